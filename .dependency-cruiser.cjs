@@ -1,0 +1,60 @@
+// The layer check: which folders may import which.
+module.exports = {
+  forbidden: [
+    {
+      name: 'lib-imports-nothing-of-ours',
+      comment: 'lib/ holds dependency-free building blocks.',
+      severity: 'error',
+      from: { path: '^src/lib/' },
+      to: { path: '^src/(?!lib/)' },
+    },
+    {
+      name: 'ports-import-only-lib-and-config',
+      comment: 'ports.ts describes the platform in terms of lib/ and config/ types only.',
+      severity: 'error',
+      from: { path: '^src/platform/ports\\.ts$' },
+      to: { path: '^src/(?!lib/|config/|platform/ports\\.ts)' },
+    },
+    {
+      name: 'only-the-composition-root-imports-web-adapters',
+      comment: 'Features reach the browser through ports; main.ts wires the web adapters in.',
+      severity: 'error',
+      from: {
+        path: '^src/',
+        pathNot: [
+          '^src/platform/web/',
+          '^src/app/main\\.ts$',
+          '^src/app/test-hooks\\.ts$',
+          '\\.test\\.tsx?$',
+        ],
+      },
+      to: { path: '^src/platform/web/' },
+    },
+    {
+      name: 'logic-does-not-import-views',
+      comment: 'Logic modules hold the rules; views depend on them, never the reverse.',
+      severity: 'error',
+      from: { path: '^src/.*\\.ts$', pathNot: ['^src/app/main\\.ts$', '\\.test\\.ts$'] },
+      to: { path: '\\.tsx$' },
+    },
+    {
+      name: 'config-is-a-leaf-feature',
+      comment: 'The configuration model depends on nothing but lib/.',
+      severity: 'error',
+      from: { path: '^src/config/' },
+      to: { path: '^src/(?!lib/|config/)' },
+    },
+    {
+      name: 'no-circular',
+      severity: 'error',
+      from: {},
+      to: { circular: true },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    exclude: { path: '^(node_modules|dist)' },
+  },
+};

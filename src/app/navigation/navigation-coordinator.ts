@@ -1,0 +1,70 @@
+// The navigation protocol every move to an activity passes through: listeners may take a
+// navigation over (an interstitial first); carrying it out logs the event, tells the
+// listeners and runs the continuation (the route push).
+
+import type { ActivityConfig } from '../../config/model';
+
+export interface NavigationListener {
+  /** True: the listener has taken the navigation over and calls `proceed` itself later. */
+  interceptNavigation(activity: ActivityConfig, proceed: () => Promise<void>): Promise<boolean>;
+  /** Told of each navigation just before its route is pushed. */
+  onNavigated(activity: ActivityConfig): void;
+}
+
+export interface EventLogger {
+  logEvent(name: string, params: Readonly<Record<string, string>>): Promise<unknown>;
+}
+
+export interface RoutePusher {
+  pushNamed(route: string): void;
+}
+
+export class NavigationCoordinator {
+  private readonly listenerList: NavigationListener[] = [];
+
+  constructor(
+    private readonly analytics: EventLogger,
+    private readonly reportError: (error: unknown) => void,
+  ) {}
+
+  get listeners(): readonly NavigationListener[] {
+    return this.listenerList;
+  }
+
+  /** Appends a listener; nothing is ever removed. */
+  addListener(listener: NavigationListener): void {
+    this.listenerList.push(listener);
+  }
+
+  /** Moves to the activity: the protocol, then a push of its route. */
+  navigateTo(navigator: RoutePusher, activity: ActivityConfig): Promise<void> {
+    return this.runProtocol(activity, () => navigator.pushNamed(activity.route));
+  }
+
+  /**
+   * Runs the protocol for an activity with a continuation. A failing listener or event ends
+   * in crash reporting and the navigation is not carried out; the returned promise never rejects.
+   */
+  async runProtocol(activity: ActivityConfig, continuation: () => void): Promise<void> {
+    // A copy, so that listeners appended while this navigation waits do not disturb it.
+    const listeners = [...this.listenerList];
+    const proceed = async (): Promise<void> => {
+      try {
+        await this.analytics.logEvent('v3-navigation', { to: activity.kind });
+        for (const listener of listeners) listener.onNavigated(activity);
+        continuation();
+      } catch (error) {
+        this.reportError(error);
+      }
+    };
+    try {
+      let takenOver = false;
+      for (const listener of listeners) {
+        if (await listener.interceptNavigation(activity, proceed)) takenOver = true;
+      }
+      if (!takenOver) await proceed();
+    } catch (error) {
+      this.reportError(error);
+    }
+  }
+}

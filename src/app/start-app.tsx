@@ -1,0 +1,44 @@
+// Wires the app together on a platform and runs the start-up sequence; main.ts passes the
+// web platform, tests pass fakes.
+
+import { render } from 'preact';
+import type { AppConfig } from '../config/model';
+import type { Platform } from '../platform/ports';
+import { Analytics } from '../analytics/analytics';
+import { NavigationCoordinator } from './navigation/navigation-coordinator';
+import { runStartup, type ErrorZone, type StartupSteps } from './startup';
+import type { AppServices } from './app-services';
+import { AppRoot } from './views/AppRoot';
+
+export interface StartOptions {
+  readonly zone: ErrorZone;
+  readonly silenceDebugPrint: () => void;
+  readonly rootElement: HTMLElement;
+  readonly steps?: StartupSteps;
+}
+
+export function startApp(platform: Platform, config: AppConfig, options: StartOptions): AppServices {
+  const reportError = (error: unknown): void => {
+    void platform.crashReporter
+      .reportError(error, error instanceof Error ? error.stack : undefined)
+      .catch(() => undefined);
+  };
+  const analytics = new Analytics(platform.analytics);
+  const coordinator = new NavigationCoordinator(analytics, reportError);
+  const services: AppServices = { config, platform, analytics, coordinator, reportError };
+  runStartup(
+    config,
+    {
+      crashReporter: platform.crashReporter,
+      firebase: platform.firebase,
+      preferences: platform.preferences,
+      debugLog: platform.debugLog,
+      zone: options.zone,
+      silenceDebugPrint: options.silenceDebugPrint,
+    },
+    coordinator,
+    () => render(<AppRoot services={services} />, options.rootElement),
+    options.steps,
+  );
+  return services;
+}

@@ -1,0 +1,48 @@
+// Lookups over the configuration: route entries, page activities, dashboard tiles, themes, ads.
+
+import type {
+  ActivityConfig,
+  AdConfig,
+  AppConfig,
+  AppTheme,
+  DashboardActivity,
+  DashboardTile,
+  RouteEntry,
+} from './model';
+
+/** The first entry of `routes` whose activity has this route. */
+export function routeEntry(config: AppConfig, route: string): RouteEntry | undefined {
+  return config.routes.find((entry) => entry.activity.route === route);
+}
+
+/** The activity a page of this entry shows: the one the route table holds for its route. */
+export function pageActivity(config: AppConfig, entry: RouteEntry): ActivityConfig {
+  return routeEntry(config, entry.activity.route)?.activity ?? entry.activity;
+}
+
+const tileCache = new WeakMap<DashboardActivity, readonly DashboardTile[]>();
+
+/** The dashboard's tiles in link order, computed on first use and kept with the dashboard. */
+export function dashboardTiles(config: AppConfig, dashboard: DashboardActivity): readonly DashboardTile[] {
+  let tiles = tileCache.get(dashboard);
+  if (!tiles) {
+    tiles = Object.freeze(
+      dashboard.children.flatMap((link) => {
+        const tile = routeEntry(config, link.route)?.tiles[dashboard.route];
+        return tile ? [tile] : [];
+      }),
+    );
+    tileCache.set(dashboard, tiles);
+  }
+  return tiles;
+}
+
+/** The activity's own theme, else the app theme. */
+export function screenTheme(config: AppConfig, activity: ActivityConfig): AppTheme {
+  return activity.theme ?? config.theme;
+}
+
+/** The ad configurations whose kind name the screen allows. */
+export function eligibleAds<A extends AdConfig>(ads: readonly A[], allowedNames: readonly string[]): A[] {
+  return ads.filter((ad) => allowedNames.includes(ad.kindName));
+}

@@ -1,0 +1,380 @@
+// One interface per platform component. Feature logic sees the platform only through these;
+// the browser adapters live in web/, fakes for tests in test/fakes/.
+
+import type { Subscribable } from '../lib/value-stream';
+import type { Unsubscribe } from '../lib/listeners';
+
+// ---------------------------------------------------------------------------------------------
+// Time, randomness, logging
+
+export interface Clock {
+  /** Milliseconds since the Unix epoch. */
+  now(): number;
+  /** Runs `fn` once after `ms`; the returned function cancels it. */
+  after(ms: number, fn: () => void): Unsubscribe;
+  /** Runs `fn` every `ms` until cancelled. */
+  every(ms: number, fn: () => void): Unsubscribe;
+}
+
+export interface Random {
+  /** A number in [0, 1). */
+  next(): number;
+}
+
+export interface DebugLog {
+  /** Writes one line to the developer log. */
+  print(line: string): void;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Diagnostics and analytics
+
+export interface CrashOptions {
+  dsn: string;
+  release: string;
+  sampleRate: number;
+}
+
+export interface CrashScope {
+  setUser(user: { id: string }): void;
+  setExtra(key: string, value: string | number): void;
+}
+
+export interface Breadcrumb {
+  readonly category: string;
+  readonly message: string;
+  readonly data?: Readonly<Record<string, string>>;
+}
+
+export interface CrashReporter {
+  /** Starts the client with the filled options, then calls `appRunner` once. */
+  startCrashReporting(configure: (options: CrashOptions) => void, appRunner: () => void): Promise<void>;
+  /** Lets the callback set the user and extras of the report scope. */
+  configureCrashScope(callback: (scope: CrashScope) => void): Promise<void>;
+  /** Sends one uncaught error with its stack trace. */
+  reportError(error: unknown, stackTrace?: string): Promise<void>;
+  /** Records a breadcrumb (navigation observer). */
+  addBreadcrumb(breadcrumb: Breadcrumb): void;
+}
+
+export type AnalyticsRecordStatus =
+  | 'recorded'
+  | 'failed'
+  | 'uniqueCountExceeded'
+  | 'paramsCountExceeded'
+  | 'logCountExceeded'
+  | 'loggingDelayed'
+  | 'analyticsDisabled'
+  | 'paramsMismatched';
+
+export interface AnalyticsClient {
+  /** Starts the session with the platform's API key. */
+  startSession(apiKey: string): Promise<void>;
+  setReportLocation(enabled: boolean): Promise<void>;
+  setIncludeBackgroundSessionsInMetrics(enabled: boolean): Promise<void>;
+  setDataSaleOptOut(optOut: boolean): Promise<void>;
+  setUserId(id: string): Promise<void>;
+  setVersionName(name: string): Promise<void>;
+  /** Logs an event with text parameters in insertion order. */
+  logEvent(name: string, params: Readonly<Record<string, string>>): Promise<AnalyticsRecordStatus>;
+}
+
+export interface FirebaseCore {
+  /** Initialises the named app ("[DEFAULT]"). */
+  initializeApp(name: string): Promise<void>;
+}
+
+export interface Preferences {
+  /** The stored boolean, or undefined when absent. */
+  getBool(key: string): Promise<boolean | undefined>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Device and environment
+
+export type OperatingSystem = 'android' | 'ios' | 'web';
+
+export interface PlatformInfo {
+  readonly os: OperatingSystem;
+  /** Android API level; undefined elsewhere. */
+  androidApiLevel(): Promise<number | undefined>;
+  /** Asks for tracking authorization (iOS) and answers the status. */
+  requestTrackingAuthorization(): Promise<string>;
+}
+
+export interface UrlLauncher {
+  /** Whether some application can open the link. */
+  canOpenLink(url: string): Promise<boolean>;
+  /** Opens the link in the platform's browser. */
+  openLink(url: string): Promise<void>;
+}
+
+export type LifecycleState = 'resumed' | 'paused';
+
+export interface Lifecycle {
+  /** Tells of each change between foreground and background. */
+  onChange(listener: (state: LifecycleState) => void): Unsubscribe;
+}
+
+export type DeviceOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
+
+export interface Orientation {
+  /** Restricts the screen to these orientations; refusals are absorbed. */
+  setAllowed(orientations: readonly DeviceOrientation[]): Promise<void>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Files and network
+
+export interface AssetBundle {
+  /** The bytes of a packaged asset; rejects when it is missing. */
+  load(path: string): Promise<Uint8Array>;
+  /** The first `length` bytes of an asset (fewer when it is shorter). */
+  loadRange?(path: string, start: number, length: number): Promise<Uint8Array>;
+  /** A URL the browser can fetch the asset from. */
+  url(path: string): string;
+}
+
+export interface TempFiles {
+  /** Writes the file completely, replacing it; answers its "file:///" URI. */
+  write(name: string, bytes: Uint8Array): Promise<string>;
+  /** The bytes of a file, or undefined when absent. */
+  read(name: string): Promise<Uint8Array | undefined>;
+  /** A URL the browser can show for a "file:///" URI of this folder. */
+  displayUrl(fileUri: string): Promise<string>;
+}
+
+export interface HttpResponse {
+  readonly status: number;
+  readonly body: string;
+}
+
+export interface Http {
+  get(url: string, headers?: Readonly<Record<string, string>>): Promise<HttpResponse>;
+}
+
+export interface Hmac {
+  /** HMAC-SHA1 of the message under the key. */
+  sha1(key: Uint8Array, message: Uint8Array): Promise<Uint8Array>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Audio: the player engine and the background-audio service
+
+export interface MediaItem {
+  /** The URI the engine opens: a network URL or "asset:///" plus an asset path. */
+  readonly id: string;
+  readonly title: string;
+  readonly album: string;
+  readonly artist?: string;
+  /** Milliseconds. */
+  readonly duration?: number;
+  readonly artUri?: string;
+  readonly playable: boolean;
+}
+
+export type EngineProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
+export type LoopMode = 'off' | 'one' | 'all';
+
+export interface EngineSource<Tag> {
+  readonly uri: string;
+  readonly tag: Tag;
+}
+
+export interface EnginePlaybackEvent {
+  readonly processingState: EngineProcessingState;
+  /** Milliseconds, at the moment of the event. */
+  readonly updatePosition: number;
+  readonly bufferedPosition: number;
+  readonly duration: number | undefined;
+  readonly currentIndex: number | undefined;
+}
+
+export interface EngineSequenceState<Tag> {
+  /** Tags of the effective sequence, in play order. */
+  readonly effectiveSequence: readonly Tag[];
+  readonly shuffleIndices: readonly number[];
+  readonly currentIndex: number | undefined;
+  readonly shuffleModeEnabled: boolean;
+  readonly loopMode: LoopMode;
+}
+
+/** An engine-level failure; `kind` says what the engine saw. */
+export interface EngineError {
+  readonly kind: 'notFound' | 'httpStatus' | 'network' | 'decode' | 'stalled' | 'unsupported' | 'unknown';
+  readonly message: string;
+  readonly index: number | undefined;
+}
+
+export interface AudioEngine<Tag = MediaItem> {
+  /** Sets the playlist; resolves when the initial source has loaded, rejects when it cannot be opened. */
+  setPlaylist(
+    sources: readonly EngineSource<Tag>[],
+    initialIndex: number,
+    initialPosition: number,
+  ): Promise<void>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  /** Milliseconds; with an index, seeks within that item. */
+  seek(position: number, index?: number): Promise<void>;
+  seekToNext(): Promise<void>;
+  seekToPrevious(): Promise<void>;
+  stop(): Promise<void>;
+  dispose(): Promise<void>;
+  setLoopMode(mode: LoopMode): Promise<void>;
+  setShuffleModeEnabled(enabled: boolean): Promise<void>;
+  /** Draws a new shuffle order. */
+  shuffle(): Promise<void>;
+  setSpeed(speed: number): Promise<void>;
+
+  readonly playing: boolean;
+  /** Milliseconds, extrapolated while playing. */
+  readonly position: number;
+  readonly bufferedPosition: number;
+  readonly duration: number | undefined;
+  readonly currentIndex: number | undefined;
+  readonly shuffleIndices: readonly number[];
+  readonly shuffleModeEnabled: boolean;
+  readonly loopMode: LoopMode;
+  readonly processingState: EngineProcessingState;
+  readonly speed: number;
+  readonly hasNext: boolean;
+  readonly hasPrevious: boolean;
+
+  /** Playback events; engine errors (EngineError) arrive on its error channel. */
+  readonly playbackEventStream: Subscribable<EnginePlaybackEvent>;
+  readonly currentIndexStream: Subscribable<number | undefined>;
+  readonly sequenceStateStream: Subscribable<EngineSequenceState<Tag> | undefined>;
+  readonly playingStream: Subscribable<boolean>;
+  /** At least every 200 ms while playing, and once at the end. */
+  readonly positionStream: Subscribable<number>;
+  readonly durationStream: Subscribable<number | undefined>;
+}
+
+export type AudioEngineFactory = () => AudioEngine;
+
+export type ServiceProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed' | 'error';
+export type RepeatMode = 'none' | 'one' | 'all' | 'group';
+export type ShuffleMode = 'none' | 'all';
+export type MediaAction =
+  | 'play'
+  | 'pause'
+  | 'stop'
+  | 'seek'
+  | 'skipToNext'
+  | 'skipToPrevious'
+  | 'skipToQueueItem'
+  | 'fastForward'
+  | 'rewind'
+  | 'setSpeed'
+  | 'setRepeatMode'
+  | 'setShuffleMode';
+
+export interface MediaControl {
+  readonly androidIcon: string;
+  readonly label: string;
+  readonly action: MediaAction;
+}
+
+export interface PlaybackState {
+  readonly controls: readonly MediaControl[];
+  readonly systemActions: readonly MediaAction[];
+  readonly androidCompactActionIndices: readonly number[];
+  readonly processingState: ServiceProcessingState;
+  readonly playing: boolean;
+  /** Milliseconds at `updateTime`. */
+  readonly updatePosition: number;
+  readonly bufferedPosition: number;
+  readonly speed: number;
+  /** Epoch milliseconds. */
+  readonly updateTime: number;
+  readonly repeatMode: RepeatMode;
+  readonly shuffleMode: ShuffleMode;
+  readonly queueIndex: number | undefined;
+}
+
+/** What the background-audio service needs of the app's handler. */
+export interface BackgroundAudioHandler {
+  readonly playbackState: Subscribable<PlaybackState> & { readonly value: PlaybackState | undefined };
+  readonly queue: Subscribable<readonly MediaItem[]> & { readonly value: readonly MediaItem[] | undefined };
+  readonly mediaItem: Subscribable<MediaItem | undefined> & { readonly value: MediaItem | undefined };
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  stop(): Promise<void>;
+  seek(position: number): Promise<void>;
+  skipToNext(): Promise<void>;
+  skipToPrevious(): Promise<void>;
+  skipToQueueItem(index: number): Promise<void>;
+  fastForward(): Promise<void>;
+  rewind(): Promise<void>;
+  setSpeed(speed: number): Promise<void>;
+  setRepeatMode(mode: RepeatMode): Promise<void>;
+  setShuffleMode(mode: ShuffleMode): Promise<void>;
+  customAction(name: string, extras?: Readonly<Record<string, unknown>>): Promise<unknown>;
+  /** Media-button click: play/pause toggle, next or previous. */
+  click(button: 'media' | 'next' | 'previous'): Promise<void>;
+  /** The notification was swiped away. */
+  onNotificationDeleted(): Promise<void>;
+}
+
+export interface AudioServiceConfig {
+  readonly androidResumeOnClick: boolean;
+  readonly androidNotificationChannelId: string;
+  readonly androidNotificationChannelName: string;
+  readonly androidNotificationChannelDescription: string | undefined;
+  readonly notificationColor: string | undefined;
+  readonly artDownscaleSize: number | undefined;
+  readonly androidNotificationIcon: string;
+  readonly androidShowNotificationBadge: boolean;
+  readonly androidNotificationClickStartsActivity: boolean;
+  readonly androidNotificationOngoing: boolean;
+  readonly androidStopForegroundOnPause: boolean;
+  readonly fastForwardInterval: number;
+  readonly rewindInterval: number;
+  readonly preloadArtwork: boolean;
+}
+
+export interface AudioService {
+  /** Initialises the service; calls `builder` once and answers the handler it made, or fails. */
+  init<H extends BackgroundAudioHandler>(builder: () => H, config: AudioServiceConfig): Promise<H>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Ringtones and storage
+
+export interface MethodChannel {
+  invokeMethod(method: string, args?: Readonly<Record<string, unknown>>): Promise<unknown>;
+}
+
+export interface Permissions {
+  /** Requests the storage permission; answers whether it is granted. */
+  requestStorage(): Promise<boolean>;
+}
+
+export interface ExternalStorage {
+  /** Writes into a public directory ("ringtones", "notifications", "alarms"); answers the path. */
+  write(directory: string, name: string, bytes: Uint8Array): Promise<string>;
+}
+
+// ---------------------------------------------------------------------------------------------
+
+/** The platform as one record, handed to `startApp`. Members not yet used may be absent. */
+export interface Platform {
+  readonly clock: Clock;
+  readonly random?: Random;
+  readonly debugLog: DebugLog;
+  readonly crashReporter: CrashReporter;
+  readonly analytics?: AnalyticsClient;
+  readonly firebase: FirebaseCore;
+  readonly preferences: Preferences;
+  readonly platformInfo?: PlatformInfo;
+  readonly urlLauncher: UrlLauncher;
+  readonly lifecycle?: Lifecycle;
+  readonly orientation?: Orientation;
+  readonly assets?: AssetBundle;
+  readonly tempFiles?: TempFiles;
+  readonly http?: Http;
+  readonly hmac?: Hmac;
+  readonly audioService?: AudioService;
+  readonly createAudioEngine?: AudioEngineFactory;
+}

@@ -1,0 +1,19 @@
+// Build of one app from one catalogue. The catalogue and output folder come from the build
+// tool (tools/build.ts) through the environment.
+
+import { defineConfig } from 'vite';
+import preact from '@preact/preset-vite';
+import { cataloguePlugin } from './tools/catalogue/vite-plugin';
+
+export default defineConfig({
+  plugins: [
+    preact(),
+    cataloguePlugin({ cataloguePath: process.env.APP_CATALOGUE ?? 'catalogues/demo/catalogue.json' }),
+  ],
+  build: {
+    outDir: process.env.APP_OUT_DIR ?? 'dist',
+    emptyOutDir: true,
+    target: 'es2022',
+  },
+  worker: { format: 'es' },
+});
