@@ -9,6 +9,7 @@ import { NavigationCoordinator } from './navigation/navigation-coordinator';
 import { runStartup, type ErrorZone, type StartupSteps } from './startup';
 import type { AppServices } from './app-services';
 import { AppRoot } from './views/AppRoot';
+import { ActivePlaylistHolder } from '../audio/active-playlist-holder';
 
 export interface StartOptions {
   readonly zone: ErrorZone;
@@ -25,7 +26,15 @@ export function startApp(platform: Platform, config: AppConfig, options: StartOp
   };
   const analytics = new Analytics(platform.analytics);
   const coordinator = new NavigationCoordinator(analytics, reportError);
-  const services: AppServices = { config, platform, analytics, coordinator, reportError };
+  const activePlaylistHolder = new ActivePlaylistHolder(platform.orientation);
+  const services: AppServices = {
+    config,
+    platform,
+    analytics,
+    coordinator,
+    activePlaylistHolder,
+    reportError,
+  };
   runStartup(
     config,
     {
