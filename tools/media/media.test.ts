@@ -1,0 +1,123 @@
+// Tests of the demo audio: the synthesised MP3s, the range parser and the catalogue's media routes.
+
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { collectMediaRoutes } from './catalogue-media';
+import { parseRange } from './http-range';
+import { MediaCache } from './media-cache';
+import { readMp3Frames } from './mp3-frames';
+import { SAMPLE_RATE, secondsFromPath, synthesizeMp3 } from './synth';
+import fixture from './fixtures/catalogue.json';
+
+describe('synthesizeMp3', () => {
+  const short = synthesizeMp3('media/01/01-short-3s.mp3');
+
+  it('is a bare MPEG stream that starts on a frame header and is made of whole frames', () => {
+    expect([...short.subarray(0, 3)]).not.toEqual([...Buffer.from('ID3')]);
+    expect(short[0]).toBe(0xff);
+    expect((short[1] ?? 0) & 0xe0).toBe(0xe0);
+    const summary = readMp3Frames(short);
+    expect(summary).toMatchObject({ sampleRate: SAMPLE_RATE, channels: 1, frameBytes: short.length });
+  });
+
+  it.each([
+    ['media/01/01-short-3s.mp3', 3],
+    ['media/02/07-a-longer-title.mp3', 30],
+  ])('%s lasts about %i s', (path, seconds) => {
+    const { seconds: measured } = readMp3Frames(synthesizeMp3(path));
+    // The encoder adds under a tenth of a second of delay and padding.
+    expect(measured).toBeGreaterThanOrEqual(seconds);
+    expect(measured).toBeLessThan(seconds + 0.15);
+  });
+
+  it('gives the same bytes for the same path, and other bytes for another path of the same length', () => {
+    expect(Buffer.from(synthesizeMp3('media/01/01-short-3s.mp3')).equals(short)).toBe(true);
+    const other = synthesizeMp3('media/01/02-short-3s.mp3');
+    expect(other.length).toBe(short.length);
+    expect(Buffer.from(other).equals(short)).toBe(false);
+  });
+
+  it('is not silent', () => {
+    // Silent frames of a CBR encoder compress to near-identical bytes; music does not.
+    const distinct = new Set(short.subarray(1000, 9000));
+    expect(distinct.size).toBeGreaterThan(200);
+  });
+});
+
+describe('secondsFromPath', () => {
+  it.each([
+    ['01-intro-3s.mp3', 3],
+    ['01-intro-120S.MP3', 120],
+    ['01-intro.mp3', 30],
+    ['01-intro-0s.mp3', 30],
+    ['01-intro-99999s.mp3', 30],
+    ['01-3s-intro.mp3', 30],
+  ])('%s -> %i', (path, seconds) => expect(secondsFromPath(path)).toBe(seconds));
+});
+
+describe('parseRange', () => {
+  it.each([
+    [undefined, { kind: 'full' }],
+    ['bytes=0-99', { kind: 'partial', start: 0, end: 99 }],
+    ['bytes=100-', { kind: 'partial', start: 100, end: 999 }],
+    ['bytes=990-5000', { kind: 'partial', start: 990, end: 999 }],
+    ['bytes=-10', { kind: 'partial', start: 990, end: 999 }],
+    ['bytes=-5000', { kind: 'partial', start: 0, end: 999 }],
+    ['bytes=999-999', { kind: 'partial', start: 999, end: 999 }],
+    ['bytes=1000-', { kind: 'unsatisfiable' }],
+    ['bytes=1000-2000', { kind: 'unsatisfiable' }],
+    ['bytes=-0', { kind: 'unsatisfiable' }],
+    ['bytes=50-10', { kind: 'full' }],
+    ['bytes=0-1,5-9', { kind: 'full' }],
+    ['items=0-1', { kind: 'full' }],
+    ['bytes=', { kind: 'full' }],
+  ])('%s of 1000 bytes', (header, answer) => expect(parseRange(header, 1000)).toEqual(answer));
+});
+
+describe('collectMediaRoutes', () => {
+  const routes = collectMediaRoutes(fixture);
+
+  it('answers relative locations with and without the repeated media folder, on one track', () => {
+    expect(routes.get('/media/01/01-opening-3s.mp3')).toBe('01/01-opening-3s.mp3');
+    expect(routes.get('/media/media/01/01-opening-3s.mp3')).toBe('01/01-opening-3s.mp3');
+  });
+
+  it('trims and decodes locations, and finds tracks nested anywhere', () => {
+    expect(routes.get('/media/01/02-two words-2s.mp3')).toBe('01/02-two words-2s.mp3');
+    expect(routes.get('/media/02/01-nested-2s.mp3')).toBe('02/01-nested-2s.mp3');
+  });
+
+  it('takes absolute URLs only on loopback, and no packaged tracks', () => {
+    expect(routes.get('/media/abs/01-absolute-2s.mp3')).toBe('abs/01-absolute-2s.mp3');
+    expect(
+      [...routes.keys()].filter((path) => path.includes('elsewhere') || path.includes('packaged')),
+    ).toEqual([]);
+  });
+
+  it('ignores locations that leave the media folder', () => {
+    const escaped = collectMediaRoutes({ tracks: [{ sourceType: 'network', location: '../../etc/passwd' }] });
+    expect(escaped.size).toBe(0);
+  });
+});
+
+describe('MediaCache', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'media-cache-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('synthesises once per key and length, and a second cache reads the first one’s file', async () => {
+    const first = new MediaCache(dir);
+    const [a, b] = await Promise.all([first.get('x/01-a.mp3', 2), first.get('x/01-a.mp3', 2)]);
+    expect(b).toBe(a);
+    expect(readdirSync(dir).filter((file) => file.endsWith('.mp3'))).toHaveLength(1);
+    // Mark the file, so that reading it is told apart from synthesising again.
+    const [file = ''] = readdirSync(dir);
+    writeFileSync(join(dir, file), 'marked');
+    const again = await new MediaCache(dir).get('x/01-a.mp3', 2);
+    expect(Buffer.from(again).toString()).toBe('marked');
+    const longer = await first.get('x/01-a.mp3', 3);
+    expect(longer.length).toBeGreaterThan(a.length);
+    expect(readdirSync(dir).filter((file) => file.endsWith('.mp3'))).toHaveLength(2);
+  });
+});
