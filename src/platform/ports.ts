@@ -109,6 +109,20 @@ export interface UrlLauncher {
   openLink(url: string): Promise<void>;
 }
 
+/** The browser's session history as the navigator's mirror: one entry per route above the first. */
+export interface NavigationHistory {
+  /** The depth recorded in the current entry when the app starts; 0 when it holds none. */
+  readonly startDepth: number;
+  /** Adds an entry recording `depth` after the current one, keeping the address. */
+  push(depth: number): void;
+  /** Records `depth` in the current entry. */
+  replace(depth: number): void;
+  /** Moves `delta` entries through the history (negative is back); the move is told later. */
+  go(delta: number): void;
+  /** Tells of each move to another entry, with the depth that entry records (0 when none). */
+  onMove(listener: (depth: number) => void): Unsubscribe;
+}
+
 export type LifecycleState = 'resumed' | 'paused';
 
 export interface Lifecycle {
@@ -369,6 +383,8 @@ export interface Platform {
   readonly preferences: Preferences;
   readonly platformInfo?: PlatformInfo;
   readonly urlLauncher: UrlLauncher;
+  /** The session history the navigator mirrors its page stack into; in memory when absent. */
+  readonly history?: NavigationHistory;
   readonly lifecycle?: Lifecycle;
   readonly orientation?: Orientation;
   readonly assets?: AssetBundle;

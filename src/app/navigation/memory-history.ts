@@ -1,0 +1,58 @@
+// A session history kept in memory, for platforms without one and for tests: entries record
+// depths, and moves happen on a later microtask as a browser's happen on a later task.
+
+import type { Unsubscribe } from '../../lib/listeners';
+import type { NavigationHistory } from '../../platform/ports';
+
+export class MemoryHistory implements NavigationHistory {
+  /** The depth each entry records, oldest first. */
+  readonly entries: number[];
+  index: number;
+  private readonly listeners = new Set<(depth: number) => void>();
+
+  constructor(entries: readonly number[] = [0], index = entries.length - 1) {
+    this.entries = [...entries];
+    this.index = index;
+  }
+
+  get startDepth(): number {
+    return this.entries[this.index] ?? 0;
+  }
+
+  push(depth: number): void {
+    this.entries.splice(this.index + 1, Infinity, depth);
+    this.index++;
+  }
+
+  replace(depth: number): void {
+    this.entries[this.index] = depth;
+  }
+
+  /** Like a browser, traverses later: a push written before the move lands is lost to it. */
+  go(delta: number): void {
+    queueMicrotask(() => {
+      const target = Math.min(Math.max(this.index + delta, 0), this.entries.length - 1);
+      if (target === this.index) return;
+      this.index = target;
+      const depth = this.entries[target] ?? 0;
+      for (const listener of [...this.listeners]) listener(depth);
+    });
+  }
+
+  /** The browser's back button. */
+  back(): void {
+    this.go(-1);
+  }
+
+  /** The browser's forward button. */
+  forward(): void {
+    this.go(1);
+  }
+
+  onMove(listener: (depth: number) => void): Unsubscribe {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+}
