@@ -1,0 +1,22 @@
+// The seam through which a controller shows the current track's artwork: the loader pushes
+// artwork to the handler and writes the artwork fields of the screen's state.
+
+import type { Unsubscribe } from '../lib/listeners';
+import type { AudioPlayerState } from './audio-player-state';
+import type { PlaylistAudioHandler } from './playlist-audio-handler';
+
+/** What a loader may read and change of the screen's state. */
+export interface ArtworkHost {
+  readonly state: AudioPlayerState;
+  update(patch: Partial<AudioPlayerState>): void;
+}
+
+export interface ArtworkLoader {
+  /** Pushes the default artwork, then follows the handler's current item; answers how to stop following. */
+  start(handler: PlaylistAudioHandler, host: ArtworkHost): Promise<Unsubscribe>;
+}
+
+/** Shows no artwork: the stand-in until artwork loading is wired in. */
+export const noArtworkLoader: ArtworkLoader = Object.freeze({
+  start: () => Promise.resolve(() => undefined),
+});

@@ -1,0 +1,372 @@
+// The one background audio handler: loads one activity's playlist into the player engine,
+// publishes queue, current item and playback state to the background-audio service and carries
+// out the service's commands and the app's custom actions.
+
+import { ValueStream } from '../lib/value-stream';
+import type { Unsubscribe } from '../lib/listeners';
+import type {
+  AudioEngine,
+  AudioEngineFactory,
+  AudioServiceConfig,
+  BackgroundAudioHandler,
+  Clock,
+  EngineProcessingState,
+  EngineSequenceState,
+  LoopMode,
+  MediaControl,
+  MediaItem,
+  PlaybackState,
+  RepeatMode,
+  ServiceProcessingState,
+  ShuffleMode,
+} from '../platform/ports';
+import type { PlayerError } from './audio-player-state';
+
+/** The part of the app-wide holder the handler needs: it marks the playlist "stopped". */
+export interface ActiveRouteSink {
+  setActiveRoute(route: string | undefined): void;
+}
+
+export interface HandlerPorts {
+  readonly createEngine: AudioEngineFactory;
+  readonly clock: Clock;
+}
+
+export const playerErrorBuildingPlaylist: PlayerError = Object.freeze({
+  title: 'Player Error',
+  message: 'An error has occurred while trying to set Audios Source...',
+});
+
+export const trackError: PlayerError = Object.freeze({
+  title: 'Track Error',
+  message: 'An error has occurred while trying to play audio tack',
+});
+
+/** Attempts with a start index of 0, 1, … after the requested index could not be opened. */
+const maxRetryIndex = 5;
+const seekStepMs = 10_000;
+
+export function audioServiceConfigFor(appId: string): AudioServiceConfig {
+  return Object.freeze({
+    androidResumeOnClick: true,
+    androidNotificationChannelId: appId,
+    androidNotificationChannelName: 'Audio Service Demo',
+    androidNotificationChannelDescription: undefined,
+    notificationColor: undefined,
+    artDownscaleSize: undefined,
+    androidNotificationIcon: 'mipmap/ic_launcher',
+    androidShowNotificationBadge: false,
+    androidNotificationClickStartsActivity: true,
+    androidNotificationOngoing: true,
+    androidStopForegroundOnPause: true,
+    fastForwardInterval: seekStepMs,
+    rewindInterval: seekStepMs,
+    preloadArtwork: false,
+  });
+}
+
+const controls = {
+  previous: { androidIcon: 'drawable/skip_previous', label: 'Previous', action: 'skipToPrevious' },
+  play: { androidIcon: 'drawable/play_arrow', label: 'Play', action: 'play' },
+  pause: { androidIcon: 'drawable/pause', label: 'Pause', action: 'pause' },
+  stop: { androidIcon: 'drawable/stop', label: 'Stop', action: 'stop' },
+  next: { androidIcon: 'drawable/skip_next', label: 'Next', action: 'skipToNext' },
+} as const satisfies Record<string, MediaControl>;
+
+const processingStates: Readonly<Record<EngineProcessingState, ServiceProcessingState>> = {
+  idle: 'idle',
+  loading: 'loading',
+  buffering: 'buffering',
+  ready: 'ready',
+  completed: 'completed',
+};
+
+const repeatModes: Readonly<Record<LoopMode, RepeatMode>> = { off: 'none', one: 'one', all: 'all' };
+
+export const initialPlaybackState: PlaybackState = Object.freeze({
+  controls: [],
+  systemActions: [],
+  androidCompactActionIndices: [],
+  processingState: 'idle',
+  playing: false,
+  updatePosition: 0,
+  bufferedPosition: 0,
+  speed: 1.0,
+  updateTime: 0,
+  repeatMode: 'none',
+  shuffleMode: 'none',
+  queueIndex: undefined,
+});
+
+export class PlaylistAudioHandler implements BackgroundAudioHandler {
+  readonly engine: AudioEngine;
+  readonly playbackState: ValueStream<PlaybackState>;
+  readonly queue = new ValueStream<readonly MediaItem[]>([]);
+  readonly mediaItem = new ValueStream<MediaItem | undefined>(undefined);
+  /** Player errors to show; keeps the latest for new listeners. */
+  readonly errors = new ValueStream<PlayerError>();
+  /** Settles when the start-up sequence has run (whatever its outcome). */
+  readonly started: Promise<void>;
+
+  private trackErrorArmed = true;
+  /**
+   * The queue items by engine source index, with the durations and artwork set since. The
+   * engine's tags stay the original items, so the published queue is built from these copies:
+   * otherwise a later sequence change would bring back items without their duration.
+   */
+  private items: MediaItem[];
+  private subscriptions: Unsubscribe[] = [];
+  private disposed = false;
+
+  constructor(
+    private readonly holder: ActiveRouteSink,
+    private readonly initialIndex: number,
+    private readonly initialQueue: readonly MediaItem[],
+    private readonly ports: HandlerPorts,
+  ) {
+    this.engine = ports.createEngine();
+    this.items = [...initialQueue];
+    this.playbackState = new ValueStream<PlaybackState>(initialPlaybackState);
+    this.started = this.startUp();
+  }
+
+  /** Position in the published queue of the engine's current item, or undefined. */
+  get currentQueueIndex(): number | undefined {
+    const index = this.engine.currentIndex;
+    if (index === undefined) return undefined;
+    if (!this.engine.shuffleModeEnabled) return index;
+    const position = this.engine.shuffleIndices.indexOf(index);
+    return position < 0 ? undefined : position;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Start-up
+
+  private async startUp(): Promise<void> {
+    this.queue.add(this.initialQueue);
+    let sources: { uri: string; tag: MediaItem }[] | undefined;
+    try {
+      sources = this.initialQueue.map((item) => ({ uri: new URL(item.id).href, tag: item }));
+    } catch {
+      this.errors.add(playerErrorBuildingPlaylist);
+    }
+    if (sources) await this.setPlaylist(sources);
+    if (this.disposed) return;
+    this.subscriptions.push(
+      this.engine.playbackEventStream.subscribe((event) => {
+        this.publishState({ queueIndex: event.currentIndex, bufferedPosition: event.bufferedPosition });
+      }),
+      this.engine.currentIndexStream.subscribe((index) => {
+        if (index === undefined) return;
+        const item = this.items[index];
+        if (item) this.mediaItem.add(item);
+      }),
+      this.engine.sequenceStateStream.subscribe((sequence) => {
+        if (sequence && sequence.effectiveSequence.length > 0) this.queue.add(this.playOrder(sequence));
+      }),
+      this.engine.playbackEventStream.subscribe(
+        () => undefined,
+        () => {
+          if (!this.trackErrorArmed) return;
+          this.trackErrorArmed = false;
+          this.errors.add(trackError);
+        },
+      ),
+    );
+  }
+
+  private async setPlaylist(sources: readonly { uri: string; tag: MediaItem }[]): Promise<void> {
+    try {
+      await this.engine.setPlaylist(sources, this.initialIndex, 0);
+      return;
+    } catch {
+      // Retried from the first item upwards, without a message.
+    }
+    for (let i = 0; i < sources.length && i <= maxRetryIndex; i++) {
+      try {
+        await this.engine.setPlaylist(sources, i, 0);
+        return;
+      } catch {
+        // Next start index.
+      }
+    }
+  }
+
+  private playOrder(sequence: EngineSequenceState<MediaItem>): MediaItem[] {
+    const order = sequence.shuffleModeEnabled
+      ? sequence.shuffleIndices
+      : sequence.effectiveSequence.map((_, i) => i);
+    return order.map((sourceIndex, k) => this.items[sourceIndex] ?? sequence.effectiveSequence[k]!);
+  }
+
+  private publishState(patch: Pick<PlaybackState, 'queueIndex' | 'bufferedPosition'>): void {
+    const engine = this.engine;
+    const current = this.playbackState.value ?? initialPlaybackState;
+    this.playbackState.add({
+      ...current,
+      controls: [
+        controls.previous,
+        engine.playing ? controls.pause : controls.play,
+        controls.stop,
+        controls.next,
+      ],
+      systemActions: ['seek'],
+      androidCompactActionIndices: [0, 1, 3],
+      processingState: processingStates[engine.processingState],
+      repeatMode: repeatModes[engine.loopMode],
+      shuffleMode: engine.shuffleModeEnabled ? 'all' : 'none',
+      playing: engine.playing,
+      updatePosition: engine.position,
+      bufferedPosition: patch.bufferedPosition,
+      speed: engine.speed,
+      queueIndex: patch.queueIndex,
+      updateTime: this.ports.clock.now(),
+    });
+  }
+
+  private publishIdle(): void {
+    const current = this.playbackState.value ?? initialPlaybackState;
+    this.playbackState.add({ ...current, processingState: 'idle', updateTime: this.ports.clock.now() });
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Commands of the background-audio service
+
+  play(): Promise<void> {
+    return this.engine.play();
+  }
+
+  pause(): Promise<void> {
+    return this.engine.pause();
+  }
+
+  seek(position: number): Promise<void> {
+    return this.engine.seek(position);
+  }
+
+  async skipToNext(): Promise<void> {
+    if (this.engine.hasNext) await this.engine.seekToNext();
+  }
+
+  async skipToPrevious(): Promise<void> {
+    if (this.engine.hasPrevious) await this.engine.seekToPrevious();
+  }
+
+  async skipToQueueItem(index: number): Promise<void> {
+    const length = this.queue.value?.length ?? 0;
+    if (!Number.isInteger(index) || index < 0 || index >= length) return;
+    // The published queue is in play order; the engine seeks by source index.
+    const sourceIndex = this.engine.shuffleModeEnabled ? this.engine.shuffleIndices[index] : index;
+    if (sourceIndex !== undefined) await this.engine.seek(0, sourceIndex);
+  }
+
+  fastForward(): Promise<void> {
+    return this.seekBy(seekStepMs);
+  }
+
+  rewind(): Promise<void> {
+    return this.seekBy(-seekStepMs);
+  }
+
+  private async seekBy(delta: number): Promise<void> {
+    const duration = this.engine.duration;
+    if (duration === undefined) return;
+    await this.engine.seek(Math.min(Math.max(this.engine.position + delta, 0), duration));
+  }
+
+  setSpeed(speed: number): Promise<void> {
+    return this.engine.setSpeed(speed);
+  }
+
+  setRepeatMode(mode: RepeatMode): Promise<void> {
+    return this.engine.setLoopMode(mode === 'none' ? 'off' : mode === 'one' ? 'one' : 'all');
+  }
+
+  async setShuffleMode(mode: ShuffleMode): Promise<void> {
+    if (mode === 'none') {
+      await this.engine.setShuffleModeEnabled(false);
+      return;
+    }
+    await this.engine.shuffle();
+    await this.engine.setShuffleModeEnabled(true);
+  }
+
+  async click(button: 'media' | 'next' | 'previous'): Promise<void> {
+    if (button === 'next') return this.skipToNext();
+    if (button === 'previous') return this.skipToPrevious();
+    return this.engine.playing ? this.pause() : this.play();
+  }
+
+  onNotificationDeleted(): Promise<void> {
+    return this.stop();
+  }
+
+  async stop(): Promise<void> {
+    this.holder.setActiveRoute('stopped');
+    if (this.engine.playing) await this.engine.pause();
+    await this.engine.seek(0);
+    await this.engine.stop();
+    this.publishIdle();
+  }
+
+  async customAction(name: string, extras: Readonly<Record<string, unknown>> = {}): Promise<unknown> {
+    switch (name) {
+      case 'dispose':
+        await this.dispose();
+        break;
+      case 'loadBackgroundImage': {
+        const path = extras['path'];
+        if (typeof path !== 'string') break;
+        let artUri: string;
+        try {
+          artUri = new URL(path).href;
+        } catch {
+          break;
+        }
+        this.replaceCurrentItem((item) => ({ ...item, artUri }));
+        break;
+      }
+      case 'updateTrackDuration': {
+        const duration = parseInteger(extras['duration']);
+        if (duration !== undefined) this.replaceCurrentItem((item) => ({ ...item, duration }));
+        break;
+      }
+      case 'handleError':
+        // The controller tells the handler of every error it shows; nothing to do here.
+        break;
+      default:
+        break;
+    }
+    return undefined;
+  }
+
+  private replaceCurrentItem(change: (item: MediaItem) => MediaItem): void {
+    const index = this.engine.currentIndex;
+    const queue = this.queue.value ?? [];
+    if (index === undefined || queue.length === 0) return;
+    const item = this.items[index];
+    if (!item) return;
+    const copy = change(item);
+    this.items[index] = copy;
+    const order = this.engine.shuffleModeEnabled ? this.engine.shuffleIndices : this.items.map((_, i) => i);
+    this.queue.add(order.map((sourceIndex) => this.items[sourceIndex]).filter((q) => q !== undefined));
+    this.mediaItem.add(copy);
+  }
+
+  private async dispose(): Promise<void> {
+    this.disposed = true;
+    await this.engine.dispose();
+    for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
+    this.publishIdle();
+  }
+}
+
+/** An integer, or the text of one; anything else is undefined. */
+function parseInteger(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
+  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) {
+    const parsed = Number.parseInt(value, 10);
+    return Number.isSafeInteger(parsed) ? parsed : undefined;
+  }
+  return undefined;
+}

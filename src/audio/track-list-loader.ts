@@ -1,0 +1,45 @@
+// Turns an audio activity's configured tracks into media items for the background service.
+
+import { AudioSourceType } from '../config/enums';
+import type { AudioContent } from '../config/model';
+import type { MediaItem } from '../platform/ports';
+
+/** A track entry of a kind the loader cannot play; fails the whole list. */
+export class TrackFormatError extends Error {
+  override readonly name = 'TrackFormatError';
+}
+
+/** The network client answered with a failure while fetching a track list. */
+export class TrackListFetchError extends Error {
+  override readonly name = 'TrackListFetchError';
+}
+
+/** No connection could be made while fetching a track list. */
+export class TrackListSocketError extends Error {
+  override readonly name = 'TrackListSocketError';
+}
+
+export class TrackListLoader {
+  constructor(private readonly content: AudioContent) {}
+
+  /** The media items of the tracks, in configuration order; nothing is downloaded. */
+  load(): Promise<MediaItem[]> {
+    try {
+      return Promise.resolve(this.content.tracks.map(toMediaItem));
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+  }
+}
+
+function toMediaItem(track: AudioContent['tracks'][number]): MediaItem {
+  const location = track.location.trim();
+  let id: string;
+  if (track.sourceType === AudioSourceType.assets) id = `asset:///${location}`;
+  else if (track.sourceType === AudioSourceType.network) id = location;
+  else throw new TrackFormatError('Wrong audio type');
+  // The fallback title comes from the untrimmed location on purpose: it is what the entry says.
+  const title = track.info.title ?? track.location.slice(track.location.lastIndexOf('/') + 1);
+  const item: MediaItem = { id, title, album: '', playable: true };
+  return track.info.artist === undefined ? item : { ...item, artist: track.info.artist };
+}
