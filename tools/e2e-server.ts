@@ -1,0 +1,151 @@
+// Builds the demo and the end-to-end test catalogues with test hooks, then serves them on loopback.
+
+import { spawn } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
+import { basename, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { startDemoServer } from './demo-server';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const demoCatalogue = join(root, 'catalogues/demo/catalogue.json');
+const testCatalogues = join(root, 'test/e2e/catalogues');
+const outRoot = join(root, 'dist-e2e');
+const thisFile = fileURLToPath(import.meta.url);
+
+export interface E2eApp {
+  readonly name: string;
+  readonly cataloguePath: string;
+  readonly outDir: string;
+  /** URL path the app is served at. */
+  readonly mount: string;
+}
+
+/** The demo at "/", then every test catalogue at "/apps/<name>/". */
+export function listE2eApps(): E2eApp[] {
+  const apps: E2eApp[] = [
+    { name: 'demo', cataloguePath: demoCatalogue, outDir: join(outRoot, 'demo'), mount: '/' },
+  ];
+  const files = existsSync(testCatalogues)
+    ? readdirSync(testCatalogues)
+        .filter((file) => file.endsWith('.json'))
+        .sort()
+    : [];
+  for (const file of files) {
+    const name = basename(file, '.json');
+    if (name === 'demo') throw new Error('test/e2e/catalogues/demo.json would overwrite the demo build');
+    apps.push({
+      name,
+      cataloguePath: join(testCatalogues, file),
+      outDir: join(outRoot, name),
+      mount: `/apps/${name}/`,
+    });
+  }
+  return apps;
+}
+
+interface BuildResult {
+  readonly app: E2eApp;
+  readonly ok: boolean;
+  readonly output: string;
+}
+
+// Each build runs in its own process: the compiler hands Vite its settings per process, and
+// separate processes let the builds use separate cores.
+function buildInChild(app: E2eApp, mediaBaseUrl: string): Promise<BuildResult> {
+  return new Promise((done) => {
+    const child = spawn(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        thisFile,
+        '--build-one',
+        app.cataloguePath,
+        '--out',
+        app.outDir,
+        '--media',
+        mediaBaseUrl,
+      ],
+      { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('error', (error) => done({ app, ok: false, output: `${output}${error.message}\n` }));
+    child.on('close', (code) => done({ app, ok: code === 0, output }));
+  });
+}
+
+async function buildOne(cataloguePath: string, outDir: string, mediaBaseUrl: string): Promise<boolean> {
+  const { buildApp } = await import('./build-app');
+  const result = await buildApp({ cataloguePath, outDir, mediaBaseUrl, testHooks: true, quiet: true });
+  if (result.ok) return true;
+  for (const problem of result.problems) console.error(problem);
+  return false;
+}
+
+/** Builds the apps that need it, a few at a time; prints each failure's problems. */
+export async function buildE2eApps(apps: readonly E2eApp[], port: number): Promise<boolean> {
+  const mediaBaseUrl = `http://127.0.0.1:${port}/media/`;
+  const skip = process.env.E2E_SKIP_BUILD === '1';
+  const queue = apps.filter((app) => !(skip && existsSync(join(app.outDir, 'index.html'))));
+  if (queue.length < apps.length) console.log(`Reusing ${apps.length - queue.length} existing e2e build(s)`);
+  const workers = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2), queue.length));
+  const results: BuildResult[] = [];
+  const started = Date.now();
+  await Promise.all(
+    Array.from({ length: workers }, async () => {
+      for (let app = queue.shift(); app; app = queue.shift()) {
+        const result = await buildInChild(app, mediaBaseUrl);
+        results.push(result);
+        console.log(`${result.ok ? 'Built' : 'FAILED to build'} ${app.name} -> ${app.outDir}`);
+        if (!result.ok)
+          process.stderr.write(result.output.trimEnd().replace(/^/gm, `  [${app.name}] `) + '\n');
+      }
+    }),
+  );
+  if (results.length > 0) console.log(`e2e builds took ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  return results.every((result) => result.ok);
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      port: { type: 'string', default: process.env.E2E_PORT ?? '4317' },
+      'build-only': { type: 'boolean', default: false },
+      'build-one': { type: 'string' },
+      out: { type: 'string' },
+      media: { type: 'string' },
+    },
+  });
+  const single = values['build-one'];
+  if (single !== undefined) {
+    if (!values.out || !values.media) throw new Error('--build-one needs --out and --media');
+    process.exit((await buildOne(resolve(single), resolve(values.out), values.media)) ? 0 : 1);
+  }
+
+  const port = Number(values.port);
+  const apps = listE2eApps();
+  if (!(await buildE2eApps(apps, port))) process.exit(1);
+  if (values['build-only']) return;
+
+  const server = await startDemoServer({
+    port,
+    host: '127.0.0.1',
+    apps: apps.map((app) => ({ mount: app.mount, dir: app.outDir })),
+    cataloguePaths: apps.map((app) => app.cataloguePath),
+  });
+  console.log(`e2e server at ${server.url} serving ${apps.map((app) => app.mount).join(' ')}`);
+  const stop = () => void server.close().then(() => process.exit(0));
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === thisFile) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}
