@@ -22,25 +22,31 @@ export interface E2eApp {
   readonly mount: string;
 }
 
-/** The demo at "/", then every test catalogue at "/apps/<name>/". */
+/**
+ * The demo at "/", then every test catalogue at "/apps/<name>/": a file `<name>.json` (its assets in
+ * the shared `assets/` beside it) or a folder `<name>/catalogue.json` with assets of its own.
+ */
 export function listE2eApps(): E2eApp[] {
   const apps: E2eApp[] = [
     { name: 'demo', cataloguePath: demoCatalogue, outDir: join(outRoot, 'demo'), mount: '/' },
   ];
-  const files = existsSync(testCatalogues)
-    ? readdirSync(testCatalogues)
-        .filter((file) => file.endsWith('.json'))
-        .sort()
-    : [];
-  for (const file of files) {
-    const name = basename(file, '.json');
-    if (name === 'demo') throw new Error('test/e2e/catalogues/demo.json would overwrite the demo build');
-    apps.push({
-      name,
-      cataloguePath: join(testCatalogues, file),
-      outDir: join(outRoot, name),
-      mount: `/apps/${name}/`,
-    });
+  const entries = existsSync(testCatalogues) ? readdirSync(testCatalogues, { withFileTypes: true }) : [];
+  const found: { name: string; cataloguePath: string }[] = [];
+  for (const entry of entries) {
+    const path = join(testCatalogues, entry.name);
+    if (entry.isFile() && entry.name.endsWith('.json'))
+      found.push({ name: basename(entry.name, '.json'), cataloguePath: path });
+    else if (entry.isDirectory() && existsSync(join(path, 'catalogue.json'))) {
+      found.push({ name: entry.name, cataloguePath: join(path, 'catalogue.json') });
+    }
+  }
+  found.sort((a, b) => a.name.localeCompare(b.name));
+  for (const { name, cataloguePath } of found) {
+    if (!/^[a-z0-9][a-z0-9-]*$/.test(name))
+      throw new Error(`test catalogue name "${name}" must be kebab-case`);
+    if (apps.some((app) => app.name === name))
+      throw new Error(`two e2e apps would be built into dist-e2e/${name}`);
+    apps.push({ name, cataloguePath, outDir: join(outRoot, name), mount: `/apps/${name}/` });
   }
   return apps;
 }
