@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../../test/fakes/fake-clock';
-import { StateHolder } from '../lib/state-holder';
 import type { Clock } from '../platform/ports';
 import { SleepTimer, sleepTimerLabel } from './sleep-timer';
 
@@ -16,17 +15,15 @@ describe('sleepTimerLabel', () => {
   });
 });
 
-function setUp(isActive = true) {
+function setUp() {
   const clock = new FakeClock();
   const pause = vi.fn();
-  const player = new StateHolder({ isActive });
   const timer = new SleepTimer(clock, pause);
-  timer.follow(player);
   const labels: string[] = [];
   timer.subscribe((s) => {
     if (s.running) labels.push(sleepTimerLabel(s.remaining));
   });
-  return { clock, pause, player, timer, labels };
+  return { clock, pause, timer, labels };
 }
 
 describe('SleepTimer', () => {
@@ -85,9 +82,9 @@ describe('SleepTimer', () => {
   });
 
   it('ends when the playlist turns inactive, and starts none while it is', async () => {
-    const { clock, pause, player, timer } = setUp();
+    const { clock, pause, timer } = setUp();
     timer.start(5);
-    player.update({ isActive: false });
+    timer.setActive(false);
     expect(timer.state.running).toBe(false);
     timer.start(5);
     expect(timer.state.running).toBe(false);
@@ -106,12 +103,12 @@ describe('SleepTimer', () => {
     expect(clock.pending).toBe(1);
   });
 
-  it('close stops ticking and stops following the playlist', async () => {
-    const { clock, player, timer } = setUp();
+  it('close stops ticking', async () => {
+    const { clock, pause, timer } = setUp();
     timer.start(5);
     timer.close();
     await clock.advance(10_000);
     expect(clock.pending).toBe(0);
-    expect(player.listenerCount).toBe(0);
+    expect(pause).not.toHaveBeenCalled();
   });
 });

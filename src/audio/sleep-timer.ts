@@ -19,11 +19,6 @@ export function sleepTimerLabel(seconds: number): string {
   return `${hours >= 1 ? `${hours} hours : ` : ''}${minutes} min : ${rest} sec`;
 }
 
-interface ActiveSource {
-  readonly state: { readonly isActive: boolean };
-  subscribe(listener: (state: { readonly isActive: boolean }) => void): Unsubscribe;
-}
-
 const tick = 1000;
 
 /**
@@ -38,7 +33,6 @@ export class SleepTimer extends StateHolder<SleepTimerState> {
   private total = 0;
   private ticks = 0;
   private active = true;
-  private stopFollowing: Unsubscribe | undefined;
 
   constructor(
     private readonly clock: Clock,
@@ -47,15 +41,10 @@ export class SleepTimer extends StateHolder<SleepTimerState> {
     super({ running: false, remaining: 0 });
   }
 
-  /** Follows the playlist's `isActive`: an inactive playlist can start no timer and ends a running one. */
-  follow(player: ActiveSource): void {
-    this.stopFollowing?.();
-    const apply = (isActive: boolean): void => {
-      this.active = isActive;
-      if (!isActive) this.cancel();
-    };
-    apply(player.state.isActive);
-    this.stopFollowing = player.subscribe((state) => apply(state.isActive));
+  /** Told the playlist's `isActive`: an inactive playlist starts no timer and ends a running one. */
+  setActive(isActive: boolean): void {
+    this.active = isActive;
+    if (!isActive) this.cancel();
   }
 
   /** Starts a timer of whole seconds, replacing a running one. */
@@ -77,8 +66,6 @@ export class SleepTimer extends StateHolder<SleepTimerState> {
 
   override close(): void {
     this.cancel();
-    this.stopFollowing?.();
-    this.stopFollowing = undefined;
     super.close();
   }
 

@@ -1,0 +1,52 @@
+// The seek bar's reading and its drag: a drag holds the thumb where the finger is, whatever
+// positions arrive meanwhile, and the release seeks there.
+
+import { timeText } from '../lib/duration-text';
+import { StateHolder } from '../lib/state-holder';
+import type { AudioPlayerState } from './audio-player-state';
+
+export interface SeekDrag {
+  readonly dragging: boolean;
+  /** Milliseconds. */
+  readonly value: number;
+}
+
+export interface SeekBarReading {
+  /** Milliseconds; the slider runs from 0 to here. */
+  readonly max: number;
+  readonly value: number;
+  readonly elapsed: string;
+  readonly remaining: string;
+}
+
+/** Reads zero while the playlist is not active. */
+export function seekBarReading(
+  state: Pick<AudioPlayerState, 'isActive' | 'position' | 'duration'>,
+  drag: SeekDrag,
+): SeekBarReading {
+  const duration = state.isActive ? state.duration : 0;
+  const position = state.isActive ? state.position : 0;
+  return {
+    max: duration,
+    value: Math.min(drag.dragging ? drag.value : position, duration),
+    elapsed: timeText(position),
+    remaining: timeText(duration - position),
+  };
+}
+
+export class SeekBarDrag extends StateHolder<SeekDrag> {
+  constructor(private readonly seek: (position: number) => Promise<void>) {
+    super({ dragging: false, value: 0 });
+  }
+
+  drag(value: number): void {
+    this.emit({ dragging: true, value });
+  }
+
+  /** Seeks to the released value in whole milliseconds and ends the drag; only a drag is released. */
+  release(value: number): Promise<void> {
+    if (!this.state.dragging) return Promise.resolve();
+    this.emit({ dragging: false, value });
+    return this.seek(Math.round(value));
+  }
+}
