@@ -12,6 +12,8 @@ import {
   WindowUrlLauncher,
 } from '../platform/web/simple-adapters';
 import { silenceConsoleDebug, WindowErrorZone } from '../platform/web/window-error-zone';
+import { WindowHistory } from '../platform/web/window-history';
+import { RecordingAnalyticsClient } from '../platform/web/recording-analytics-client';
 import type { Platform } from '../platform/ports';
 import { installTestHooks } from './test-hooks';
 
@@ -19,6 +21,8 @@ const config = buildAppConfig(catalogue);
 const testHooks = import.meta.env.VITE_TEST_HOOKS === '1';
 const crashReporter = new RecordingCrashReporter();
 const debugLog = new ConsoleDebugLog(testHooks);
+// The web has no analytics client; a test build records what would have been sent.
+const analytics = testHooks ? new RecordingAnalyticsClient() : undefined;
 const platform: Platform = {
   clock: new BrowserClock(),
   debugLog,
@@ -26,6 +30,8 @@ const platform: Platform = {
   firebase: new WebFirebaseCore(),
   preferences: new LocalStoragePreferences(),
   urlLauncher: new WindowUrlLauncher(),
+  history: new WindowHistory(),
+  ...(analytics ? { analytics } : {}),
 };
 const root = document.getElementById('app');
 if (!root) throw new Error('The page has no #app element');
@@ -34,4 +40,4 @@ const services = startApp(platform, config, {
   silenceDebugPrint: silenceConsoleDebug,
   rootElement: root,
 });
-if (testHooks) installTestHooks({ services, crashReporter, debugLog });
+if (testHooks) installTestHooks({ services, crashReporter, debugLog, ...(analytics ? { analytics } : {}) });

@@ -3,11 +3,13 @@
 import type { AppServices } from './app-services';
 import type { RecordingCrashReporter } from '../platform/web/recording-crash-reporter';
 import type { ConsoleDebugLog } from '../platform/web/simple-adapters';
+import type { RecordedEvent, RecordingAnalyticsClient } from '../platform/web/recording-analytics-client';
 
 export interface TestHooks {
   readonly services: AppServices;
   readonly crashReporter: RecordingCrashReporter;
   readonly debugLog: ConsoleDebugLog;
+  readonly analytics?: RecordingAnalyticsClient;
 }
 
 declare global {
@@ -15,6 +17,8 @@ declare global {
     __appTest?: {
       readonly debugLines: () => readonly string[];
       readonly crashReports: () => readonly { message: string; stackTrace: string | undefined }[];
+      /** Analytics events in the order they were logged. */
+      readonly analyticsEvents: () => readonly RecordedEvent[];
     };
   }
 }
@@ -23,5 +27,6 @@ export function installTestHooks(hooks: TestHooks): void {
   window.__appTest = Object.freeze({
     debugLines: () => [...hooks.debugLog.lines],
     crashReports: () => [...hooks.crashReporter.reports],
+    analyticsEvents: () => [...(hooks.analytics?.events ?? [])],
   });
 }

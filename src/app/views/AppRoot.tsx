@@ -1,12 +1,62 @@
-// The app root: title, theme and the first screen.
+// The app root: the document title, the app theme, locale en-US, the route table, and the
+// navigator's page stack with the dashboard first. Pages beneath the top one stay mounted,
+// hidden, so they keep their state.
 
-import { useEffect } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import type { AppServices } from '../app-services';
+import { createShell } from '../shell';
+import { isPageRoute } from '../navigation/navigator';
+import { SnackBarContext, SnackBarHost } from '../ui/SnackBarHost';
+import { cssColour } from '../ui/theme-css';
+import { useHolder } from '../ui/use-holder';
+import { NavigatorContext, PageContext, PageStorageContext, ServicesContext } from './app-context';
+import { buildRouteTable } from './route-table';
+import '../ui/fonts';
+import './shell.css';
 
 export function AppRoot({ services }: { services: AppServices }) {
   const { config } = services;
+  const [shell] = useState(() => createShell(services));
+  const [routeTable] = useState(() => buildRouteTable(config));
+  const { routes } = useHolder(shell.navigator.stack);
   useEffect(() => {
     document.title = config.title;
+    document.documentElement.lang = 'en-US';
   }, [config.title]);
-  return <main lang="en-US">{config.title}</main>;
+
+  const pages = routes.filter(isPageRoute);
+  const scheme = config.theme.colourScheme;
+  return (
+    <ServicesContext.Provider value={services}>
+      <NavigatorContext.Provider value={shell.navigator}>
+        <PageStorageContext.Provider value={shell.pageStorage}>
+          <SnackBarContext.Provider value={shell.snackBars}>
+            <div
+              class="app-root"
+              lang="en-US"
+              style={{ backgroundColor: cssColour(scheme.background), color: cssColour(scheme.onBackground) }}
+            >
+              {pages.map((route, index) => {
+                const isTop = index === pages.length - 1;
+                const build = route.name === undefined ? undefined : routeTable.get(route.name);
+                return (
+                  <div
+                    key={route.key}
+                    class={`page${isTop ? '' : ' page-beneath'}`}
+                    inert={!isTop}
+                    aria-hidden={isTop ? undefined : 'true'}
+                  >
+                    <PageContext.Provider value={{ route, index, isTop }}>
+                      {build?.() ?? null}
+                    </PageContext.Provider>
+                  </div>
+                );
+              })}
+              <SnackBarHost queue={shell.snackBars} />
+            </div>
+          </SnackBarContext.Provider>
+        </PageStorageContext.Provider>
+      </NavigatorContext.Provider>
+    </ServicesContext.Provider>
+  );
 }

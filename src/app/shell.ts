@@ -1,0 +1,34 @@
+// The process-wide parts of the app root: the navigator with its three observers in order,
+// the page storage and the snack bar queue.
+
+import type { AppServices } from './app-services';
+import { MemoryHistory } from './navigation/memory-history';
+import { Navigator } from './navigation/navigator';
+import {
+  ActivityRouteObserver,
+  CrashNavigationObserver,
+  RouteChangeObserver,
+} from './navigation/route-observers';
+import { SnackBarQueue } from './ui/snack-bar-queue';
+
+export interface Shell {
+  readonly navigator: Navigator;
+  /** Values kept by key across rebuilds, such as the dashboard's scroll offset. */
+  readonly pageStorage: Map<string, unknown>;
+  readonly snackBars: SnackBarQueue;
+}
+
+export function createShell(services: AppServices): Shell {
+  const { config, platform } = services;
+  const navigator = new Navigator(
+    config.dashboardRoute,
+    platform.history ?? new MemoryHistory(),
+    [
+      new RouteChangeObserver(services.activePlaylistHolder),
+      new CrashNavigationObserver(platform.crashReporter),
+      new ActivityRouteObserver(config, services.coordinator),
+    ],
+    services.reportError,
+  );
+  return { navigator, pageStorage: new Map(), snackBars: new SnackBarQueue(platform.clock) };
+}

@@ -1,0 +1,37 @@
+// Icon glyphs by code point: the Material Icons and Font Awesome 5 Solid fonts the app serves.
+
+import type { IconSpec } from '../../config/model';
+
+/** Glyphs of the served Material Icons font that the shell draws. */
+export const MaterialGlyph = Object.freeze({
+  menu: 0xe5d2,
+  arrowBack: 0xe5c4,
+  moreVert: 0xe5d4,
+  search: 0xe8b6,
+  info: 0xe88e,
+});
+
+/**
+ * The configuration names Material icons by the code points of the UI toolkit's own icon
+ * font, whose numbering differs from the served font's; those the app uses are mapped, any
+ * other code point is taken as the served font's own.
+ */
+const toolkitMaterialCodePoints: ReadonlyMap<number, number> = new Map([
+  [0xe567, MaterialGlyph.search],
+  [0xe33d, MaterialGlyph.info],
+]);
+
+export function materialGlyph(codePoint: number): string {
+  return String.fromCodePoint(toolkitMaterialCodePoints.get(codePoint) ?? codePoint);
+}
+
+export type IconFont = 'material' | 'fontAwesomeSolid';
+
+/** The font face of an icon family name of the configuration. */
+export function iconFontOf(spec: Pick<IconSpec, 'fontFamily'>): IconFont {
+  return /fontawesome/i.test(spec.fontFamily) ? 'fontAwesomeSolid' : 'material';
+}
+
+export function iconGlyph(font: IconFont, codePoint: number): string {
+  return font === 'material' ? materialGlyph(codePoint) : String.fromCodePoint(codePoint);
+}

@@ -1,0 +1,53 @@
+// The app-wide snack bar queue: one message at a time, each for its duration (4 seconds
+// unless it says otherwise), the next one after it.
+
+import { StateHolder } from '../../lib/state-holder';
+import type { Clock } from '../../platform/ports';
+import type { Unsubscribe } from '../../lib/listeners';
+
+export interface SnackBarAction {
+  readonly label: string;
+  readonly onPressed: () => void;
+}
+
+export interface SnackBarMessage {
+  readonly text: string;
+  readonly action?: SnackBarAction;
+  /** Milliseconds on screen. */
+  readonly duration?: number;
+}
+
+export interface ShownSnackBar {
+  /** Counts up with each message shown, so equal texts in a row still redraw. */
+  readonly serial: number;
+  readonly message: SnackBarMessage | undefined;
+}
+
+export const snackBarDuration = 4000;
+
+export class SnackBarQueue {
+  readonly shown = new StateHolder<ShownSnackBar>({ serial: 0, message: undefined });
+  private readonly waiting: SnackBarMessage[] = [];
+  private cancelTimer: Unsubscribe | undefined;
+
+  constructor(private readonly clock: Clock) {}
+
+  show(message: SnackBarMessage): void {
+    this.waiting.push(message);
+    if (this.shown.state.message === undefined) this.next();
+  }
+
+  /** Hides the message on screen (its action was pressed, or it was swiped away). */
+  dismiss(): void {
+    this.cancelTimer?.();
+    this.cancelTimer = undefined;
+    this.next();
+  }
+
+  private next(): void {
+    const message = this.waiting.shift();
+    this.shown.emit({ serial: this.shown.state.serial + 1, message });
+    if (message)
+      this.cancelTimer = this.clock.after(message.duration ?? snackBarDuration, () => this.dismiss());
+  }
+}

@@ -1,0 +1,58 @@
+// The theme record in CSS terms: colours written #AARRGGBB become rgba(), text styles become
+// style objects, font families become stacks of the fonts the app serves itself.
+
+import type { JSX } from 'preact';
+import type { Colour, TextStyle } from '../../config/model';
+
+interface Argb {
+  readonly a: number;
+  readonly r: number;
+  readonly g: number;
+  readonly b: number;
+}
+
+function parse(colour: Colour): Argb {
+  const hex = /^#?([0-9a-f]{8}|[0-9a-f]{6})$/i.exec(colour.trim())?.[1];
+  if (!hex) throw new Error(`Not a colour: ${colour}`);
+  const argb = hex.length === 6 ? `ff${hex}` : hex;
+  const byte = (i: number): number => parseInt(argb.slice(i, i + 2), 16);
+  return { a: byte(0), r: byte(2), g: byte(4), b: byte(6) };
+}
+
+function rgba({ a, r, g, b }: Argb): string {
+  return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
+}
+
+/** "#AARRGGBB" (alpha first) as a CSS colour. */
+export function cssColour(colour: Colour): string {
+  return rgba(parse(colour));
+}
+
+/** The colour with its alpha replaced by `opacity` (0 to 1). */
+export function cssColourWithOpacity(colour: Colour, opacity: number): string {
+  return rgba({ ...parse(colour), a: Math.round(Math.min(Math.max(opacity, 0), 1) * 255) });
+}
+
+export function isOpaque(colour: Colour): boolean {
+  return parse(colour).a === 255;
+}
+
+const stacks: Readonly<Record<string, string>> = {
+  Roboto: "'Roboto', system-ui, sans-serif",
+  Lato: "'Lato', system-ui, sans-serif",
+};
+
+/** A CSS font stack for a family name of the theme. */
+export function fontStack(family: string): string {
+  return stacks[family] ?? `'${family.replace(/'/g, '')}', 'Roboto', system-ui, sans-serif`;
+}
+
+export function textStyleCss(style: TextStyle): JSX.CSSProperties {
+  return {
+    fontFamily: fontStack(style.fontFamily),
+    fontSize: `${style.fontSize}px`,
+    fontWeight: style.fontWeight,
+    fontStyle: style.italic ? 'italic' : 'normal',
+    color: cssColour(style.colour),
+  };
+}

@@ -1,0 +1,89 @@
+// The dashboard: its header app bar scrolls with the grid of tiles; the scroll position is
+// kept in page storage under "dashboard", so it survives rebuilds and coming back.
+
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import type { DashboardActivity, DashboardTile } from '../../config/model';
+import { dashboardTiles } from '../../config/lookups';
+import { Card } from '../ui/Card';
+import { CrossFade } from '../ui/CrossFade';
+import { cssColour, textStyleCss } from '../ui/theme-css';
+import { useAppConfig, useNavigator, usePage, usePageStorage, useServices } from './app-context';
+import { useAssetUrl } from './asset-url';
+import { ScreenShell, ShellAppBar, useScreenChrome } from './screen-parts';
+
+export const dashboardScrollKey = 'dashboard';
+
+export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
+  const config = useAppConfig();
+  const chrome = useScreenChrome(activity);
+  const storage = usePageStorage();
+  const page = usePage();
+  const scroller = useRef<HTMLDivElement>(null);
+
+  // Restore on mount and whenever the page becomes the visible one again.
+  useLayoutEffect(() => {
+    const offset = storage.get(dashboardScrollKey);
+    if (page.isTop && scroller.current && typeof offset === 'number') scroller.current.scrollTop = offset;
+  }, [page.isTop, storage]);
+
+  return (
+    <ScreenShell chrome={chrome}>
+      <div
+        class="dashboard-scroll"
+        ref={scroller}
+        onScroll={(event) => {
+          if (page.isTop) storage.set(dashboardScrollKey, (event.currentTarget as HTMLElement).scrollTop);
+        }}
+      >
+        <ShellAppBar chrome={chrome} />
+        <CrossFade
+          layout="flow"
+          showSecond={chrome.search.resultsShown}
+          first={<TileGrid tiles={dashboardTiles(config, activity)} columns={activity.columns} />}
+          second={chrome.search.results}
+        />
+      </div>
+    </ScreenShell>
+  );
+}
+
+function TileGrid({ tiles, columns }: { tiles: readonly DashboardTile[]; columns: number }) {
+  return (
+    <div class="tile-grid" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
+      {tiles.map((tile) => (
+        <Tile key={tile.activity.route} tile={tile} />
+      ))}
+    </div>
+  );
+}
+
+function Tile({ tile }: { tile: DashboardTile }) {
+  const { coordinator } = useServices();
+  const navigator = useNavigator();
+  const assetUrl = useAssetUrl();
+  return (
+    <div class="tile-cell" style={{ gridColumn: `span ${tile.span}`, aspectRatio: `${tile.span} / 1` }}>
+      <Card
+        class="tile-card"
+        background={cssColour(tile.backgroundColor)}
+        radius={tile.shape.radius}
+        borderWidth={tile.shape.borderWidth}
+        borderColour={cssColour(tile.shape.borderColour)}
+        margin={tile.margin}
+      >
+        <button
+          type="button"
+          class="tile"
+          onClick={() => void coordinator.navigateTo(navigator, tile.activity)}
+        >
+          <img class="tile-image" src={assetUrl(tile.image)} alt="" draggable={false} />
+          <span class="tile-caption" style={{ background: cssColour(tile.captionBandColor) }}>
+            <span class="tile-title" style={textStyleCss(tile.titleStyle)}>
+              {tile.title}
+            </span>
+          </span>
+        </button>
+      </Card>
+    </div>
+  );
+}

@@ -1,0 +1,14 @@
+// Where the browser finds a packaged asset of the catalogue: the platform's asset bundle when
+// there is one, else the folder the build copies the catalogue's assets into.
+
+import { useServices } from './app-context';
+
+export function defaultAssetUrl(path: string): string {
+  const encoded = path.split('/').map(encodeURIComponent).join('/');
+  return `${import.meta.env.BASE_URL}catalogue-assets/${encoded}`;
+}
+
+export function useAssetUrl(): (path: string) => string {
+  const assets = useServices().platform.assets;
+  return assets ? (path) => assets.url(path) : defaultAssetUrl;
+}

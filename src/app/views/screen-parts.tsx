@@ -1,0 +1,146 @@
+// What the activity frame and the dashboard share: the screen's theme, background, drawer
+// (with its edge swipe) and foot, and the app bar with its leading control and actions.
+
+import type { ComponentChildren, JSX } from 'preact';
+import { useRef } from 'preact/hooks';
+import type { ActivityConfig, AppBarAction, AppTheme } from '../../config/model';
+import { screenTheme } from '../../config/lookups';
+import { aboutRoute, screenActions } from '../screen-actions';
+import { AppBar } from '../ui/AppBar';
+import { IconButton } from '../ui/IconButton';
+import { MaterialGlyph } from '../ui/icons';
+import { ModalDrawer } from '../ui/ModalDrawer';
+import { useOverlay, type OverlayState } from '../ui/overlay-route';
+import { cssColour, isOpaque, textStyleCss } from '../ui/theme-css';
+import { useAppConfig, useNavigator, usePage } from './app-context';
+import { AppBarActions } from './AppBarActions';
+import { useAssetUrl } from './asset-url';
+import { BannerSlot } from './BannerSlot';
+import { NavigationDrawer } from './NavigationDrawer';
+import { useScreenSearch, type ScreenSearch } from './screen-search';
+import './shell.css';
+
+export interface ScreenChrome {
+  readonly activity: ActivityConfig;
+  readonly theme: AppTheme;
+  readonly search: ScreenSearch;
+  readonly drawer: OverlayState;
+  readonly actions: readonly AppBarAction[];
+}
+
+/** The per-screen state of the frame; call once per screen. */
+export function useScreenChrome(activity: ActivityConfig): ScreenChrome {
+  const config = useAppConfig();
+  const navigator = useNavigator();
+  const search = useScreenSearch(activity);
+  const drawer = useOverlay('drawer');
+  const actions = screenActions(activity, {
+    openSearch: () => search.open(),
+    openAbout: () => navigator.pushNamed(aboutRoute),
+  });
+  return { activity, theme: screenTheme(config, activity), search, drawer, actions };
+}
+
+/** How far from the left edge a swipe opens the drawer, and how far it must travel. */
+const edgeWidth = 20;
+const swipeDistance = 40;
+
+export function ScreenShell({ chrome, children }: { chrome: ScreenChrome; children: ComponentChildren }) {
+  const { activity, theme, drawer } = chrome;
+  const assetUrl = useAssetUrl();
+  const hasDrawer = activity.navigationType === 'drawer';
+  const swipe = useRef<{ id: number; x: number; y: number } | undefined>(undefined);
+  const scheme = theme.colourScheme;
+  const style: JSX.CSSProperties = {
+    backgroundColor: cssColour(scheme.background),
+    color: cssColour(scheme.onBackground),
+    ...(activity.backgroundImage !== undefined
+      ? { backgroundImage: `url("${assetUrl(activity.backgroundImage)}")` }
+      : {}),
+  };
+  const edgeSwipe = hasDrawer
+    ? {
+        onPointerDown: (event: PointerEvent) => {
+          const left = (event.currentTarget as HTMLElement).getBoundingClientRect().left;
+          swipe.current =
+            event.clientX - left <= edgeWidth
+              ? { id: event.pointerId, x: event.clientX, y: event.clientY }
+              : undefined;
+        },
+        onPointerMove: (event: PointerEvent) => {
+          const start = swipe.current;
+          if (!start || start.id !== event.pointerId) return;
+          const dx = event.clientX - start.x;
+          if (dx >= swipeDistance && dx > Math.abs(event.clientY - start.y)) {
+            swipe.current = undefined;
+            drawer.show();
+          }
+        },
+        onPointerUp: () => (swipe.current = undefined),
+        onPointerCancel: () => (swipe.current = undefined),
+      }
+    : {};
+  return (
+    <div class={`screen${hasDrawer ? ' screen-with-drawer' : ''}`} style={style} {...edgeSwipe}>
+      {children}
+      {activity.showBanner ? <BannerSlot activity={activity} /> : null}
+      {hasDrawer ? (
+        <ModalDrawer
+          open={drawer.open}
+          onClose={drawer.close}
+          label="Navigation menu"
+          background={cssColour(scheme.background)}
+        >
+          <NavigationDrawer theme={theme} close={drawer.close} />
+        </ModalDrawer>
+      ) : null}
+    </div>
+  );
+}
+
+/** The app bar of a screen: title, leading control, actions, and the search bar over it. */
+export function ShellAppBar({ chrome }: { chrome: ScreenChrome }) {
+  const { activity, theme, drawer, search, actions } = chrome;
+  const navigator = useNavigator();
+  const page = usePage();
+  const background = theme.appBar?.backgroundColour ?? theme.colourScheme.primary;
+  const iconStyle = theme.appBar?.iconStyle ?? theme.iconStyle;
+  const icon = { size: iconStyle.size, colour: cssColour(iconStyle.colour), opacity: iconStyle.opacity };
+  let leading: ComponentChildren = null;
+  if (activity.navigationType === 'drawer') {
+    leading = (
+      <IconButton
+        label="Open navigation menu"
+        tooltip="Open navigation menu"
+        codePoint={MaterialGlyph.menu}
+        hasPopup="dialog"
+        expanded={drawer.open}
+        onClick={drawer.show}
+        {...icon}
+      />
+    );
+  } else if (activity.navigationType !== 'none' && page.index > 0) {
+    leading = (
+      <IconButton
+        label="Back"
+        tooltip="Back"
+        codePoint={MaterialGlyph.arrowBack}
+        onClick={() => navigator.pop()}
+        {...icon}
+      />
+    );
+  }
+  return (
+    <AppBar
+      title={activity.title}
+      titleStyle={textStyleCss(theme.appBar?.titleStyle ?? theme.primaryTextTheme.titleLarge)}
+      background={cssColour(background)}
+      elevated={isOpaque(background)}
+      leading={leading}
+      actions={
+        <AppBarActions actions={actions} iconStyle={theme.appBar?.actionsIconStyle ?? theme.iconStyle} />
+      }
+      overlay={search.bar}
+    />
+  );
+}

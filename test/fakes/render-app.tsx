@@ -1,0 +1,84 @@
+// Starts the app on fakes into the current document (component tests run in happy-dom).
+
+import { render } from 'preact';
+import { act } from 'preact/test-utils';
+import type { AppConfig } from '../../src/config/model';
+import type { Platform, UrlLauncher } from '../../src/platform/ports';
+import type { AppServices } from '../../src/app/app-services';
+import { MemoryHistory } from '../../src/app/navigation/memory-history';
+import { startApp } from '../../src/app/start-app';
+import { RecordingCrashReporter } from '../../src/platform/web/recording-crash-reporter';
+import { RecordingAnalyticsClient } from '../../src/platform/web/recording-analytics-client';
+import { FakeClock, flushMicrotasks } from './fake-clock';
+
+export class FakeUrlLauncher implements UrlLauncher {
+  canOpen = true;
+  readonly opened: string[] = [];
+  canOpenLink(_url: string): Promise<boolean> {
+    return Promise.resolve(this.canOpen);
+  }
+  openLink(url: string): Promise<void> {
+    this.opened.push(url);
+    return Promise.resolve();
+  }
+}
+
+export interface RenderedApp {
+  readonly root: HTMLElement;
+  readonly services: AppServices;
+  readonly history: MemoryHistory;
+  readonly analytics: RecordingAnalyticsClient;
+  readonly crashReporter: RecordingCrashReporter;
+  readonly urlLauncher: FakeUrlLauncher;
+  /** Lets renders, effects and pending promises settle. */
+  settle(): Promise<void>;
+  unmount(): void;
+}
+
+export async function renderApp(config: AppConfig): Promise<RenderedApp> {
+  const crashReporter = new RecordingCrashReporter();
+  const analytics = new RecordingAnalyticsClient();
+  const urlLauncher = new FakeUrlLauncher();
+  const history = new MemoryHistory();
+  const platform: Platform = {
+    clock: new FakeClock(),
+    debugLog: { print: () => undefined },
+    crashReporter,
+    analytics,
+    firebase: { initializeApp: () => Promise.resolve() },
+    preferences: { getBool: () => Promise.resolve(undefined) },
+    urlLauncher,
+    history,
+  };
+  const root = document.createElement('div');
+  document.body.append(root);
+  const settle = async (): Promise<void> => {
+    await act(async () => {
+      await flushMicrotasks();
+    });
+  };
+  let services: AppServices | undefined;
+  // Start-up attaches the root after a few promise turns: inside act, so its effects run.
+  await act(async () => {
+    services = startApp(platform, config, {
+      zone: { install: () => undefined },
+      silenceDebugPrint: () => undefined,
+      rootElement: root,
+    });
+    await flushMicrotasks();
+  });
+  if (!services || !root.firstChild) throw new Error('The app root was not attached');
+  return {
+    root,
+    services,
+    history,
+    analytics,
+    crashReporter,
+    urlLauncher,
+    settle,
+    unmount: () => {
+      render(null, root);
+      root.remove();
+    },
+  };
+}
