@@ -3,9 +3,11 @@
 
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
-import { cataloguePlugin } from './tools/catalogue/vite-plugin';
+import { cataloguePlugin } from './tools/catalogue/vite-plugin.ts';
 
 export default defineConfig({
+  // Relative URLs, so that the built app works from any sub-path.
+  base: './',
   plugins: [
     preact(),
     cataloguePlugin({ cataloguePath: process.env.APP_CATALOGUE ?? 'catalogues/demo/catalogue.json' }),

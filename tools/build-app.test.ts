@@ -1,0 +1,148 @@
+// Tests of the app build: the CLI as a real child process, and the built files of the demo.
+
+import { spawnSync } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { buildApp } from './build-app';
+import { compileCatalogue } from './catalogue/compile';
+import { decodePng } from './catalogue/png';
+
+const scratch = mkdtempSync(path.join(tmpdir(), 'build-app-'));
+afterAll(() => rmSync(scratch, { recursive: true, force: true }));
+
+const envSecrets = {
+  APP_CRASH_DSN: 'https://5ec7e7d5ea1@crash.example.invalid/4242424',
+  APP_AD_SIGNING_KEY: '9c8b7a65',
+  APP_ANALYTICS_ANDROID_KEY: 'SECRETANDROIDKEY0042',
+  APP_ANALYTICS_IOS_KEY: 'SECRETIOSKEY00000042',
+};
+
+function runCli(args: string[], env: Record<string, string>) {
+  const result = spawnSync(process.execPath, ['--import', 'tsx', 'tools/build.ts', ...args], {
+    env: { ...process.env, ...env },
+    encoding: 'utf8',
+  });
+  return { status: result.status, stdout: result.stdout, stderr: result.stderr };
+}
+
+function bundleText(outDir: string): string {
+  const dir = path.join(outDir, 'assets');
+  return readdirSync(dir)
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => readFileSync(path.join(dir, f), 'utf8'))
+    .join('\n');
+}
+
+describe('npm run build', () => {
+  it('prints each problem of a broken catalogue, no secret, and writes no output folder', () => {
+    const badIosKey = 'lowercase-secret-42';
+    const outDir = path.join(scratch, 'not-yet', 'out');
+    const run = runCli(['--catalogue', 'catalogues/test-broken/catalogue.json', '--out', outDir], {
+      ...envSecrets,
+      APP_ANALYTICS_IOS_KEY: badIosKey,
+    });
+    expect(run.status).toBe(1);
+    expect(run.stdout).toBe('');
+    const lines = run.stderr.trimEnd().split('\n');
+    expect(lines.map((line) => line.slice(0, line.indexOf(':')))).toEqual([
+      '$.adControl.appKey',
+      '$.analyticsIosKey (from APP_ANALYTICS_IOS_KEY)',
+      '$.activities[1].route',
+      '$.activities[2].children[1]',
+      '$.activities[1].backgroundImage',
+    ]);
+    for (const secret of [...Object.values(envSecrets), badIosKey]) expect(run.stderr).not.toContain(secret);
+    expect(existsSync(path.join(scratch, 'not-yet'))).toBe(false);
+  });
+
+  it('builds with the secrets of the environment, printing one line and none of them', () => {
+    const outDir = path.join(scratch, 'small');
+    const run = runCli(['--catalogue', 'catalogues/test-small/catalogue.json', '--out', outDir], envSecrets);
+    expect(run.stderr).toBe('');
+    expect(run.status).toBe(0);
+    expect(run.stdout.trimEnd().split('\n')).toEqual([
+      `Built catalogues/test-small/catalogue.json into ${outDir}`,
+    ]);
+    for (const secret of Object.values(envSecrets)) expect(run.stdout).not.toContain(secret);
+
+    const bundle = bundleText(outDir);
+    for (const secret of Object.values(envSecrets)) expect(bundle).toContain(secret);
+    for (const fileSecret of ['feedc0de@crash', '0f1e2d3c', 'FILEANDROIDKEY000001']) {
+      expect(bundle).not.toContain(fileSecret);
+    }
+    // A release build carries no test hooks.
+    expect(bundle).not.toContain('__appTest');
+    const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+    expect(html).toContain('<title>*TEST DUO*</title>');
+  }, 60_000);
+});
+
+describe('buildApp', () => {
+  it('builds the demo for tests: relative URLs, manifest, icons, assets, hooks; replaces an old build', async () => {
+    const outDir = path.join(scratch, 'demo');
+    mkdirSync(outDir);
+    writeFileSync(path.join(outDir, 'stale.txt'), 'from an earlier build');
+    const mediaBaseUrl = 'http://127.0.0.1:4999/media/';
+
+    const result = await buildApp({
+      cataloguePath: 'catalogues/demo/catalogue.json',
+      outDir,
+      mediaBaseUrl,
+      testHooks: true,
+      quiet: true,
+    });
+
+    expect(result).toEqual({ ok: true });
+    expect(existsSync(path.join(outDir, 'stale.txt'))).toBe(false);
+    expect(readdirSync(scratch).filter((name) => name.includes('building'))).toEqual([]);
+
+    // Served from any sub-path: nothing in the page starts at the site root.
+    const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+    expect(html).toContain('<title>*NOVA STRAND*</title>');
+    expect(html).toMatch(/<script type="module" crossorigin src="\.\/assets\/index-[\w-]+\.js">/);
+    expect(html).toContain('<link rel="manifest" href="manifest.webmanifest">');
+    expect(html).toContain('<meta name="theme-color" content="#13fdc5">');
+    expect(html).not.toMatch(/(src|href)="\//);
+
+    const manifest = JSON.parse(readFileSync(path.join(outDir, 'manifest.webmanifest'), 'utf8')) as Record<
+      string,
+      unknown
+    >;
+    expect(manifest).toMatchObject({
+      name: '*NOVA STRAND*',
+      short_name: '*NOVA STRAND*',
+      start_url: './',
+      display: 'standalone',
+      theme_color: '#13fdc5',
+      background_color: '#1d1f1f',
+    });
+    for (const size of [192, 512]) {
+      const icon = decodePng(readFileSync(path.join(outDir, `icons/icon-${size}.png`)));
+      expect([icon.width, icon.height]).toEqual([size, size]);
+      // Opaque background in the theme's background colour, the note in the middle.
+      expect([...icon.data.subarray(0, 4)]).toEqual([0x1d, 0x1f, 0x1f, 255]);
+    }
+
+    const compiled = compileCatalogue({ cataloguePath: 'catalogues/demo/catalogue.json' });
+    if (!compiled.ok) throw new Error('the demo must compile');
+    for (const asset of compiled.catalogue.assets) {
+      expect(readFileSync(path.join(outDir, 'catalogue-assets', asset))).toEqual(
+        readFileSync(path.join('catalogues/demo/assets', asset)),
+      );
+    }
+
+    const bundle = bundleText(outDir);
+    expect(bundle).toContain('__appTest');
+    expect(bundle).toContain(`${mediaBaseUrl}media/01/01-`);
+  }, 60_000);
+});

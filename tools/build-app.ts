@@ -1,0 +1,120 @@
+// Builds one app from one catalogue: compile and check the catalogue, run the Vite build of the
+// repository's vite.config.ts with the compiled data, and put the result in place only on success.
+
+import { existsSync } from 'node:fs';
+import { mkdir, mkdtemp, rename, rm, rmdir } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build, createLogger, loadConfigFromFile, type Logger, type Plugin, type PluginOption } from 'vite';
+import { compileCatalogue } from './catalogue/compile';
+import { cataloguePlugin } from './catalogue/vite-plugin';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Replaces every occurrence of a secret, in case a tool quotes the bundle or the catalogue. */
+function redactor(secrets: readonly string[]): (text: string) => string {
+  const values = secrets.filter((s) => s.length > 0).sort((a, b) => b.length - a.length);
+  return (text) => values.reduce((out, secret) => out.split(secret).join('[secret]'), text);
+}
+
+async function flatPlugins(options: PluginOption[]): Promise<Plugin[]> {
+  const out: Plugin[] = [];
+  for (const option of options) {
+    const value = await option;
+    if (!value) continue;
+    if (Array.isArray(value)) out.push(...(await flatPlugins(value)));
+    else out.push(value as Plugin);
+  }
+  return out;
+}
+
+function redactingLogger(quiet: boolean, redact: (text: string) => string): Logger {
+  const logger = createLogger(quiet ? 'silent' : 'info');
+  return {
+    ...logger,
+    info: (msg, options) => logger.info(redact(msg), options),
+    warn: (msg, options) => logger.warn(redact(msg), options),
+    warnOnce: (msg, options) => logger.warnOnce(redact(msg), options),
+    error: (msg, options) => logger.error(redact(msg), options),
+  };
+}
+
+/** The nearest ancestor of `dir` that does not exist yet (the one a recursive mkdir creates). */
+function firstMissing(dir: string): string | undefined {
+  let missing: string | undefined;
+  for (let d = dir; !existsSync(d); d = path.dirname(d)) missing = d;
+  return missing;
+}
+
+export async function buildApp(options: {
+  cataloguePath: string;
+  outDir: string;
+  mediaBaseUrl?: string;
+  testHooks?: boolean;
+  quiet?: boolean;
+}): Promise<{ ok: true } | { ok: false; problems: string[] }> {
+  const compiled = compileCatalogue({
+    cataloguePath: options.cataloguePath,
+    mediaBaseUrl: options.mediaBaseUrl,
+  });
+  if (!compiled.ok) return compiled;
+  const catalogue = compiled.catalogue;
+  const redact = redactor(catalogue.secrets);
+  const quiet = options.quiet ?? false;
+
+  const outDir = path.resolve(options.outDir);
+  const parent = path.dirname(outDir);
+  const createdParent = firstMissing(parent);
+  await mkdir(parent, { recursive: true });
+  // Built next to its final place, so that the rename is atomic and a failure leaves nothing.
+  const staging = await mkdtemp(path.join(parent, `.${path.basename(outDir)}.building-`));
+  try {
+    const loaded = await loadConfigFromFile(
+      { command: 'build', mode: 'production', isSsrBuild: false, isPreview: false },
+      path.join(root, 'vite.config.ts'),
+      root,
+      'silent',
+    );
+    const fileConfig = loaded?.config ?? {};
+    const plugins = (await flatPlugins(fileConfig.plugins ?? [])).filter((p) => p.name !== 'catalogue');
+    await build({
+      ...fileConfig,
+      configFile: false,
+      root,
+      base: './',
+      mode: 'production',
+      logLevel: quiet ? 'silent' : 'info',
+      customLogger: redactingLogger(quiet, redact),
+      plugins: [...plugins, cataloguePlugin({ compiled: catalogue })],
+      define: {
+        ...fileConfig.define,
+        // Always set, so that a variable left in the shell never turns a release build into a test build.
+        'import.meta.env.VITE_TEST_HOOKS': JSON.stringify(options.testHooks ? '1' : ''),
+      },
+      build: { ...fileConfig.build, outDir: staging, emptyOutDir: true },
+    });
+    if (existsSync(outDir)) {
+      const old = `${staging}.old`;
+      await rename(outDir, old);
+      await rename(staging, outDir);
+      await rm(old, { recursive: true, force: true });
+    } else {
+      await rename(staging, outDir);
+    }
+    return { ok: true };
+  } catch (error) {
+    await rm(staging, { recursive: true, force: true });
+    // Folders made for the output go too, unless another build has put something in them meanwhile.
+    for (let d = parent; createdParent && d.startsWith(createdParent); d = path.dirname(d)) {
+      if (
+        !(await rmdir(d).then(
+          () => true,
+          () => false,
+        ))
+      )
+        break;
+    }
+    const message = error instanceof Error ? error.message : String(error);
+    return { ok: false, problems: redact(`$: the app build failed: ${message}`).split('\n') };
+  }
+}

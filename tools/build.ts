@@ -1,0 +1,46 @@
+// npm run build -- --catalogue FILE --out DIR [--media-base-url URL] [--test-hooks] [--verbose]: one app
+// from one catalogue. Prints the catalogue's problems one per line on stderr and exits 1, or one success line.
+
+import { parseArgs } from 'node:util';
+import { buildApp } from './build-app';
+
+const usage =
+  'usage: npm run build -- --catalogue FILE --out DIR [--media-base-url URL] [--test-hooks] [--verbose]';
+
+async function main(): Promise<number> {
+  let values;
+  try {
+    ({ values } = parseArgs({
+      options: {
+        catalogue: { type: 'string', default: 'catalogues/demo/catalogue.json' },
+        out: { type: 'string', default: 'dist' },
+        'media-base-url': { type: 'string' },
+        'test-hooks': { type: 'boolean', default: false },
+        verbose: { type: 'boolean', default: false },
+      },
+      strict: true,
+      allowPositionals: false,
+    }));
+  } catch (error) {
+    console.error((error as Error).message);
+    console.error(usage);
+    return 2;
+  }
+  const result = await buildApp({
+    cataloguePath: values.catalogue,
+    outDir: values.out,
+    ...(values['media-base-url'] !== undefined ? { mediaBaseUrl: values['media-base-url'] } : {}),
+    testHooks: values['test-hooks'],
+    quiet: !values.verbose,
+  });
+  if (!result.ok) {
+    for (const problem of result.problems) console.error(problem);
+    return 1;
+  }
+  console.log(
+    `Built ${values.catalogue} into ${values.out}${values['test-hooks'] ? ' (with test hooks)' : ''}`,
+  );
+  return 0;
+}
+
+process.exitCode = await main();

@@ -1,0 +1,395 @@
+// Tests of the catalogue compiler: the demo catalogue, the problem lines and the secrets.
+/* eslint-disable @typescript-eslint/no-explicit-any, @typescript-eslint/no-unsafe-member-access,
+   @typescript-eslint/no-unsafe-assignment, @typescript-eslint/no-unsafe-call, @typescript-eslint/no-unsafe-return
+   -- the cases edit raw catalogue JSON, whose shape is what is under test */
+
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { AudioActivityData, DashboardActivityData } from '../../src/config/catalogue';
+import { compileCatalogue, type CompileResult } from './compile';
+
+const demoPath = 'catalogues/demo/catalogue.json';
+const smallDir = 'catalogues/test-small';
+const brokenPath = 'catalogues/test-broken/catalogue.json';
+const noEnv = {};
+
+function compiled(result: CompileResult) {
+  if (!result.ok) throw new Error(`unexpected problems:\n${result.problems.join('\n')}`);
+  return result.catalogue;
+}
+
+const scratch: string[] = [];
+afterAll(() => scratch.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
+/** A copy of the small catalogue, changed by `edit`, compiled with the given environment. */
+function compileEdited(
+  edit: (catalogue: Record<string, any>, assetsDir: string) => void,
+  env: Record<string, string> = noEnv,
+): CompileResult {
+  const dir = mkdtempSync(path.join(tmpdir(), 'catalogue-'));
+  scratch.push(dir);
+  cpSync(smallDir, dir, { recursive: true });
+  const file = path.join(dir, 'catalogue.json');
+  const catalogue = JSON.parse(readFileSync(file, 'utf8')) as Record<string, any>;
+  edit(catalogue, path.join(dir, 'assets'));
+  writeFileSync(file, JSON.stringify(catalogue));
+  return compileCatalogue({ cataloguePath: file, env });
+}
+
+function problemsOf(result: CompileResult): string[] {
+  if (result.ok) throw new Error('expected problems, the catalogue compiled');
+  return result.problems;
+}
+
+describe('the demo catalogue', () => {
+  const { data, assets } = compiled(compileCatalogue({ cataloguePath: demoPath, env: noEnv }));
+  const audio = data.activities.filter((a): a is AudioActivityData => a.kind === 'AudioPlayerActivity');
+  const dashboard = data.activities.find((a): a is DashboardActivityData => a.kind === 'DashboardActivity');
+
+  it('has 12 audio activities, then the dashboard, then About, with the route forms', () => {
+    expect(data.activities.map((a) => a.kind)).toEqual([
+      ...Array<string>(12).fill('AudioPlayerActivity'),
+      'DashboardActivity',
+      'AboutActivity',
+    ]);
+    for (const a of audio) expect(a.route).toMatch(/^\/audioplayeronline_\d{10}_[0-9a-f]{10}$/);
+    expect(data.dashboardRoute).toMatch(/^\/dashboard_\d{10}_[0-9a-f]{10}$/);
+    expect(data.activities[12]?.route).toBe(data.dashboardRoute);
+    expect(data.activities[13]).toMatchObject({ route: '/about', title: 'About', navigationType: 'null' });
+    expect(data.activities[13]?.theme).toBeUndefined();
+  });
+
+  it('has 293 network tracks, 12 to 43 per activity, resolved against the media base', () => {
+    const counts = audio.map((a) => a.tracks.length);
+    expect(counts.reduce((sum, n) => sum + n, 0)).toBe(293);
+    expect(Math.min(...counts)).toBeGreaterThanOrEqual(12);
+    expect(Math.max(...counts)).toBeLessThanOrEqual(43);
+    audio.forEach((a, i) =>
+      a.tracks.forEach((track, t) => {
+        expect(track.sourceType).toBe('network');
+        const prefix = `http://localhost:4173/media/media/${String(i + 1).padStart(2, '0')}/${String(t + 1).padStart(2, '0')}-`;
+        expect(track.location.startsWith(prefix) && track.location.endsWith('.mp3')).toBe(true);
+        expect(track.title && track.artist).toBeTruthy();
+      }),
+    );
+    // Some titles need percent-encoding; the URLs must carry it.
+    expect(audio.flatMap((a) => a.tracks).some((t) => t.location.includes('%C3%'))).toBe(true);
+  });
+
+  it('makes ten audio activities searchable and gives ten of them an app-bar style', () => {
+    expect(audio.filter((a) => a.searchType === 'activityTags')).toHaveLength(10);
+    const barred = audio.filter((a) => a.theme?.appBar);
+    expect(barred).toHaveLength(10);
+    expect(new Set(barred.map((a) => a.theme?.appBar?.backgroundColour)).size).toBe(10);
+    for (const a of barred) {
+      expect(a.theme?.appBar).toMatchObject({
+        backgroundColour: expect.stringMatching(/^#FF[0-9A-F]{6}$/),
+        iconStyle: { colour: '#FF3AFDEF', size: 25, opacity: 1 },
+        actionsIconStyle: { colour: '#FF3AFDEF', size: 25, opacity: 1 },
+        titleStyle: { fontFamily: 'Roboto', fontSize: 20, fontWeight: 300, colour: '#FFFFFFFF' },
+      });
+    }
+    for (const a of [...audio.filter((x) => !x.theme?.appBar), dashboard])
+      expect(a?.theme).toEqual(data.theme);
+  });
+
+  it('carries the app theme, the tile style and the icons', () => {
+    expect(data.theme.colourScheme).toMatchObject({ primary: '#FF13FDC5', background: '#FF1D1F1F' });
+    expect(data.theme.textTheme.displayLarge).toEqual({
+      fontFamily: 'Roboto',
+      fontSize: 96,
+      fontWeight: 300,
+      italic: false,
+      colour: '#FFFFFFFF',
+    });
+    expect(data.theme.primaryTextTheme).toEqual(data.theme.textTheme);
+    expect(data.theme.cardStyle).toEqual({
+      colour: '#FFB5DAEA',
+      radius: 30,
+      borderWidth: 2,
+      borderColour: '#FF4E2921',
+    });
+    for (const a of audio) {
+      expect(Object.keys(a.tiles)).toEqual([data.dashboardRoute]);
+      expect(a.tiles[data.dashboardRoute]).toMatchObject({
+        title: a.title,
+        span: 1,
+        margin: { top: 6, right: 6, bottom: 6, left: 6 },
+        titleStyle: { fontFamily: 'Lato', colour: '#000AFDE2' },
+      });
+    }
+    expect(data.activities.map((a) => a.icon.codePoint)).toEqual([
+      ...Array<number>(12).fill(61441),
+      61450,
+      61737,
+    ]);
+    expect(new Set(data.activities.map((a) => a.icon.fontFamily))).toEqual(new Set(['FontAwesome5_Solid']));
+  });
+
+  it('orders the dashboard and the drawer each in its own way, every audio activity once', () => {
+    const audioRoutes = audio.map((a) => a.route);
+    const children = dashboard?.children ?? [];
+    expect([...children].sort()).toEqual([...audioRoutes].sort());
+    expect(children).not.toEqual(audioRoutes);
+    const [first, divider, ...rest] = data.drawer.items;
+    expect(first).toEqual({ activity: data.dashboardRoute });
+    expect(divider).toEqual({ divider: { height: 10, thickness: 1, indent: 15 } });
+    const drawerRoutes = rest.map((item) => ('activity' in item ? item.activity : 'divider'));
+    expect([...drawerRoutes].sort()).toEqual([...audioRoutes].sort());
+    expect(drawerRoutes).not.toEqual(audioRoutes);
+    expect(drawerRoutes).not.toEqual(children);
+  });
+
+  it('references 26 pictures, all packaged', () => {
+    expect(assets).toHaveLength(26);
+    expect(assets).toContain('music-icon.png');
+    expect(assets).toContain('drawer-header.png');
+  });
+
+  it('lets the environment and the build override the media base URL, the build first', () => {
+    const fromEnv = compiled(
+      compileCatalogue({ cataloguePath: demoPath, env: { APP_MEDIA_BASE_URL: 'http://127.0.0.1:9/m/' } }),
+    );
+    const fromBuild = compiled(
+      compileCatalogue({
+        cataloguePath: demoPath,
+        mediaBaseUrl: 'https://cdn.example.invalid/x/',
+        env: { APP_MEDIA_BASE_URL: 'http://127.0.0.1:9/m/' },
+      }),
+    );
+    const firstUrl = (d: typeof data) => (d.activities[0] as AudioActivityData).tracks[0]?.location;
+    expect(firstUrl(fromEnv.data)).toMatch(/^http:\/\/127\.0\.0\.1:9\/m\/media\/01\/01-/);
+    expect(firstUrl(fromBuild.data)).toMatch(/^https:\/\/cdn\.example\.invalid\/x\/media\/01\/01-/);
+  });
+});
+
+const dash = '/dashboard_1700000000_00000000aa';
+
+describe('problem lines', () => {
+  it("names each of the broken catalogue's four mistakes by its JSON path", () => {
+    const assetsDir = path.relative(process.cwd(), path.resolve('catalogues/test-broken/assets'));
+    expect(problemsOf(compileCatalogue({ cataloguePath: brokenPath, env: noEnv }))).toEqual([
+      '$.adControl.appKey: must be a lowercase UUID (8-4-4-4-12 hexadecimal digits)',
+      '$.activities[1].route: duplicate route "/audioplayeronline_1700000001_00000000a1" (also at $.activities[0].route)',
+      '$.activities[2].children[1]: no activity has route "/audioplayeronline_1700000009_00000000ff"',
+      `$.activities[1].backgroundImage: asset "background-b.png" not found in ${assetsDir}`,
+    ]);
+  });
+
+  const a0 = '/audioplayeronline_1700000001_00000000a1';
+  it.each<[string, (c: Record<string, any>, assets: string) => void, string[]]>([
+    [
+      'a dashboard link to an activity without a tile there',
+      (c) => delete c.activities[0].tiles,
+      [
+        `$.activities[2].children[1]: activity "${a0}" has no tile for this dashboard (its tiles need an entry "${dash}")`,
+      ],
+    ],
+    [
+      'a tile on a route that is no dashboard',
+      (c) => (c.activities[0].tiles['/about'] = { title: 'X', image: 'tile-a.png' }),
+      ['$.activities[0].tiles["/about"]: no dashboard has route "/about"'],
+    ],
+    [
+      'a drawer item naming no activity',
+      (c) => c.drawer.items.push({ activity: '/nowhere' }),
+      ['$.drawer.items[4].activity: no activity has route "/nowhere"'],
+    ],
+    [
+      'About on another route',
+      (c) => (c.activities[3].route = '/info'),
+      ['$.activities[3].route: the About activity\'s route must be "/about"'],
+    ],
+    [
+      'a dashboard route that names no dashboard',
+      (c) => (c.dashboardRoute = '/dashboard_1700000000_00000000bb'),
+      ['$.dashboardRoute: no activity has route "/dashboard_1700000000_00000000bb"'],
+    ],
+    [
+      'value forms',
+      (c) => {
+        c.appId = 'NoDots';
+        c.projectId = '123';
+        c.crashReporting.userId = '12345';
+        c.adControl.baseUrl = 'https://ads.example.invalid/v3/';
+        c.bannerAds[0].adUnitId = 'ca-app-pub-123/456';
+        c.themes.app.colourScheme.primary = '#13FDC5';
+        c.activities[0].bannerAdNames = ['banner'];
+      },
+      [
+        '$.appId: must be a reverse-domain package name (lowercase words joined by ".")',
+        '$.projectId: must be 7 decimal digits',
+        '$.adControl.baseUrl: must be an https origin: scheme and host only, no path and no trailing "/"',
+        '$.crashReporting.userId: must be 4 decimal digits',
+        '$.bannerAds[0].adUnitId: must be an ad unit id: "ca-app-pub-" + 16 digits + "/" + 10 digits',
+        '$.themes.app.colourScheme.primary: must be a colour written #AARRGGBB',
+        '$.activities[0].bannerAdNames[0]: must be "adMobBanner"',
+      ],
+    ],
+    [
+      'unknown fields, wrong types and missing fields',
+      (c) => {
+        c.colour = 'red';
+        c.activities[1].showBanner = 'yes';
+        delete c.activities[1].tags;
+        c.activities[0].tracks[0].duration = 3;
+      },
+      [
+        '$.colour: unknown field',
+        '$.activities[0].tracks[0].duration: unknown field',
+        '$.activities[1].tags: missing',
+        '$.activities[1].showBanner: must be true or false',
+      ],
+    ],
+    [
+      'theme references: unknown names, circles and incomplete themes',
+      (c) => {
+        c.activities[1].theme = 'nope';
+        c.themes.loopA = { extends: 'loopB' };
+        c.themes.loopB = { extends: 'loopA' };
+        c.themes.barRed.appBar.titleStyle.extends = 'fancy';
+        delete c.themes.app.iconStyle.size;
+      },
+      [
+        '$.themes.barRed.appBar.titleStyle.extends: no text style named "fancy" in $.textStyles',
+        '$.themes.loopA.extends: themes extend each other in a circle (loopA → loopB → loopA)',
+        '$.themes.app.iconStyle.size: missing',
+        '$.activities[1].theme: no theme named "nope" in $.themes',
+      ],
+    ],
+    [
+      'track locations that are not URLs or paths',
+      (c) => {
+        c.activities[0].tracks[0].location = 'a/01 opening.mp3';
+        c.activities[0].tracks[1].location = 'ftp://files.example.invalid/x.mp3';
+        c.activities[1].tracks[0].location = '/b/01-only.mp3';
+      },
+      [
+        '$.activities[0].tracks[0].location: must be percent-encoded (" " is not allowed)',
+        '$.activities[0].tracks[1].location: must be an http(s) URL or a path relative to mediaBaseUrl',
+        '$.activities[1].tracks[0].location: a relative location must not start with "/" (it is resolved against mediaBaseUrl)',
+      ],
+    ],
+    [
+      'a shared tile style that extends an unknown text style, once and not for every tile',
+      (c) => (c.tileStyle.titleStyle = { extends: 'nope', fontSize: 20 }),
+      ['$.tileStyle.titleStyle.extends: no text style named "nope" in $.textStyles'],
+    ],
+    [
+      'relative tracks without a media base URL',
+      (c) => delete c.mediaBaseUrl,
+      [
+        '$.mediaBaseUrl: missing (needed by relative track locations, first at $.activities[0].tracks[0].location)',
+      ],
+    ],
+    [
+      'a missing music icon and a tile picture outside the assets folder',
+      (c, assets) => {
+        rmSync(path.join(assets, 'music-icon.png'));
+        c.activities[0].tiles[dash].image = '../catalogue.json';
+      },
+      [
+        `$.activities[0].tiles["${dash}"].image: must be a path inside the assets folder (letters, digits, ".", "_", "-", and "/" between names)`,
+        expect.stringMatching(/^\$: .*assets has no "music-icon\.png" \(the app icons are made from it\)$/),
+      ],
+    ],
+  ])('reports %s', (_, edit, expected) => {
+    expect(problemsOf(compileEdited(edit))).toEqual(expected);
+  });
+
+  it('gives the position of a JSON syntax error, not the text around it', () => {
+    const result = compileEdited(() => undefined);
+    expect(result.ok).toBe(true);
+    const dir = mkdtempSync(path.join(tmpdir(), 'catalogue-'));
+    scratch.push(dir);
+    const file = path.join(dir, 'catalogue.json');
+    writeFileSync(file, '{ "crashReporting": { "dsn": "https://cafe@h.invalid/1" x } }');
+    const [line, ...more] = problemsOf(compileCatalogue({ cataloguePath: file, env: noEnv }));
+    expect(more).toEqual([]);
+    expect(line).toMatch(/^\$: .*catalogue\.json is not valid JSON/);
+    expect(line).not.toContain('cafe');
+  });
+});
+
+describe('references', () => {
+  it('completes a record from what it extends, its own fields winning', () => {
+    const { data } = compiled(
+      compileEdited((c) => {
+        c.textStyles.bold = { extends: 'plain', fontWeight: 700 };
+        c.themes.barRed.textTheme = { titleLarge: { extends: 'bold', fontSize: 22 } };
+        c.activities[1].tiles[dash].span = 2;
+        c.activities[1].tiles[dash].margin = 3;
+      }),
+    );
+    const [first, second] = data.activities as AudioActivityData[];
+    expect(first?.theme?.textTheme.titleLarge).toEqual({
+      fontFamily: 'Roboto',
+      fontSize: 22,
+      fontWeight: 700,
+      italic: false,
+      colour: '#FFFFFFFF',
+    });
+    expect(first?.theme?.textTheme.bodyLarge).toEqual(data.theme.textTheme.bodyLarge);
+    expect(first?.theme?.colourScheme).toEqual(data.theme.colourScheme);
+    expect(first?.theme?.appBar?.backgroundColour).toBe('#FFAA2222');
+    expect(data.theme.appBar).toBeUndefined();
+    expect(second?.tiles[dash]).toMatchObject({ span: 2, margin: { top: 3, right: 3, bottom: 3, left: 3 } });
+    expect(first?.tiles[dash]).toMatchObject({ span: 1, margin: { top: 6, right: 6, bottom: 6, left: 6 } });
+  });
+});
+
+describe('secrets', () => {
+  const envSecrets = {
+    APP_CRASH_DSN: 'https://beef1234@crash.example.invalid/99',
+    APP_AD_SIGNING_KEY: 'a1b2c3d4',
+    APP_ANALYTICS_ANDROID_KEY: 'ENVANDROIDKEY0000001',
+    APP_ANALYTICS_IOS_KEY: 'ENVIOSKEY00000000001',
+  };
+
+  it('takes each secret from the environment over the file, and lists them for redaction', () => {
+    const { data, secrets } = compiled(compileEdited(() => undefined, envSecrets));
+    expect(data.crashReporting.dsn).toBe(envSecrets.APP_CRASH_DSN);
+    expect(data.adControl.signingKey).toBe(envSecrets.APP_AD_SIGNING_KEY);
+    expect([data.analyticsAndroidKey, data.analyticsIosKey]).toEqual([
+      envSecrets.APP_ANALYTICS_ANDROID_KEY,
+      envSecrets.APP_ANALYTICS_IOS_KEY,
+    ]);
+    expect([...secrets].sort()).toEqual(Object.values(envSecrets).sort());
+  });
+
+  it('treats an empty variable as not given, and accepts empty analytics keys in the file', () => {
+    const { data } = compiled(
+      compileEdited(
+        (c) => {
+          c.analyticsAndroidKey = '';
+          c.analyticsIosKey = '';
+        },
+        { APP_AD_SIGNING_KEY: '' },
+      ),
+    );
+    expect(data.adControl.signingKey).toBe('0f1e2d3c');
+    expect([data.analyticsAndroidKey, data.analyticsIosKey]).toEqual(['', '']);
+  });
+
+  it('reports a missing or malformed secret by path and variable, never by value', () => {
+    const bad = {
+      APP_CRASH_DSN: 'https://SECRETVALUE@crash.example.invalid/x',
+      APP_ANALYTICS_IOS_KEY: 'secretvalue',
+    };
+    const problems = problemsOf(
+      compileEdited((c) => {
+        delete c.adControl.signingKey;
+        c.analyticsAndroidKey = 'SECRETVALUE-lower';
+      }, bad),
+    );
+    expect(problems).toEqual([
+      '$.crashReporting.dsn (from APP_CRASH_DSN): must be a DSN: "https://" + hexadecimal public key + "@" + host + "/" + project number',
+      '$.adControl.signingKey: missing (give it in the catalogue or in APP_AD_SIGNING_KEY)',
+      '$.analyticsAndroidKey: must be 20 uppercase letters and digits (or empty to skip analytics)',
+      '$.analyticsIosKey (from APP_ANALYTICS_IOS_KEY): must be 20 uppercase letters and digits (or empty to skip analytics)',
+    ]);
+    expect(problems.join('\n').toLowerCase()).not.toContain('secretvalue');
+  });
+});
