@@ -63,7 +63,7 @@ const common = {
   icon: {
     codePoint: 61441,
     fontFamily: 'FontAwesome5_Solid',
-    fontPackage: 'font_awesome_flutter',
+    fontPackage: '@fortawesome/fontawesome-free',
     matchTextDirection: false,
   },
   navigationType: 'backButton',
