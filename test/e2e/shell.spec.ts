@@ -1,0 +1,267 @@
+// The app shell in Chromium against the demo build: dashboard grid, opening activities through
+// the navigation protocol, the browser's back button, the drawer, About, fonts and keyboard.
+
+import { readFileSync } from 'node:fs';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+interface DemoActivity {
+  readonly kind: string;
+  readonly route: string;
+  readonly title: string;
+  readonly children?: readonly string[];
+  readonly developerPageUrl?: string;
+}
+
+interface DemoCatalogue {
+  readonly title: string;
+  readonly activities: readonly DemoActivity[];
+  readonly drawer: { readonly items: readonly ({ activity: string } | { divider: unknown })[] };
+}
+
+const demo = JSON.parse(readFileSync('catalogues/demo/catalogue.json', 'utf8')) as DemoCatalogue;
+const byRoute = new Map(demo.activities.map((a) => [a.route, a]));
+const titleOf = (route: string): string => byRoute.get(route)?.title ?? route;
+const dashboard = demo.activities.find((a) => a.kind === 'DashboardActivity') as DemoActivity;
+const about = demo.activities.find((a) => a.kind === 'AboutActivity') as DemoActivity;
+const tileTitles = (dashboard.children ?? []).map(titleOf);
+
+const visiblePage = (page: Page): Locator => page.locator('.page:not(.page-beneath)');
+const heading = (page: Page): Locator => visiblePage(page).getByRole('heading', { level: 1 });
+
+async function navigationEvents(page: Page): Promise<string[]> {
+  const events = await page.evaluate(() => window.__appTest?.analyticsEvents() ?? []);
+  return events.filter((e) => e.name === 'v3-navigation').map((e) => e.params.to ?? '');
+}
+
+async function openDemo(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(heading(page)).toHaveText(dashboard.title);
+}
+
+test.describe('dashboard', () => {
+  test('shows the tiles in the order of its children, in 2 columns, with transparent titles', async ({
+    page,
+  }) => {
+    await openDemo(page);
+    expect(tileTitles).toHaveLength(12);
+    const tiles = visiblePage(page).locator('.tile');
+    await expect(tiles).toHaveCount(12);
+    const boxes = [];
+    for (const [i, title] of tileTitles.entries()) {
+      const tile = visiblePage(page).getByRole('button', { name: title, exact: true });
+      await expect(tile).toHaveCount(1);
+      await expect(tiles.nth(i)).toHaveAccessibleName(title);
+      boxes.push(await tiles.nth(i).boundingBox());
+    }
+    const lefts = [...new Set(boxes.map((b) => Math.round(b?.x ?? -1)))];
+    expect(lefts).toHaveLength(2);
+    for (const [i, box] of boxes.entries()) {
+      expect(Math.round(box?.x ?? -1)).toBe(lefts[i % 2]);
+      // Square cells: every row is one tile high below the one before.
+      if (i >= 2) expect(box?.y).toBeGreaterThan(boxes[i - 2]?.y ?? Infinity);
+    }
+    const colours = await tiles
+      .locator('.tile-title')
+      .evaluateAll((titles) => titles.map((t) => getComputedStyle(t).color));
+    expect(colours).toHaveLength(12);
+    for (const colour of colours) expect(colour).toMatch(/^rgba\(\d+, \d+, \d+, 0\)$/);
+  });
+
+  test('a click anywhere on a tile opens its activity, and back returns to the same scroll position', async ({
+    page,
+  }) => {
+    await openDemo(page);
+    const scroller = visiblePage(page).locator('.dashboard-scroll');
+    const offset = await scroller.evaluate((el) => {
+      el.scrollTop = 420;
+      return el.scrollTop;
+    });
+    expect(offset).toBeGreaterThan(0);
+
+    // The lower tile of the visible row, clicked near its top edge, away from the caption.
+    const target = tileTitles[5] as string;
+    const tile = visiblePage(page).getByRole('button', { name: target, exact: true });
+    const box = await tile.boundingBox();
+    await tile.click({ position: { x: (box?.width ?? 0) / 2, y: 12 } });
+    await expect(heading(page)).toHaveText(target);
+    await expect(visiblePage(page).getByRole('button', { name: 'Back' })).toBeVisible();
+    await expect.poll(() => navigationEvents(page)).toEqual(['AudioPlayerActivity']);
+
+    await page.goBack();
+    await expect(heading(page)).toHaveText(dashboard.title);
+    await expect.poll(() => navigationEvents(page)).toEqual(['AudioPlayerActivity', 'AudioPlayerActivity']);
+    expect(
+      await visiblePage(page)
+        .locator('.dashboard-scroll')
+        .evaluate((el) => el.scrollTop),
+    ).toBe(offset);
+
+    // The caption band is part of the tile too.
+    const other = visiblePage(page).getByRole('button', { name: tileTitles[4] as string, exact: true });
+    const otherBox = await other.boundingBox();
+    await other.click({ position: { x: (otherBox?.width ?? 0) / 2, y: (otherBox?.height ?? 0) - 12 } });
+    await expect(heading(page)).toHaveText(tileTitles[4] as string);
+
+    // The app bar's back button is the same system back action.
+    await visiblePage(page).getByRole('button', { name: 'Back' }).click();
+    await expect(heading(page)).toHaveText(dashboard.title);
+    await expect.poll(() => navigationEvents(page)).toHaveLength(4);
+  });
+
+  test('a reload on an activity starts at the dashboard', async ({ page }) => {
+    await openDemo(page);
+    await visiblePage(page)
+      .getByRole('button', { name: tileTitles[0] as string, exact: true })
+      .click();
+    await expect(heading(page)).toHaveText(tileTitles[0] as string);
+    await page.reload();
+    await expect(heading(page)).toHaveText(dashboard.title);
+    await expect(visiblePage(page).getByRole('button', { name: 'Back' })).toHaveCount(0);
+  });
+});
+
+test.describe('About', () => {
+  test('from the action: no navigation event, the version line, a back button and nothing else', async ({
+    page,
+    context,
+  }) => {
+    const developerPage = about.developerPageUrl as string;
+    // The developer's page is on a host that never resolves: answer it here instead.
+    await context.route(`${new URL(developerPage).origin}/**`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Developer</title>' }),
+    );
+    await openDemo(page);
+    await visiblePage(page).getByRole('button', { name: 'About', exact: true }).click();
+    await expect(heading(page)).toHaveText('About');
+    const screen = visiblePage(page);
+    await expect(screen.getByText('VERSION 2.44.9 / 1.0.0', { exact: true })).toBeVisible();
+    await expect(screen.getByText(demo.title, { exact: true })).toBeVisible();
+    await expect(screen.getByRole('button', { name: 'Back' })).toBeVisible();
+    await expect(screen.locator('.app-bar button')).toHaveCount(1);
+    await expect(screen.getByRole('button', { name: 'Open navigation menu' })).toHaveCount(0);
+    await expect(screen.locator('[data-slot="banner"]')).toHaveCount(0);
+    expect(await navigationEvents(page)).toEqual([]);
+
+    const popup = context.waitForEvent('page');
+    await screen.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).click();
+    const tab = await popup;
+    await tab.waitForLoadState();
+    expect(tab.url()).toBe(developerPage);
+    expect(await tab.evaluate(() => window.opener as unknown)).toBeNull();
+    await expect(heading(page)).toHaveText('About');
+    expect(await page.evaluate(() => window.__appTest?.crashReports() ?? [])).toEqual([]);
+
+    // Leaving About by the back action runs the protocol for it.
+    await page.goBack();
+    await expect(heading(page)).toHaveText(dashboard.title);
+    await expect.poll(() => navigationEvents(page)).toEqual(['AboutActivity']);
+  });
+});
+
+test.describe('drawer', () => {
+  test('lists the dashboard, a divider, the activities in drawer order and About; a row opens its activity', async ({
+    page,
+  }) => {
+    await openDemo(page);
+    await visiblePage(page).getByRole('button', { name: 'Open navigation menu' }).click();
+    const drawer = page.getByRole('dialog', { name: 'Navigation menu' });
+    await expect(drawer).toBeVisible();
+    const rows = await drawer
+      .locator('button, [role="separator"]')
+      .evaluateAll((items) =>
+        items.map((item) =>
+          item.getAttribute('role') === 'separator'
+            ? '---'
+            : (item.querySelector('.drawer-row-title')?.textContent ?? ''),
+        ),
+      );
+    const expected = demo.drawer.items.map((item) => ('activity' in item ? titleOf(item.activity) : '---'));
+    expect(expected.slice(0, 2)).toEqual([dashboard.title, '---']);
+    expect(rows).toEqual([...expected, 'About']);
+    for (const name of [...expected.filter((t) => t !== '---'), 'About']) {
+      await expect(drawer.getByRole('button', { name, exact: true })).toHaveCount(1);
+    }
+
+    await page.keyboard.press('Escape');
+    await expect(drawer).toBeHidden();
+
+    await visiblePage(page).getByRole('button', { name: 'Open navigation menu' }).click();
+    await expect(drawer).toBeVisible();
+    const choice = expected[4] as string;
+    await drawer.getByRole('button', { name: choice, exact: true }).click();
+    await expect(drawer).toBeHidden();
+    await expect(heading(page)).toHaveText(choice);
+    await expect.poll(() => navigationEvents(page)).toEqual(['AudioPlayerActivity']);
+    // One history entry per page: back returns straight to the dashboard.
+    await page.goBack();
+    await expect(heading(page)).toHaveText(dashboard.title);
+  });
+
+  test('the browser back closes the drawer and stays on the dashboard; About from the drawer', async ({
+    page,
+  }) => {
+    await openDemo(page);
+    const drawer = page.getByRole('dialog', { name: 'Navigation menu' });
+    await visiblePage(page).getByRole('button', { name: 'Open navigation menu' }).click();
+    await expect(drawer).toBeVisible();
+    await page.goBack();
+    await expect(drawer).toBeHidden();
+    await expect(heading(page)).toHaveText(dashboard.title);
+
+    await visiblePage(page).getByRole('button', { name: 'Open navigation menu' }).click();
+    await drawer.getByRole('button', { name: 'About', exact: true }).click();
+    await expect(drawer).toBeHidden();
+    await expect(heading(page)).toHaveText('About');
+    expect(await navigationEvents(page)).toEqual([]);
+  });
+
+  test('opens by a swipe from the left edge', async ({ page }) => {
+    await openDemo(page);
+    const box = await visiblePage(page).boundingBox();
+    const y = (box?.y ?? 0) + 400;
+    await page.mouse.move(3, y);
+    await page.mouse.down();
+    await page.mouse.move(30, y, { steps: 3 });
+    await page.mouse.move(90, y + 4, { steps: 3 });
+    await page.mouse.up();
+    await expect(page.getByRole('dialog', { name: 'Navigation menu' })).toBeVisible();
+  });
+});
+
+test.describe('fonts, requests and keyboard', () => {
+  test('fonts come from the app itself and no request leaves its origin', async ({ page, baseURL }) => {
+    const origins = new Set<string>();
+    page.on('request', (request) => {
+      if (!request.url().startsWith('data:')) origins.add(new URL(request.url()).origin);
+    });
+    await openDemo(page);
+    await visiblePage(page).getByRole('button', { name: 'Open navigation menu' }).click();
+    await expect(page.getByRole('dialog', { name: 'Navigation menu' })).toBeVisible();
+    const families = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, ''));
+    });
+    for (const family of ['Roboto', 'Lato', 'MaterialIcons', 'FontAwesome5_Solid']) {
+      expect(families).toContain(family);
+    }
+    expect([...origins]).toEqual([new URL(baseURL ?? '').origin]);
+  });
+
+  test('keyboard focus follows the screen: leading control, actions, then the tiles', async ({ page }) => {
+    await openDemo(page);
+    const names: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      await page.keyboard.press('Tab');
+      names.push(
+        await page.evaluate(
+          () =>
+            document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? '',
+        ),
+      );
+    }
+    expect(names).toEqual(['Open navigation menu', 'Search', 'About', tileTitles[0], tileTitles[1]]);
+    // Enter on a focused tile opens it like a tap.
+    await page.keyboard.press('Enter');
+    await expect(heading(page)).toHaveText(tileTitles[1] as string);
+  });
+});
