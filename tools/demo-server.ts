@@ -293,7 +293,11 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       new Promise<void>((done, fail) => {
         for (const timer of timers) clearTimeout(timer);
         timers.clear();
-        server.close((error) => (error ? fail(error) : done()));
+        server.close((error) => {
+          void cache.close();
+          if (error) fail(error);
+          else done();
+        });
         // Stalled answers and idle keep-alive connections would otherwise hold close() forever.
         for (const res of held) res.destroy();
         for (const socket of sockets) socket.destroy();

@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { SynthPool } from './synth-pool';
 import { synthesizeMp3, SYNTH_VERSION, BITRATE_KBPS, SAMPLE_RATE } from './synth';
 
 export const defaultCacheDir = fileURLToPath(new URL('../../.cache/media/', import.meta.url));
@@ -14,7 +15,22 @@ export class MediaCache {
   // Promises rather than bytes, so that concurrent requests for a new track synthesise it once.
   private readonly memory = new Map<string, Promise<Uint8Array>>();
 
-  constructor(private readonly dir: string | null = defaultCacheDir) {}
+  private pool: SynthPool | null;
+
+  /** `pool` null synthesises on the caller's thread. */
+  constructor(
+    private readonly dir: string | null = defaultCacheDir,
+    pool: SynthPool | null = new SynthPool(),
+  ) {
+    this.pool = pool;
+  }
+
+  /** Stops the synthesis workers; tracks already made stay readable. */
+  async close(): Promise<void> {
+    const pool = this.pool;
+    this.pool = null;
+    await pool?.close();
+  }
 
   /** The MP3 of `key` (a track path), `seconds` long. */
   get(key: string, seconds: number): Promise<Uint8Array> {
@@ -37,7 +53,7 @@ export class MediaCache {
   }
 
   private async load(key: string, seconds: number): Promise<Uint8Array> {
-    if (this.dir === null) return synthesizeMp3(key, seconds);
+    if (this.dir === null) return this.synthesize(key, seconds);
     const digest = createHash('sha1')
       .update(`${SYNTH_VERSION}:${SAMPLE_RATE}:${BITRATE_KBPS}:${seconds}:${key}`)
       .digest('hex');
@@ -47,7 +63,7 @@ export class MediaCache {
     } catch {
       // Not cached yet.
     }
-    const bytes = synthesizeMp3(key, seconds);
+    const bytes = await this.synthesize(key, seconds);
     try {
       await mkdir(this.dir, { recursive: true });
       // Write aside and rename, so a reader in another process never sees half a file.
@@ -58,5 +74,18 @@ export class MediaCache {
       // A read-only or full disk only costs the next run a synthesis.
     }
     return bytes;
+  }
+
+  private async synthesize(key: string, seconds: number): Promise<Uint8Array> {
+    const pool = this.pool;
+    if (pool === null) return synthesizeMp3(key, seconds);
+    try {
+      return await pool.synthesize(key, seconds);
+    } catch {
+      // Workers that cannot start (an unusual loader setup) only cost speed: carry on without them.
+      if (this.pool === pool) this.pool = null;
+      void pool.close();
+      return synthesizeMp3(key, seconds);
+    }
   }
 }

@@ -9,6 +9,7 @@ import { parseRange } from './http-range';
 import { MediaCache } from './media-cache';
 import { readMp3Frames } from './mp3-frames';
 import { SAMPLE_RATE, secondsFromPath, synthesizeMp3 } from './synth';
+import { SynthPool } from './synth-pool';
 import fixture from './fixtures/catalogue.json';
 
 describe('synthesizeMp3', () => {
@@ -102,19 +103,32 @@ describe('collectMediaRoutes', () => {
   });
 });
 
+describe('SynthPool', () => {
+  it('makes the bytes synthesizeMp3 makes, several at once', async () => {
+    const pool = new SynthPool(2);
+    const paths = ['p/01-a-2s.mp3', 'p/02-b-2s.mp3', 'p/03-c-2s.mp3'];
+    const made = await Promise.all(paths.map((path) => pool.synthesize(path, 2)));
+    await pool.close();
+    made.forEach((bytes, i) =>
+      expect(Buffer.from(bytes).equals(synthesizeMp3(paths[i] ?? '', 2))).toBe(true),
+    );
+    await expect(pool.synthesize('p/04-d.mp3', 2)).rejects.toThrow(/closed/);
+  });
+});
+
 describe('MediaCache', () => {
   const dir = mkdtempSync(join(tmpdir(), 'media-cache-'));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
   it('synthesises once per key and length, and a second cache reads the first one’s file', async () => {
-    const first = new MediaCache(dir);
+    const first = new MediaCache(dir, null);
     const [a, b] = await Promise.all([first.get('x/01-a.mp3', 2), first.get('x/01-a.mp3', 2)]);
     expect(b).toBe(a);
     expect(readdirSync(dir).filter((file) => file.endsWith('.mp3'))).toHaveLength(1);
     // Mark the file, so that reading it is told apart from synthesising again.
     const [file = ''] = readdirSync(dir);
     writeFileSync(join(dir, file), 'marked');
-    const again = await new MediaCache(dir).get('x/01-a.mp3', 2);
+    const again = await new MediaCache(dir, null).get('x/01-a.mp3', 2);
     expect(Buffer.from(again).toString()).toBe('marked');
     const longer = await first.get('x/01-a.mp3', 3);
     expect(longer.length).toBeGreaterThan(a.length);
