@@ -1,0 +1,90 @@
+// The control row: repeat, previous, play/pause in its progress ring, next and the list toggle.
+
+import { useEffect } from 'preact/hooks';
+import type { AudioPlayerState } from '../audio-player-state';
+import { controlsView, pressPlayPause, type PlayerCommands } from '../player-controls';
+import { Icon } from '../../app/ui/Icon';
+import { PlayerGlyph, PlayPauseIcon } from './PlayerIcons';
+
+export interface PlayerControlsProps {
+  readonly state: AudioPlayerState;
+  readonly route: string;
+  readonly commands: PlayerCommands;
+  /** The list panel is fully closed: the list toggle shows no tint. */
+  readonly panelClosed: boolean;
+  readonly panelExpanded: boolean;
+  readonly onToggleList: () => void;
+}
+
+export function PlayerControls({
+  state,
+  route,
+  commands,
+  panelClosed,
+  panelExpanded,
+  onToggleList,
+}: PlayerControlsProps) {
+  const view = controlsView(state);
+  const skipDrawn = view.previousEnabled || view.nextEnabled;
+  useEffect(() => {
+    if (skipDrawn) commands.updateTrackDurationIfDue();
+  });
+  return (
+    <div class="player-controls">
+      <button
+        type="button"
+        class={`player-icon-button player-repeat${view.repeatOn ? ' is-on' : ''}`}
+        aria-label="Repeat"
+        aria-pressed={view.repeatOn}
+        disabled={!view.repeatEnabled}
+        onClick={() => void commands.toggleRepeat()}
+      >
+        <Icon codePoint={PlayerGlyph.repeat} size={24} />
+      </button>
+      <button
+        type="button"
+        class="player-icon-button"
+        aria-label="Previous"
+        disabled={!view.previousEnabled}
+        onClick={() => void commands.skipToPrevious()}
+      >
+        <Icon codePoint={PlayerGlyph.skipPrevious} size={26} />
+      </button>
+      <button
+        type="button"
+        class="player-play-pause"
+        aria-label={view.showPause ? 'Pause' : 'Play'}
+        aria-busy={view.ringSpinning}
+        onClick={() => void pressPlayPause(state, route, commands)}
+      >
+        <svg
+          class={`player-ring${view.ringSpinning ? ' is-spinning' : ''}`}
+          viewBox="0 0 50 50"
+          aria-hidden="true"
+        >
+          <circle cx={25} cy={25} r={24} fill="none" stroke-width={2} />
+        </svg>
+        <PlayPauseIcon pause={view.showPause} size={30} />
+      </button>
+      <button
+        type="button"
+        class="player-icon-button"
+        aria-label="Next"
+        disabled={!view.nextEnabled}
+        onClick={() => void commands.skipToNext()}
+      >
+        <Icon codePoint={PlayerGlyph.skipNext} size={26} />
+      </button>
+      <button
+        type="button"
+        class={`player-list-toggle${panelClosed ? '' : ' is-tinted'}`}
+        aria-label="Playlist"
+        aria-expanded={panelExpanded}
+        aria-controls="player-track-list"
+        onClick={onToggleList}
+      >
+        <Icon codePoint={PlayerGlyph.playlistPlay} size={22} />
+      </button>
+    </div>
+  );
+}

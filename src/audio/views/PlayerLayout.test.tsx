@@ -1,0 +1,240 @@
+// @vitest-environment happy-dom
+import { render } from 'preact';
+import { act as actAsync } from 'preact/test-utils';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FakeClock } from '../../../test/fakes/fake-clock';
+import { testTheme } from '../../../test/fakes/test-config';
+import { useHolder } from '../../app/ui/use-holder';
+import { StateHolder } from '../../lib/state-holder';
+import type { MediaItem } from '../../platform/ports';
+import { initialAudioPlayerState, type AudioPlayerState } from '../audio-player-state';
+import { TracksStatus } from '../audio-enums';
+import type { PlayerCommands } from '../player-controls';
+import { speedEntries } from '../player-controls';
+import { PlayerLayout } from './PlayerLayout';
+
+const item = (n: number, artist?: string): MediaItem => ({
+  id: `https://127.0.0.1/t${n}-3s.mp3`,
+  title: `Track ${n}`,
+  album: '',
+  ...(artist === undefined ? {} : { artist }),
+  playable: true,
+});
+const tracks = [item(1, 'Ann'), item(2), item(3, 'Bo')];
+
+// Commands that record their calls and move the state as the controller would.
+function fakeController(holder: StateHolder<AudioPlayerState>) {
+  const calls: string[] = [];
+  const done = (name: string): Promise<void> => {
+    calls.push(name);
+    return Promise.resolve();
+  };
+  const commands: PlayerCommands = {
+    play: () => done('play'),
+    pause: () => done('pause'),
+    playTracks: (route, index) => done(`playTracks ${route} ${index}`),
+    seek: (position) => done(`seek ${position}`),
+    setSpeed: (speed) => {
+      holder.update({ speed });
+      return done(`setSpeed ${speed}`);
+    },
+    toggleRepeat: () => done('toggleRepeat'),
+    skipToNext: () => done('skipToNext'),
+    skipToPrevious: () => done('skipToPrevious'),
+    skipToQueueItem: (index) => done(`skipToQueueItem ${index}`),
+    selectTrack: (index) => {
+      holder.update({ selectedIndex: index, selectedItem: tracks[index] });
+      calls.push(`selectTrack ${index}`);
+    },
+    updateTrackDurationIfDue: () => undefined,
+  };
+  return { commands, calls };
+}
+
+// Rendering inside act() is synchronous; only the clock's advances are awaited.
+const act = (fn: () => void): void => void actAsync(fn);
+
+let host: HTMLElement;
+let clock: FakeClock;
+
+function mount(patch: Partial<AudioPlayerState>) {
+  const holder = new StateHolder<AudioPlayerState>({
+    ...initialAudioPlayerState,
+    tracksStatus: TracksStatus.tracksLoaded,
+    tracks,
+    selectedItem: tracks[0],
+    ...patch,
+  });
+  const controller = fakeController(holder);
+  function Screen() {
+    const state = useHolder(holder);
+    return (
+      <PlayerLayout state={state} commands={controller.commands} route="/r" theme={testTheme} clock={clock} />
+    );
+  }
+  act(() => render(<Screen />, host));
+  return { holder, calls: controller.calls };
+}
+
+const button = (name: string): HTMLButtonElement => {
+  const found = [...host.querySelectorAll('button')].find((b) => b.getAttribute('aria-label') === name);
+  if (!found) throw new Error(`no button ${name}`);
+  return found;
+};
+const click = (element: Element): void => act(() => (element as HTMLElement).click());
+const menuEntries = (): HTMLElement[] => [...host.querySelectorAll<HTMLElement>('[role="menuitem"]')];
+const seekSlider = (): HTMLInputElement => host.querySelector<HTMLInputElement>('input[aria-label="Seek"]')!;
+const text = (testId: string): string => host.querySelector(`[data-testid="${testId}"]`)?.textContent ?? '';
+
+beforeEach(() => {
+  host = document.createElement('div');
+  document.body.append(host);
+  clock = new FakeClock();
+});
+
+afterEach(() => {
+  act(() => render(null, host));
+  host.remove();
+});
+
+const activeState: Partial<AudioPlayerState> = {
+  isActive: true,
+  queue: tracks,
+  currentItem: tracks[1],
+  currentIndex: 1,
+  processingState: 'ready',
+  playing: true,
+  duration: 10_000,
+  position: 4_000,
+};
+
+describe('an inactive player', () => {
+  it('lets only play, the list toggle, the list and the speed button respond', async () => {
+    const { calls } = mount({ position: 5_000, duration: 9_000, selectedIndex: 2, selectedItem: tracks[2] });
+    for (const name of ['Repeat', 'Previous', 'Next', 'Sleep timer'])
+      expect(button(name).disabled).toBe(true);
+    for (const name of ['Play', 'Playlist', 'Change playback speed'])
+      expect(button(name).disabled).toBe(false);
+    expect(seekSlider().disabled).toBe(true);
+    expect([seekSlider().value, text('elapsed-time'), text('remaining-time')]).toEqual([
+      '0',
+      '00:00',
+      '00:00',
+    ]);
+    expect([text('player-title'), text('player-artist')]).toEqual(['Track 3', 'Bo']);
+
+    click(button('Change playback speed'));
+    expect(menuEntries()).toHaveLength(8);
+    for (const entry of menuEntries()) expect(entry.getAttribute('aria-disabled')).toBe('true');
+    click(menuEntries()[7]!);
+    click(button('Play'));
+    await clock.advance(0);
+    expect(calls).toEqual(['playTracks /r 2']);
+    expect(button('Change playback speed').textContent).toBe('1.0x');
+  });
+
+  it('selects a tapped row without playing it', () => {
+    const { calls } = mount({});
+    const rows = [...host.querySelectorAll('[role="option"]')];
+    expect(rows.map((r) => r.textContent)).toEqual(['Track 1 - Ann', 'Track 2', 'Track 3 - Bo']);
+    click(rows[1]!);
+    expect(calls).toEqual(['selectTrack 1']);
+    expect(text('player-title')).toBe('Track 2');
+    expect(host.querySelector('[aria-selected="true"]')?.textContent).toBe('Track 2');
+  });
+});
+
+describe('an active player', () => {
+  it.each(speedEntries.map((e) => [e.label, e.value === 2 ? '2.0x' : e.label] as const))(
+    'the speed button reads the value chosen with "%s" as %s',
+    (label, shown) => {
+      const { calls } = mount(activeState);
+      click(button('Change playback speed'));
+      click(menuEntries().find((e) => e.textContent === label)!);
+      expect(menuEntries()).toHaveLength(0);
+      expect(calls).toEqual([`setSpeed ${speedEntries.find((e) => e.label === label)!.value}`]);
+      expect(button('Change playback speed').textContent).toBe(shown);
+    },
+  );
+
+  it('holds a dragged seek value against new positions and seeks to the whole millisecond on release', () => {
+    const { holder, calls } = mount(activeState);
+    const slider = seekSlider();
+    act(() => {
+      slider.value = '7000';
+      slider.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    act(() => holder.update({ position: 4_500 }));
+    expect(seekSlider().value).toBe('7000');
+    act(() => slider.dispatchEvent(new Event('change', { bubbles: true })));
+    expect(calls).toEqual(['seek 7000']);
+    act(() => holder.update({ position: 7_100 }));
+    expect(seekSlider().value).toBe('7100');
+  });
+
+  it('marks the current queue item and jumps there on a tap', async () => {
+    const { calls } = mount({
+      ...activeState,
+      queue: [item(7), item(8)],
+      currentIndex: 1,
+      currentItem: item(8),
+    });
+    expect(host.querySelector('[aria-selected="true"]')?.textContent).toBe('Track 8');
+    click(host.querySelectorAll('[role="option"]')[0]!);
+    await clock.advance(0);
+    expect(calls).toEqual(['skipToQueueItem 0', 'play']);
+  });
+
+  it('toggles the list panel open and closed, tinting the toggle until it is fully closed', async () => {
+    mount(activeState);
+    const panel = host.querySelector('.track-panel')!;
+    expect(panel.classList.contains('is-closed')).toBe(true);
+    expect(button('Playlist').classList.contains('is-tinted')).toBe(false);
+    click(button('Playlist'));
+    expect(button('Playlist').getAttribute('aria-expanded')).toBe('true');
+    await actAsync(() => clock.advance(300));
+    expect(panel.classList.contains('is-open')).toBe(true);
+    click(button('Playlist'));
+    expect(panel.classList.contains('is-closing')).toBe(true);
+    expect(button('Playlist').classList.contains('is-tinted')).toBe(true);
+    await actAsync(() => clock.advance(300));
+    expect(panel.classList.contains('is-closed')).toBe(true);
+    expect(button('Playlist').classList.contains('is-tinted')).toBe(false);
+  });
+
+  it('runs a sleep timer picked on the sheet and pauses when it runs out', async () => {
+    const { calls } = mount(activeState);
+    click(button('Sleep timer'));
+    const seconds = host.querySelector<HTMLInputElement>('input[aria-label="Seconds"]')!;
+    act(() => {
+      seconds.value = '2';
+      seconds.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    click([...host.querySelectorAll('button')].find((b) => b.textContent === 'Ok')!);
+    expect(host.querySelector('[role="dialog"]')).toBeNull();
+    const label = () => host.querySelector('.player-sleep-label')?.textContent;
+    expect(label()).toBe('0 min : 2 sec');
+    await actAsync(() => clock.advance(2000));
+    expect(label()).toBe('0 min : 0 sec');
+    await actAsync(() => clock.advance(1000));
+    expect(calls).toEqual(['pause']);
+    expect(label()).toBe('Sleep timer');
+  });
+
+  it('cancels a running sleep timer on a press and when the playlist turns inactive', async () => {
+    const { holder, calls } = mount(activeState);
+    const start = (): void => {
+      click(button('Sleep timer'));
+      click([...host.querySelectorAll('button')].find((b) => b.textContent === 'Ok')!);
+    };
+    start();
+    click(host.querySelector('.player-sleep-button')!);
+    expect(host.querySelector('.player-sleep-label')?.textContent).toBe('Sleep timer');
+    start();
+    act(() => holder.update({ isActive: false }));
+    expect(host.querySelector('.player-sleep-label')?.textContent).toBe('Sleep timer');
+    await actAsync(() => clock.advance(5000));
+    expect(calls).toEqual([]);
+    expect(clock.pending).toBe(0);
+  });
+});

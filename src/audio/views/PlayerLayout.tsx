@@ -1,0 +1,128 @@
+// The audio screen's player, top to bottom: the upper area (artwork under the track list panel),
+// the title block, the seek bar, the control row and the bottom row.
+
+import type { ComponentChildren } from 'preact';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { cssColour, cssColourWithOpacity } from '../../app/ui/theme-css';
+import { usePage } from '../../app/views/app-context';
+import type { AppTheme } from '../../config/model';
+import type { Clock } from '../../platform/ports';
+import type { AudioPlayerState } from '../audio-player-state';
+import { settlePanel, togglePanel, panelExtended, type PanelMotion } from '../list-panel';
+import { controlsView, pressPlayPause, type PlayerCommands } from '../player-controls';
+import { SleepTimer } from '../sleep-timer';
+import { PlayerControls } from './PlayerControls';
+import { SeekBar } from './SeekBar';
+import { SleepTimerButton } from './SleepTimerButton';
+import { SpeedButton } from './SpeedButton';
+import { TitleBlock } from './TitleBlock';
+import { TrackListPanel } from './TrackListPanel';
+import './player.css';
+
+export interface PlayerLayoutProps {
+  readonly state: AudioPlayerState;
+  readonly commands: PlayerCommands;
+  readonly route: string;
+  readonly theme: AppTheme;
+  readonly clock: Clock;
+  /** The artwork area, drawn under the list panel while the playlist is active. */
+  readonly artwork?: ComponentChildren;
+}
+
+const panelMillis = 200;
+
+export function PlayerLayout({ state, commands, route, theme, clock, artwork }: PlayerLayoutProps) {
+  const latest = useRef({ state, commands, route });
+  latest.current = { state, commands, route };
+  const root = useRef<HTMLDivElement>(null);
+  // Only the page on top takes Space; other audio screens may sit below it on the stack.
+  const onTop = useRef(true);
+  onTop.current = usePage().isTop;
+
+  const timer = useMemo(() => new SleepTimer(clock, () => void latest.current.commands.pause()), [clock]);
+  useEffect(() => () => timer.close(), [timer]);
+  useEffect(() => timer.setActive(state.isActive), [timer, state.isActive]);
+
+  const [motion, setMotion] = useState<PanelMotion>('closed');
+  const settleLater = useRef<(() => void) | undefined>(undefined);
+  const settle = (): void => {
+    settleLater.current?.();
+    settleLater.current = undefined;
+    setMotion(settlePanel);
+  };
+  // The transition's end settles the panel; the clock does it when no transition ran (a hidden
+  // page, reduced motion).
+  const toggleList = (): void => {
+    setMotion(togglePanel);
+    settleLater.current?.();
+    settleLater.current = clock.after(panelMillis + 50, settle);
+  };
+  useEffect(() => () => settleLater.current?.(), []);
+
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent): void => {
+      if (event.key !== ' ' || event.repeat || event.defaultPrevented || !onTop.current) return;
+      if (!root.current?.isConnected || targetTakesSpace(event)) return;
+      event.preventDefault();
+      const now = latest.current;
+      void pressPlayPause(now.state, now.route, now.commands);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, []);
+
+  const scheme = theme.colourScheme;
+  const view = controlsView(state);
+  const style = {
+    '--player-accent': cssColour(scheme.primary),
+    '--player-on-background': cssColour(scheme.onBackground),
+    '--player-dimmed': cssColourWithOpacity(theme.iconStyle.colour, 0.7),
+    '--player-icon': cssColour(theme.iconStyle.colour),
+    '--player-panel': cssColour(scheme.surface),
+    '--player-on-panel': cssColour(scheme.onSurface),
+    '--player-divider': cssColourWithOpacity(scheme.onSurface, 0.12),
+    '--player-tint': cssColourWithOpacity(scheme.primary, 0.24),
+    '--player-outline': cssColourWithOpacity(scheme.onBackground, 0.5),
+    '--player-panel-millis': `${panelMillis}ms`,
+  };
+  return (
+    <div class="player" ref={root} style={style}>
+      <div class="player-upper">
+        {state.isActive && artwork}
+        <TrackListPanel state={state} commands={commands} motion={motion} onSettled={settle} />
+      </div>
+      <TitleBlock state={state} theme={theme} />
+      <SeekBar state={state} theme={theme} seek={commands.seek.bind(commands)} />
+      <PlayerControls
+        state={state}
+        route={route}
+        commands={commands}
+        panelClosed={motion === 'closed'}
+        panelExpanded={panelExtended(motion)}
+        onToggleList={toggleList}
+      />
+      <div class="player-bottom-row">
+        <SpeedButton
+          speed={state.speed}
+          entriesEnabled={view.speedEntriesEnabled}
+          setSpeed={commands.setSpeed.bind(commands)}
+        />
+        <SleepTimerButton
+          timer={timer}
+          enabled={view.sleepTimerEnabled}
+          sheetBackground={cssColour(scheme.surface)}
+        />
+      </div>
+    </div>
+  );
+}
+
+const interactive =
+  'input, textarea, select, button, a[href], [contenteditable]:not([contenteditable="false"]), [role="option"], [role="menuitem"], [role="dialog"]';
+
+// Space belongs to the focused element when that is a control of its own: a typed-in field,
+// a button, a row, a dialog.
+function targetTakesSpace(event: KeyboardEvent): boolean {
+  const target = event.target;
+  return target instanceof Element && target.closest(interactive) !== null;
+}

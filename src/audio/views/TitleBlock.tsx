@@ -1,0 +1,20 @@
+// The current (or selected) track's title and artist, centred above the seek bar.
+
+import type { AppTheme } from '../../config/model';
+import type { AudioPlayerState } from '../audio-player-state';
+import { titleBlock } from '../player-controls';
+import { textStyleCss } from '../../app/ui/theme-css';
+
+export function TitleBlock({ state, theme }: { state: AudioPlayerState; theme: AppTheme }) {
+  const { title, artist } = titleBlock(state);
+  return (
+    <div class="player-title-block">
+      <div class="player-title" style={textStyleCss(theme.textTheme.titleLarge)} data-testid="player-title">
+        {title}
+      </div>
+      <div class="player-artist" style={textStyleCss(theme.textTheme.titleSmall)} data-testid="player-artist">
+        {artist}
+      </div>
+    </div>
+  );
+}
