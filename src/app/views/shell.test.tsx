@@ -166,6 +166,20 @@ describe('ActivityFrame chrome', () => {
   });
 });
 
+describe('screen background', () => {
+  it('is the theme background colour, under the activity picture when it has one', async () => {
+    app = await renderApp(
+      withActivity(audioRoutes[0], (a) => ({ ...a, backgroundImage: 'backgrounds/first one.png' })),
+    );
+    const screen = () => visiblePage(app as RenderedApp).querySelector<HTMLElement>('.screen') as HTMLElement;
+    expect(screen().style.backgroundColor).toBe('rgba(29, 31, 31, 1)');
+    expect(screen().style.backgroundImage).toBe('');
+    await open(app, audioRoutes[0]);
+    expect(screen().style.backgroundColor).toBe('rgba(29, 31, 31, 1)');
+    expect(screen().style.backgroundImage).toContain('/catalogue-assets/backgrounds/first%20one.png');
+  });
+});
+
 describe('the back action', () => {
   it('the Back button pops to the page beneath, which kept its state', async () => {
     app = await renderApp(testConfig());
