@@ -192,6 +192,11 @@ describe('the back action', () => {
       'AudioPlayerActivity',
       'AudioPlayerActivity',
     ]);
+    expect(app.crashReporter.breadcrumbs.map((b) => `${b.category} ${b.message}`)).toEqual([
+      'navigation didPush',
+      'navigation didPush',
+      'navigation didPop',
+    ]);
   });
 });
 
