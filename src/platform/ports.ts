@@ -143,7 +143,7 @@ export interface Orientation {
 export interface AssetBundle {
   /** The bytes of a packaged asset; rejects when it is missing. */
   load(path: string): Promise<Uint8Array>;
-  /** The first `length` bytes of an asset (fewer when it is shorter). */
+  /** `length` bytes of an asset from `start` (fewer at its end), in a buffer the caller may transfer. */
   loadRange?(path: string, start: number, length: number): Promise<Uint8Array>;
   /** A URL the browser can fetch the asset from. */
   url(path: string): string;
