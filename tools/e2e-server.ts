@@ -1,7 +1,7 @@
 // Builds the demo and the end-to-end test catalogues with test hooks, then serves them on loopback.
 
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,7 +11,17 @@ import { startDemoServer } from './demo-server';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const demoCatalogue = join(root, 'catalogues/demo/catalogue.json');
 const testCatalogues = join(root, 'test/e2e/catalogues');
-const outRoot = join(root, 'dist-e2e');
+export const defaultE2ePort = 4317;
+/** Says which media base a build was made for, so that a skipped build is one for this server. */
+const stampFile = '.e2e-build.json';
+
+/**
+ * Where the builds for a port go. Another port gets folders of its own, so that two e2e servers on
+ * one machine never serve each other's builds, whose track URLs name the other port.
+ */
+export function e2eOutRoot(port: number): string {
+  return join(root, port === defaultE2ePort ? 'dist-e2e' : `dist-e2e-${port}`);
+}
 const thisFile = fileURLToPath(import.meta.url);
 
 export interface E2eApp {
@@ -26,7 +36,8 @@ export interface E2eApp {
  * The demo at "/", then every test catalogue at "/apps/<name>/": a file `<name>.json` (its assets in
  * the shared `assets/` beside it) or a folder `<name>/catalogue.json` with assets of its own.
  */
-export function listE2eApps(): E2eApp[] {
+export function listE2eApps(port: number): E2eApp[] {
+  const outRoot = e2eOutRoot(port);
   const apps: E2eApp[] = [
     { name: 'demo', cataloguePath: demoCatalogue, outDir: join(outRoot, 'demo'), mount: '/' },
   ];
@@ -45,7 +56,7 @@ export function listE2eApps(): E2eApp[] {
     if (!/^[a-z0-9][a-z0-9-]*$/.test(name))
       throw new Error(`test catalogue name "${name}" must be kebab-case`);
     if (apps.some((app) => app.name === name))
-      throw new Error(`two e2e apps would be built into dist-e2e/${name}`);
+      throw new Error(`two e2e apps would be built into ${join(outRoot, name)}`);
     apps.push({ name, cataloguePath, outDir: join(outRoot, name), mount: `/apps/${name}/` });
   }
   return apps;
@@ -96,7 +107,18 @@ async function buildOne(cataloguePath: string, outDir: string, mediaBaseUrl: str
 export async function buildE2eApps(apps: readonly E2eApp[], port: number): Promise<boolean> {
   const mediaBaseUrl = `http://127.0.0.1:${port}/media/`;
   const skip = process.env.E2E_SKIP_BUILD === '1';
-  const queue = apps.filter((app) => !(skip && existsSync(join(app.outDir, 'index.html'))));
+  const stamp = JSON.stringify({ mediaBaseUrl });
+  const reusable = (app: E2eApp) => {
+    try {
+      return (
+        existsSync(join(app.outDir, 'index.html')) &&
+        readFileSync(join(app.outDir, stampFile), 'utf8') === stamp
+      );
+    } catch {
+      return false;
+    }
+  };
+  const queue = apps.filter((app) => !(skip && reusable(app)));
   if (queue.length < apps.length) console.log(`Reusing ${apps.length - queue.length} existing e2e build(s)`);
   const workers = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2), queue.length));
   const results: BuildResult[] = [];
@@ -105,6 +127,7 @@ export async function buildE2eApps(apps: readonly E2eApp[], port: number): Promi
     Array.from({ length: workers }, async () => {
       for (let app = queue.shift(); app; app = queue.shift()) {
         const result = await buildInChild(app, mediaBaseUrl);
+        if (result.ok) writeFileSync(join(app.outDir, stampFile), stamp);
         results.push(result);
         console.log(`${result.ok ? 'Built' : 'FAILED to build'} ${app.name} -> ${app.outDir}`);
         if (!result.ok)
@@ -119,7 +142,7 @@ export async function buildE2eApps(apps: readonly E2eApp[], port: number): Promi
 async function main(): Promise<void> {
   const { values } = parseArgs({
     options: {
-      port: { type: 'string', default: process.env.E2E_PORT ?? '4317' },
+      port: { type: 'string', default: process.env.E2E_PORT ?? String(defaultE2ePort) },
       'build-only': { type: 'boolean', default: false },
       'build-one': { type: 'string' },
       out: { type: 'string' },
@@ -133,7 +156,7 @@ async function main(): Promise<void> {
   }
 
   const port = Number(values.port);
-  const apps = listE2eApps();
+  const apps = listE2eApps(port);
   if (!(await buildE2eApps(apps, port))) process.exit(1);
   if (values['build-only']) return;
 

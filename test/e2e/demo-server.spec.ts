@@ -2,14 +2,14 @@
 
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { e2eOutRoot } from '../../tools/e2e-server';
 import { secondsFromPath } from '../../tools/media/synth';
-
-const demoBuild = 'dist-e2e/demo';
 
 // The track URLs are compiled into the bundle, so finding one there also checks that the build and
 // the server agree on where the tracks are.
-function firstTrackUrlInBuild(): URL {
+function firstTrackUrlInBuild(port: number): URL {
+  const demoBuild = join(e2eOutRoot(port), 'demo');
   const files = readdirSync(demoBuild, { recursive: true, encoding: 'utf8' }).filter((f) =>
     f.endsWith('.js'),
   );
@@ -26,7 +26,8 @@ test.describe('demo server', () => {
   let track: URL;
 
   test.beforeAll(() => {
-    track = firstTrackUrlInBuild();
+    const baseURL = test.info().project.use.baseURL ?? '';
+    track = firstTrackUrlInBuild(Number(new URL(baseURL).port));
   });
 
   test('answers a range of a demo track with 206 and exactly those bytes', async ({ request, baseURL }) => {
@@ -67,5 +68,46 @@ test.describe('demo server', () => {
     expect(first.error).toBeNull();
     expect(first.duration).toBeCloseTo(secondsFromPath(track.pathname), 0);
     await expect.poll(async () => (await read()).time).toBeGreaterThan(first.time + 0.25);
+  });
+});
+
+test.describe('failure routes in Chromium', () => {
+  type Seen = { events: string[]; error: number | null; time: number };
+
+  async function playAndWatch(page: Page, path: string): Promise<() => Promise<Seen>> {
+    await page.goto('/');
+    await page.evaluate((url) => {
+      const audio = new Audio(url);
+      const events: string[] = [];
+      for (const name of ['playing', 'waiting', 'stalled', 'error', 'ended']) {
+        audio.addEventListener(name, () => events.push(name));
+      }
+      Object.assign(window, { watched: { audio, events } });
+      audio.play().catch(() => events.push('play rejected'));
+    }, path);
+    return () =>
+      page.evaluate(() => {
+        const { audio, events } = (
+          window as unknown as { watched: { audio: HTMLAudioElement; events: string[] } }
+        ).watched;
+        return { events: [...events], error: audio.error?.code ?? null, time: audio.currentTime };
+      });
+  }
+
+  for (const path of ['/test/status/404/track.mp3', '/test/status/500/track.mp3', '/test/html/track.mp3']) {
+    test(`${path} ends in a media error`, async ({ page }) => {
+      const read = await playAndWatch(page, path);
+      await expect.poll(async () => (await read()).error).toBe(4);
+    });
+  }
+
+  test('/test/stall keeps the element waiting for data, without an error', async ({ page }) => {
+    const read = await playAndWatch(page, '/test/stall/track.mp3');
+    // Chromium reports "stalled" once no data has come for a while; the answer never ends.
+    await expect.poll(async () => (await read()).events, { timeout: 15_000 }).toContain('stalled');
+    const seen = await read();
+    expect(seen.error).toBeNull();
+    expect(seen.events).not.toContain('error');
+    expect(seen.events).not.toContain('ended');
   });
 });
