@@ -60,7 +60,7 @@ const contentTypes: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-/** What the stall route sends before it goes quiet: enough to start decoding, far from the end. */
+/** What the stall route sends before it goes quiet, unless asked for more: far from the end. */
 export const STALL_BYTES = 16 * 1024;
 const stallSeconds = 30;
 const defaultSlowDelayMs = 1500;
@@ -195,7 +195,10 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
         res.end();
         return true;
       }
-      res.write(bytes.subarray(0, STALL_BYTES));
+      // ?bytes=N sends more first, for a track that plays for a while before it stalls.
+      const asked = Number(new URL(req.url ?? '/', 'http://local').searchParams.get('bytes') ?? STALL_BYTES);
+      const sent = Number.isInteger(asked) && asked > 0 ? Math.min(asked, bytes.length - 1) : STALL_BYTES;
+      res.write(bytes.subarray(0, sent));
       held.add(res);
       res.on('close', () => held.delete(res));
       return true;

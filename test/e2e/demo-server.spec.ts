@@ -110,4 +110,20 @@ test.describe('failure routes in Chromium', () => {
     expect(seen.events).not.toContain('error');
     expect(seen.events).not.toContain('ended');
   });
+
+  test('/test/stall?bytes= plays what it was sent, then waits without an error', async ({ page }) => {
+    const read = await playAndWatch(page, '/test/stall/track.mp3?bytes=40000');
+    await expect
+      .poll(
+        async () => {
+          const { events } = await read();
+          return events.indexOf('waiting', events.indexOf('playing') + 1) > 0;
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(true);
+    const seen = await read();
+    expect(seen.error).toBeNull();
+    expect(seen.time).toBeGreaterThan(2);
+  });
 });
