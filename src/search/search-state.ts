@@ -1,0 +1,48 @@
+// The search results a screen shows, and the three kinds of search state.
+
+import type { ActivityConfig } from '../config/model';
+
+/** One found activity. */
+export interface SearchResult {
+  readonly activity: ActivityConfig;
+}
+
+/** No query: the initial state and the state after the query is cleared. */
+export interface SearchIdle {
+  readonly kind: 'SearchIdle';
+  readonly results: readonly SearchResult[];
+  readonly loading: false;
+}
+
+/** A query is being searched (`loading`, showing the previous results) or has been searched. */
+export interface SearchResults {
+  readonly kind: 'SearchResults';
+  readonly results: readonly SearchResult[];
+  readonly loading: boolean;
+}
+
+/** The last search failed. */
+export interface SearchFailed {
+  readonly kind: 'SearchFailed';
+  readonly results: readonly SearchResult[];
+  readonly loading: false;
+}
+
+export type SearchState = SearchIdle | SearchResults | SearchFailed;
+
+export const searchIdle: SearchIdle = Object.freeze({ kind: 'SearchIdle', results: [], loading: false });
+
+export const searchFailed: SearchFailed = Object.freeze({
+  kind: 'SearchFailed',
+  results: [],
+  loading: false,
+});
+
+export function searchResults(results: readonly SearchResult[], loading: boolean): SearchResults {
+  return { kind: 'SearchResults', results, loading };
+}
+
+/** The results view replaces the screen's content in every state but idle. */
+export function showsResults(state: SearchState): boolean {
+  return state.kind !== 'SearchIdle';
+}
