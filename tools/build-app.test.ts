@@ -143,6 +143,6 @@ describe('buildApp', () => {
 
     const bundle = bundleText(outDir);
     expect(bundle).toContain('__appTest');
-    expect(bundle).toContain(`${mediaBaseUrl}media/01/01-`);
+    expect(bundle).toContain(`${mediaBaseUrl}01/01-`);
   }, 60_000);
 });

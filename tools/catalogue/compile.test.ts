@@ -69,7 +69,7 @@ describe('the demo catalogue', () => {
     audio.forEach((a, i) =>
       a.tracks.forEach((track, t) => {
         expect(track.sourceType).toBe('network');
-        const prefix = `http://localhost:4173/media/media/${String(i + 1).padStart(2, '0')}/${String(t + 1).padStart(2, '0')}-`;
+        const prefix = `http://localhost:4173/media/${String(i + 1).padStart(2, '0')}/${String(t + 1).padStart(2, '0')}-`;
         expect(track.location.startsWith(prefix) && track.location.endsWith('.mp3')).toBe(true);
         expect(track.title && track.artist).toBeTruthy();
       }),
@@ -160,8 +160,8 @@ describe('the demo catalogue', () => {
       }),
     );
     const firstUrl = (d: typeof data) => (d.activities[0] as AudioActivityData).tracks[0]?.location;
-    expect(firstUrl(fromEnv.data)).toMatch(/^http:\/\/127\.0\.0\.1:9\/m\/media\/01\/01-/);
-    expect(firstUrl(fromBuild.data)).toMatch(/^https:\/\/cdn\.example\.invalid\/x\/media\/01\/01-/);
+    expect(firstUrl(fromEnv.data)).toMatch(/^http:\/\/127\.0\.0\.1:9\/m\/01\/01-/);
+    expect(firstUrl(fromBuild.data)).toMatch(/^https:\/\/cdn\.example\.invalid\/x\/01\/01-/);
   });
 });
 

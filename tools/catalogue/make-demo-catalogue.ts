@@ -153,7 +153,7 @@ function audioActivity(i: number): Record<string, unknown> {
   const tracks = trackTitles(trackCounts[i] as number, random).map((title, t) => {
     const guest = random() < 0.12 ? performers[(i + 1 + Math.floor(random() * 11)) % 12] : undefined;
     return {
-      location: `media/${n}/${two(t + 1)}-${slug(title)}.mp3`,
+      location: `${n}/${two(t + 1)}-${slug(title)}.mp3`,
       title,
       artist: guest ? `${name} & ${guest}` : name,
     };
