@@ -16,6 +16,10 @@ import { WindowHistory } from '../platform/web/window-history';
 import { RecordingAnalyticsClient } from '../platform/web/recording-analytics-client';
 import type { Platform } from '../platform/ports';
 import { installTestHooks } from './test-hooks';
+import { HtmlAudioEngine, unlockOnFirstGesture } from '../platform/web/html-audio-engine';
+import { MediaSessionAudioService } from '../platform/web/media-session-audio-service';
+import { FetchAssetBundle } from '../platform/web/fetch-asset-bundle';
+import { ScreenOrientationLock, VisibilityLifecycle } from '../platform/web/screen-adapters';
 
 const config = buildAppConfig(catalogue);
 const testHooks = import.meta.env.VITE_TEST_HOOKS === '1';
@@ -23,14 +27,37 @@ const crashReporter = new RecordingCrashReporter();
 const debugLog = new ConsoleDebugLog(testHooks);
 // The web has no analytics client; a test build records what would have been sent.
 const analytics = testHooks ? new RecordingAnalyticsClient() : undefined;
+const clock = new BrowserClock();
+const assets = new FetchAssetBundle(document.baseURI);
+// One element for the life of the page: the media notification follows a media element, and
+// iOS lets only an element that once played inside a gesture start again outside one.
+const audioElement = document.createElement('audio');
+audioElement.hidden = true;
+audioElement.preload = 'auto';
+document.body.append(audioElement);
+unlockOnFirstGesture(audioElement, document);
+const ios =
+  /iPad|iPhone|iPod/.test(navigator.userAgent) ||
+  (navigator.platform === 'MacIntel' && navigator.maxTouchPoints > 1);
 const platform: Platform = {
-  clock: new BrowserClock(),
+  clock,
   debugLog,
   crashReporter,
   firebase: new WebFirebaseCore(),
   preferences: new LocalStoragePreferences(),
   urlLauncher: new WindowUrlLauncher(),
   history: new WindowHistory(),
+  assets,
+  orientation: new ScreenOrientationLock(),
+  lifecycle: new VisibilityLifecycle(document),
+  audioService: new MediaSessionAudioService({
+    mediaSession: 'mediaSession' in navigator ? navigator.mediaSession : undefined,
+    clock,
+    ios,
+    playingEvents: audioElement,
+  }),
+  createAudioEngine: () =>
+    new HtmlAudioEngine({ element: audioElement, clock, assets, baseUrl: document.baseURI }),
   ...(analytics ? { analytics } : {}),
 };
 const root = document.getElementById('app');

@@ -10,6 +10,8 @@ import { runStartup, type ErrorZone, type StartupSteps } from './startup';
 import type { AppServices } from './app-services';
 import { AppRoot } from './views/AppRoot';
 import { ActivePlaylistHolder } from '../audio/active-playlist-holder';
+import { AudioHandlerSlot } from '../audio/audio-handler-slot';
+import { noArtworkLoader } from '../audio/artwork-loader';
 
 export interface StartOptions {
   readonly zone: ErrorZone;
@@ -33,6 +35,8 @@ export function startApp(platform: Platform, config: AppConfig, options: StartOp
     analytics,
     coordinator,
     activePlaylistHolder,
+    audioHandlerSlot: new AudioHandlerSlot(),
+    artworkLoader: noArtworkLoader,
     reportError,
   };
   runStartup(

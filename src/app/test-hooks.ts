@@ -19,6 +19,8 @@ declare global {
       readonly crashReports: () => readonly { message: string; stackTrace: string | undefined }[];
       /** Analytics events in the order they were logged. */
       readonly analyticsEvents: () => readonly RecordedEvent[];
+      /** The active playlist holder's route ("stopped" after a stop from the notification). */
+      readonly activeRoute: () => string | undefined;
     };
   }
 }
@@ -28,5 +30,6 @@ export function installTestHooks(hooks: TestHooks): void {
     debugLines: () => [...hooks.debugLog.lines],
     crashReports: () => [...hooks.crashReporter.reports],
     analyticsEvents: () => [...(hooks.analytics?.events ?? [])],
+    activeRoute: () => hooks.services.activePlaylistHolder.activeRoute,
   });
 }

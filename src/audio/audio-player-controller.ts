@@ -293,6 +293,14 @@ export class AudioPlayerController extends StateHolder<AudioPlayerState> {
     await this.handler?.skipToQueueItem(index);
   }
 
+  async skipToNext(): Promise<void> {
+    await this.handler?.skipToNext();
+  }
+
+  async skipToPrevious(): Promise<void> {
+    await this.handler?.skipToPrevious();
+  }
+
   async setSpeed(speed: number): Promise<void> {
     await this.handler?.setSpeed(speed);
     this.update({ speed });

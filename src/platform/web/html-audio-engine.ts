@@ -1,0 +1,756 @@
+// The audio player engine on one long-lived HTMLAudioElement: a playlist with loop and shuffle
+// modes, speed, position ticks, a look-ahead fetch of the next item and a no-progress watchdog.
+
+import { ValueStream } from '../../lib/value-stream';
+import type { Unsubscribe } from '../../lib/listeners';
+import type {
+  AssetBundle,
+  AudioEngine,
+  Clock,
+  EngineError,
+  EnginePlaybackEvent,
+  EngineProcessingState,
+  EngineSequenceState,
+  EngineSource,
+  LoopMode,
+  MediaItem,
+} from '../ports';
+
+export interface HtmlAudioEngineOptions {
+  /** The page's one audio element, shared by every engine the app creates in turn. */
+  readonly element: HTMLAudioElement;
+  readonly clock: Clock;
+  /** Resolves "asset:///path" ids to the app's packaged files. */
+  readonly assets: AssetBundle | undefined;
+  /** Base for relative URLs (the document's). */
+  readonly baseUrl: string;
+  readonly fetch?: typeof fetch;
+  readonly random?: () => number;
+  /** A playing (or opening) item that makes no progress for this long fails as "stalled". */
+  readonly stallTimeoutMs?: number;
+  /** How long before the end of an item the next one starts to be fetched. */
+  readonly prefetchLeadMs?: number;
+}
+
+/** A failure the engine saw; `kind` tells 404s, server errors, refusals and undecodable data apart. */
+export class AudioEngineError extends Error implements EngineError {
+  override readonly name = 'AudioEngineError';
+  constructor(
+    readonly kind: EngineError['kind'],
+    message: string,
+    readonly index: number | undefined,
+  ) {
+    super(message);
+  }
+}
+
+const tickMs = 200;
+const watchdogCheckMs = 500;
+const prefetchBytes = 256 * 1024;
+const HAVE_FUTURE_DATA = 3;
+
+/** The engine that currently drives each element; a replaced engine leaves the element alone. */
+const owners = new WeakMap<HTMLMediaElement, HtmlAudioEngine>();
+
+interface PendingOpen {
+  readonly token: number;
+  readonly resolve: () => void;
+  readonly reject: (error: AudioEngineError) => void;
+}
+
+export class HtmlAudioEngine implements AudioEngine<MediaItem> {
+  readonly playbackEventStream: ValueStream<EnginePlaybackEvent>;
+  readonly currentIndexStream = new ValueStream<number | undefined>(undefined);
+  readonly sequenceStateStream = new ValueStream<EngineSequenceState<MediaItem> | undefined>(undefined);
+  readonly playingStream = new ValueStream<boolean>(false);
+  readonly positionStream = new ValueStream<number>(0);
+  readonly durationStream = new ValueStream<number | undefined>(undefined);
+
+  private readonly element: HTMLAudioElement;
+  private readonly fetchFn: typeof fetch;
+  private readonly random: () => number;
+  private readonly stallTimeoutMs: number;
+  private readonly prefetchLeadMs: number;
+
+  private sources: readonly EngineSource<MediaItem>[] = [];
+  private urls: readonly string[] = [];
+  private order: number[] = [];
+  private index: number | undefined;
+  private wantPlaying = false;
+  private state: EngineProcessingState = 'idle';
+  private rate = 1;
+  private loop: LoopMode = 'off';
+  private shuffled = false;
+  private durationMs: number | undefined;
+  /** Where playback resumes while the element holds no source (after stop, before metadata). */
+  private parkedPosition = 0;
+  /** The URL the element is meant to be playing; events of any other source are ignored. */
+  private loadedUrl: string | undefined;
+  private loadToken = 0;
+  private metadataLoaded = false;
+  private pendingOpen: PendingOpen | undefined;
+  private failuresInRow = 0;
+  private prefetched = new Set<string>();
+  private lastProgressAt = 0;
+  private lastProgressTime = -1;
+  private lastBufferedEnd = -1;
+  private ticker: Unsubscribe | undefined;
+  private watchdog: Unsubscribe | undefined;
+  private disposed = false;
+  private readonly detach: Unsubscribe;
+
+  constructor(private readonly options: HtmlAudioEngineOptions) {
+    this.element = options.element;
+    this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
+    this.random = options.random ?? Math.random;
+    this.stallTimeoutMs = options.stallTimeoutMs ?? 10_000;
+    this.prefetchLeadMs = options.prefetchLeadMs ?? 30_000;
+    this.playbackEventStream = new ValueStream<EnginePlaybackEvent>(this.event());
+    this.detach = this.listen();
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Values
+
+  get playing(): boolean {
+    return this.wantPlaying;
+  }
+
+  get position(): number {
+    if (this.owns && this.metadataLoaded) return Math.round(this.element.currentTime * 1000);
+    return this.parkedPosition;
+  }
+
+  get bufferedPosition(): number {
+    if (!this.owns || !this.metadataLoaded) return 0;
+    const buffered = this.element.buffered;
+    const t = this.element.currentTime;
+    for (let i = 0; i < buffered.length; i++) {
+      if (buffered.start(i) <= t + 0.001 && t <= buffered.end(i)) return Math.round(buffered.end(i) * 1000);
+    }
+    return 0;
+  }
+
+  get duration(): number | undefined {
+    return this.durationMs;
+  }
+
+  get currentIndex(): number | undefined {
+    return this.index;
+  }
+
+  get shuffleIndices(): readonly number[] {
+    return this.order;
+  }
+
+  get shuffleModeEnabled(): boolean {
+    return this.shuffled;
+  }
+
+  get loopMode(): LoopMode {
+    return this.loop;
+  }
+
+  get processingState(): EngineProcessingState {
+    return this.state;
+  }
+
+  get speed(): number {
+    return this.rate;
+  }
+
+  get hasNext(): boolean {
+    return this.nextIndex() !== undefined;
+  }
+
+  get hasPrevious(): boolean {
+    return this.previousIndex() !== undefined;
+  }
+
+  private get owns(): boolean {
+    return !this.disposed && owners.get(this.element) === this;
+  }
+
+  private get playOrder(): readonly number[] {
+    return this.shuffled ? this.order : this.sources.map((_, i) => i);
+  }
+
+  private nextIndex(): number | undefined {
+    if (this.index === undefined) return undefined;
+    const order = this.playOrder;
+    const at = order.indexOf(this.index);
+    if (at < order.length - 1) return order[at + 1];
+    return this.loop === 'all' ? order[0] : undefined;
+  }
+
+  private previousIndex(): number | undefined {
+    if (this.index === undefined) return undefined;
+    const order = this.playOrder;
+    const at = order.indexOf(this.index);
+    if (at > 0) return order[at - 1];
+    return this.loop === 'all' && order.length > 1 ? order[order.length - 1] : undefined;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Commands
+
+  setPlaylist(sources: readonly EngineSource<MediaItem>[], initialIndex: number, initialPosition: number) {
+    if (this.disposed)
+      return Promise.reject(new AudioEngineError('unknown', 'engine disposed', initialIndex));
+    this.pendingOpen?.resolve();
+    this.pendingOpen = undefined;
+    this.sources = sources;
+    this.urls = sources.map((s) => this.resolveUrl(s.uri));
+    this.order = this.sources.map((_, i) => i);
+    this.failuresInRow = 0;
+    this.prefetched.clear();
+    if (initialIndex < 0 || initialIndex >= sources.length) {
+      this.clearPlaylist();
+      return Promise.reject(new AudioEngineError('unknown', 'no such item', initialIndex));
+    }
+    return new Promise<void>((resolve, reject) => {
+      const token = this.load(initialIndex, initialPosition);
+      this.pendingOpen = { token, resolve, reject };
+    });
+  }
+
+  async play(): Promise<void> {
+    if (this.disposed || this.index === undefined) return;
+    this.setWantPlaying(true);
+    if (!this.owns || this.loadedUrl === undefined || this.state === 'idle') {
+      this.load(this.index, this.parkedPosition);
+      return;
+    }
+    if (this.state === 'completed') {
+      this.element.currentTime = 0;
+      this.setState(this.element.readyState >= HAVE_FUTURE_DATA ? 'ready' : 'buffering');
+    }
+    await this.startElement(this.loadToken);
+  }
+
+  pause(): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    this.setWantPlaying(false);
+    if (this.owns) this.element.pause();
+    this.emitPosition();
+    return Promise.resolve();
+  }
+
+  seek(position: number, index?: number): Promise<void> {
+    if (this.disposed || this.index === undefined) return Promise.resolve();
+    const target = Math.max(0, position);
+    if (index !== undefined && index !== this.index) {
+      if (index < 0 || index >= this.sources.length) return Promise.resolve();
+      this.load(index, target);
+      return Promise.resolve();
+    }
+    if (this.owns && this.metadataLoaded) {
+      this.element.currentTime = target / 1000;
+      if (this.state === 'completed') this.setState('ready');
+    } else {
+      this.parkedPosition = target;
+    }
+    this.markProgress();
+    this.emitEvent();
+    this.emitPosition();
+    return Promise.resolve();
+  }
+
+  seekToNext(): Promise<void> {
+    const next = this.nextIndex();
+    return next === undefined ? Promise.resolve() : this.seek(0, next);
+  }
+
+  seekToPrevious(): Promise<void> {
+    const previous = this.previousIndex();
+    return previous === undefined ? Promise.resolve() : this.seek(0, previous);
+  }
+
+  stop(): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    this.setWantPlaying(false);
+    this.parkedPosition = this.position;
+    this.unload();
+    this.setState('idle');
+    this.emitPosition();
+    return Promise.resolve();
+  }
+
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    await this.stop();
+    this.pendingOpen?.reject(new AudioEngineError('unknown', 'engine disposed', this.index));
+    this.pendingOpen = undefined;
+    this.disposed = true;
+    this.detach();
+    if (owners.get(this.element) === this) owners.delete(this.element);
+    for (const stream of this.streams) stream.close();
+  }
+
+  setLoopMode(mode: LoopMode): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    this.loop = mode;
+    // The element repeats one item by itself, without a gap and without "ended".
+    if (this.owns) this.element.loop = mode === 'one';
+    this.emitSequence();
+    this.emitEvent();
+    return Promise.resolve();
+  }
+
+  setShuffleModeEnabled(enabled: boolean): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    this.shuffled = enabled;
+    this.emitSequence();
+    this.emitEvent();
+    return Promise.resolve();
+  }
+
+  shuffle(): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    const order = this.sources.map((_, i) => i);
+    for (let i = order.length - 1; i > 0; i--) {
+      const j = Math.floor(this.random() * (i + 1));
+      [order[i], order[j]] = [order[j]!, order[i]!];
+    }
+    // The current item heads the new order, so shuffling does not jump away from it.
+    if (this.index !== undefined) {
+      order.splice(order.indexOf(this.index), 1);
+      order.unshift(this.index);
+    }
+    this.order = order;
+    this.emitSequence();
+    return Promise.resolve();
+  }
+
+  setSpeed(speed: number): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    this.rate = speed;
+    if (this.owns) this.applyRate();
+    this.emitEvent();
+    return Promise.resolve();
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Loading
+
+  private resolveUrl(uri: string): string {
+    if (uri.startsWith('asset:///')) {
+      const path = decodeURIComponent(uri.slice('asset:///'.length));
+      const url = this.options.assets?.url(path) ?? `catalogue-assets/${path}`;
+      return new URL(url, this.options.baseUrl).href;
+    }
+    return new URL(uri, this.options.baseUrl).href;
+  }
+
+  /** Points the element at item `index`; answers the token that identifies this load. */
+  private load(index: number, position: number): number {
+    const token = ++this.loadToken;
+    const url = this.urls[index]!;
+    owners.set(this.element, this);
+    const indexChanged = index !== this.index;
+    this.index = index;
+    this.loadedUrl = url;
+    this.metadataLoaded = false;
+    this.parkedPosition = position;
+    this.durationMs = undefined;
+    this.element.preload = 'auto';
+    this.element.loop = this.loop === 'one';
+    this.element.src = url;
+    this.applyRate();
+    this.state = 'loading';
+    this.markProgress();
+    this.startWatchdog();
+    if (indexChanged) {
+      this.currentIndexStream.add(index);
+      this.emitSequence();
+    }
+    this.durationStream.add(undefined);
+    this.emitEvent();
+    this.emitPosition();
+    if (this.wantPlaying) void this.startElement(token);
+    return token;
+  }
+
+  private unload(): void {
+    this.loadToken++;
+    this.loadedUrl = undefined;
+    this.metadataLoaded = false;
+    this.stopTicker();
+    this.stopWatchdog();
+    if (!this.owns) return;
+    this.element.pause();
+    // Dropping the source ends its download and any held connection.
+    this.element.removeAttribute('src');
+    this.element.load();
+  }
+
+  private clearPlaylist(): void {
+    this.unload();
+    this.sources = [];
+    this.urls = [];
+    this.order = [];
+    this.index = undefined;
+    this.durationMs = undefined;
+    this.parkedPosition = 0;
+    this.state = 'idle';
+    this.currentIndexStream.add(undefined);
+    this.durationStream.add(undefined);
+    this.emitSequence();
+    this.emitEvent();
+  }
+
+  private applyRate(): void {
+    const el = this.element as HTMLAudioElement & { webkitPreservesPitch?: boolean };
+    el.preservesPitch = true;
+    // Older WebKit knows only the prefixed flag.
+    if ('webkitPreservesPitch' in el) el.webkitPreservesPitch = true;
+    el.defaultPlaybackRate = this.rate;
+    el.playbackRate = this.rate;
+  }
+
+  private async startElement(token: number): Promise<void> {
+    try {
+      await this.element.play();
+    } catch (error) {
+      if (token !== this.loadToken || !this.wantPlaying) return;
+      const name = error instanceof DOMException ? error.name : '';
+      // The autoplay policy refused to start without a gesture: stay paused and ready, so
+      // that the play button (a gesture) starts it.
+      if (name === 'NotAllowedError') this.setWantPlaying(false);
+      // AbortError: interrupted by pause() or a new load; the later command decides.
+      // NotSupportedError: the source failed; its "error" event reports it.
+      return;
+    }
+    if (token !== this.loadToken) return;
+    // A pause that came while play() was pending wins.
+    if (!this.wantPlaying && this.owns) this.element.pause();
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Element events
+
+  private listen(): Unsubscribe {
+    const el = this.element;
+    const on = (type: string, handler: () => void): Unsubscribe => {
+      const listener = () => {
+        if (this.owns && this.loadedUrl !== undefined && el.src === this.loadedUrl) handler();
+      };
+      el.addEventListener(type, listener);
+      return () => el.removeEventListener(type, listener);
+    };
+    const offs = [
+      on('loadedmetadata', () => this.onMetadata()),
+      on('durationchange', () => this.updateDuration()),
+      on('canplay', () => this.onReady()),
+      on('canplaythrough', () => this.onReady()),
+      on('playing', () => {
+        this.failuresInRow = 0;
+        this.onReady();
+        this.markProgress();
+      }),
+      on('waiting', () => {
+        if (this.wantPlaying && this.state !== 'loading') this.setState('buffering');
+      }),
+      on('timeupdate', () => this.onTimeUpdate()),
+      on('seeked', () => this.emitPosition()),
+      on('progress', () => this.onBytes()),
+      on('pause', () => this.onElementPause()),
+      on('ended', () => this.onEnded()),
+      on('error', () => this.onElementError()),
+    ];
+    return () => {
+      for (const off of offs) off();
+    };
+  }
+
+  private onMetadata(): void {
+    this.metadataLoaded = true;
+    if (this.parkedPosition > 0) this.element.currentTime = this.parkedPosition / 1000;
+    this.updateDuration();
+    this.setState(this.element.readyState >= HAVE_FUTURE_DATA ? 'ready' : 'buffering');
+    this.markProgress();
+    const open = this.pendingOpen;
+    if (open?.token === this.loadToken) {
+      this.pendingOpen = undefined;
+      open.resolve();
+    }
+    this.emitPosition();
+  }
+
+  private onReady(): void {
+    if (!this.metadataLoaded || this.state === 'completed') return;
+    this.setState('ready');
+    if (this.wantPlaying) this.startTicker();
+  }
+
+  private updateDuration(): void {
+    const seconds = this.element.duration;
+    const duration = Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds * 1000) : undefined;
+    if (duration === this.durationMs) return;
+    this.durationMs = duration;
+    this.durationStream.add(duration);
+  }
+
+  private onTimeUpdate(): void {
+    const t = this.element.currentTime;
+    if (t !== this.lastProgressTime) {
+      this.lastProgressTime = t;
+      this.markProgress();
+    }
+    this.emitPosition();
+    this.maybePrefetch();
+  }
+
+  private onBytes(): void {
+    const buffered = this.element.buffered;
+    const end = buffered.length > 0 ? buffered.end(buffered.length - 1) : 0;
+    if (end !== this.lastBufferedEnd) {
+      this.lastBufferedEnd = end;
+      this.markProgress();
+    }
+  }
+
+  /** A pause nobody here asked for (another app took the audio focus, a headset was unplugged). */
+  private onElementPause(): void {
+    if (this.wantPlaying && this.element.paused && !this.element.ended && this.metadataLoaded) {
+      this.setWantPlaying(false);
+    }
+  }
+
+  private onEnded(): void {
+    this.emitPosition(this.durationMs ?? this.position);
+    const next = this.nextIndex();
+    if (next !== undefined) {
+      // At once, in the event itself: timers of a hidden page are throttled, and a locked
+      // phone must still move on to the next item.
+      if (next === this.index) void this.seek(0).then(() => this.startElement(this.loadToken));
+      else this.load(next, 0);
+      return;
+    }
+    this.setWantPlaying(false);
+    this.setState('completed');
+  }
+
+  private onElementError(): void {
+    const mediaError = this.element.error;
+    if (!mediaError) return;
+    const token = this.loadToken;
+    const url = this.loadedUrl!;
+    const index = this.index;
+    // Chromium reports a 404, a 500, a refused port, an HTML page and a missing CORS header
+    // all as MEDIA_ERR_SRC_NOT_SUPPORTED, so ask the server what it actually answers.
+    void classifyLoadFailure(url, mediaError, this.fetchFn).then((failure) => {
+      this.fail(token, new AudioEngineError(failure.kind, failure.message, index));
+    });
+  }
+
+  /** The item opened by `token` cannot be played. */
+  private fail(token: number, error: AudioEngineError): void {
+    if (token !== this.loadToken || this.disposed) return;
+    const open = this.pendingOpen;
+    if (open?.token === token) {
+      this.pendingOpen = undefined;
+      // A play requested while the playlist was opening still holds for the next playlist set.
+      this.clearPlaylist();
+      this.playbackEventStream.addError(error);
+      open.reject(error);
+      return;
+    }
+    this.playbackEventStream.addError(error);
+    this.failuresInRow++;
+    const next = this.nextIndex();
+    if (next !== undefined && this.failuresInRow < this.sources.length) {
+      this.load(next, 0);
+      return;
+    }
+    this.parkedPosition = 0;
+    this.setWantPlaying(false);
+    this.unload();
+    this.setState('idle');
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Ticks, watchdog, look-ahead
+
+  private startTicker(): void {
+    this.ticker ??= this.options.clock.every(tickMs, () => this.emitPosition());
+  }
+
+  private stopTicker(): void {
+    this.ticker?.();
+    this.ticker = undefined;
+  }
+
+  private markProgress(): void {
+    this.lastProgressAt = this.options.clock.now();
+  }
+
+  private startWatchdog(): void {
+    this.watchdog ??= this.options.clock.every(watchdogCheckMs, () => this.checkProgress());
+  }
+
+  private stopWatchdog(): void {
+    this.watchdog?.();
+    this.watchdog = undefined;
+  }
+
+  /**
+   * A server that holds the connection, or drops it and ignores Range requests, never makes
+   * Chromium raise "error" (only "stalled", for half a minute and more), so an item that
+   * should be opening or playing and shows no progress for a while counts as failed.
+   */
+  private checkProgress(): void {
+    const opening = !this.metadataLoaded && this.loadedUrl !== undefined;
+    const shouldAdvance = this.wantPlaying && this.state !== 'completed' && this.state !== 'idle';
+    if (!opening && !shouldAdvance) {
+      this.markProgress();
+      return;
+    }
+    if (this.options.clock.now() - this.lastProgressAt < this.stallTimeoutMs) return;
+    const seconds = Math.round(this.stallTimeoutMs / 1000);
+    this.fail(this.loadToken, new AudioEngineError('stalled', `no progress for ${seconds} s`, this.index));
+  }
+
+  /** Warms the HTTP cache with the start of the next item, so a locked phone moves on quickly. */
+  private maybePrefetch(): void {
+    const duration = this.durationMs;
+    const next = this.nextIndex();
+    if (duration === undefined || next === undefined || next === this.index) return;
+    if (duration - this.position > this.prefetchLeadMs) return;
+    const url = this.urls[next];
+    if (!url || this.prefetched.has(url) || !/^https?:/.test(url)) return;
+    this.prefetched.add(url);
+    void this.fetchFn(url, { headers: { Range: `bytes=0-${prefetchBytes - 1}` } })
+      .then((response) => response.arrayBuffer())
+      .catch(() => undefined);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Emitting
+
+  private setWantPlaying(playing: boolean): void {
+    if (this.wantPlaying === playing) return;
+    this.wantPlaying = playing;
+    if (playing) {
+      this.markProgress();
+      if (this.state === 'ready') this.startTicker();
+    } else {
+      this.stopTicker();
+    }
+    this.playingStream.add(playing);
+    this.emitEvent();
+  }
+
+  private setState(state: EngineProcessingState): void {
+    if (this.state === state) return;
+    this.state = state;
+    if (state === 'ready' && this.wantPlaying) this.startTicker();
+    if (state === 'idle' || state === 'completed') this.stopTicker();
+    this.emitEvent();
+  }
+
+  private event(): EnginePlaybackEvent {
+    return {
+      processingState: this.state,
+      updatePosition: this.position,
+      bufferedPosition: this.bufferedPosition,
+      duration: this.durationMs,
+      currentIndex: this.index,
+    };
+  }
+
+  private emitEvent(): void {
+    this.playbackEventStream.add(this.event());
+  }
+
+  private emitPosition(position = this.position): void {
+    this.positionStream.add(position);
+  }
+
+  private emitSequence(): void {
+    this.sequenceStateStream.add({
+      effectiveSequence: this.playOrder.map((i) => this.sources[i]!.tag),
+      shuffleIndices: this.order,
+      currentIndex: this.index,
+      shuffleModeEnabled: this.shuffled,
+      loopMode: this.loop,
+    });
+  }
+
+  private get streams() {
+    return [
+      this.playbackEventStream,
+      this.currentIndexStream,
+      this.sequenceStateStream,
+      this.playingStream,
+      this.positionStream,
+      this.durationStream,
+    ] as const;
+  }
+}
+
+/** What went wrong with a source the element could not open, found by asking its server. */
+export async function classifyLoadFailure(
+  url: string,
+  mediaError: MediaError,
+  fetchFn: typeof fetch,
+): Promise<{ kind: EngineError['kind']; message: string }> {
+  if (mediaError.code === MediaError.MEDIA_ERR_DECODE)
+    return { kind: 'decode', message: 'the audio cannot be decoded' };
+  if (!/^https?:/.test(url))
+    return { kind: 'unsupported', message: mediaError.message || 'the source cannot be played' };
+  try {
+    const response = await fetchFn(url, { headers: { Range: 'bytes=0-1023' }, cache: 'no-store' });
+    void response.body?.cancel().catch(() => undefined);
+    if (response.status === 404 || response.status === 410) {
+      return { kind: 'notFound', message: `HTTP ${response.status}` };
+    }
+    if (!response.ok) return { kind: 'httpStatus', message: `HTTP ${response.status}` };
+    const type = response.headers.get('content-type') ?? '';
+    if (/^(text\/|application\/(json|xml|xhtml))/i.test(type)) {
+      return { kind: 'unsupported', message: `not audio but ${type.split(';')[0] ?? type}` };
+    }
+    return { kind: 'decode', message: `the ${type || 'data'} answered cannot be played` };
+  } catch {
+    // fetch, unlike the element, needs CORS headers: an opaque answer means the server is up.
+    try {
+      await fetchFn(url, { mode: 'no-cors', cache: 'no-store' });
+      return {
+        kind: 'unknown',
+        message: 'the server answers without CORS headers; its answer cannot be read',
+      };
+    } catch {
+      return { kind: 'network', message: 'the server cannot be reached' };
+    }
+  }
+}
+
+/** A short silent WAV, played once inside the first user gesture. */
+const silence = 'data:audio/wav;base64,UklGRiQAAABXQVZFZm10IBAAAAABAAEAQB8AAEAfAAABAAgAZGF0YQAAAAA=';
+
+/**
+ * iOS lets an element start playing outside a gesture only once it has played inside one, so
+ * the first tap or key press plays a moment of silence on the shared element.
+ */
+export function unlockOnFirstGesture(element: HTMLAudioElement, target: EventTarget): Unsubscribe {
+  const events = ['pointerdown', 'touchend', 'keydown', 'click'];
+  const unlock = () => {
+    remove();
+    if (element.getAttribute('src') !== null) return;
+    element.src = silence;
+    void element
+      .play()
+      .then(() => {
+        if (element.src !== silence) return;
+        element.pause();
+        element.removeAttribute('src');
+        element.load();
+      })
+      .catch(() => undefined);
+  };
+  const remove = () => {
+    for (const type of events) target.removeEventListener(type, unlock, true);
+  };
+  for (const type of events) target.addEventListener(type, unlock, true);
+  return remove;
+}
