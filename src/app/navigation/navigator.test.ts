@@ -54,6 +54,20 @@ describe('Navigator', () => {
     expect(s.seen.at(-1)).toBe('pop drawer to /home');
   });
 
+  it('keeps a search route from the observers, yet pops it on the browser back', async () => {
+    const s = setUp();
+    let closed = 0;
+    s.navigator.pushOverlay('search', () => closed++);
+    s.navigator.pushNamed('/a');
+    s.history.back();
+    await flushMicrotasks();
+    s.history.back();
+    await flushMicrotasks();
+    expect(closed).toBe(1);
+    expect(s.stack()).toEqual(['/home']);
+    expect(s.seen).toEqual(['push /home over -', 'push /a over /home', 'pop /a to /home']);
+  });
+
   it('closing an overlay and pushing at once leaves one history entry per route', async () => {
     const s = setUp();
     const drawer = s.navigator.pushOverlay('drawer', () => undefined);

@@ -5,7 +5,11 @@ import { StateHolder } from '../../lib/state-holder';
 import type { NavigationHistory } from '../../platform/ports';
 import type { RoutePusher } from './navigation-coordinator';
 
-export type RouteKind = 'page' | 'drawer' | 'menu' | 'sheet' | 'dialog';
+/**
+ * A "search" route is held by a page while its search bar is open, only so that the back
+ * action closes the bar; observers never hear of it, as the bar is part of the page.
+ */
+export type RouteKind = 'page' | 'drawer' | 'menu' | 'sheet' | 'dialog' | 'search';
 
 export interface Route {
   /** Unique for the life of the process; the same name may be on the stack twice. */
@@ -98,10 +102,10 @@ export class Navigator implements RoutePusher {
   }
 
   private push(route: Route): void {
-    const previous = this.top;
+    const previous = this.observedTop();
     this.stack.emit({ routes: [...this.routes, route] });
     this.writeHistory({ op: 'push', depth: this.routes.length - 1 });
-    this.tell((o) => o.didPush(route, previous));
+    if (route.kind !== 'search') this.tell((o) => o.didPush(route, previous));
   }
 
   private popTop(): void {
@@ -110,7 +114,12 @@ export class Navigator implements RoutePusher {
     const onPopped = this.popped.get(route.key);
     this.popped.delete(route.key);
     if (onPopped) this.guard(onPopped);
-    this.tell((o) => o.didPop(route, this.top));
+    if (route.kind !== 'search') this.tell((o) => o.didPop(route, this.observedTop()));
+  }
+
+  /** The top route the observers know of. */
+  private observedTop(): Route | undefined {
+    return this.routes.findLast((route) => route.kind !== 'search');
   }
 
   private writeHistory(write: HistoryWrite): void {
