@@ -46,3 +46,15 @@ export function searchResults(results: readonly SearchResult[], loading: boolean
 export function showsResults(state: SearchState): boolean {
   return state.kind !== 'SearchIdle';
 }
+
+/** The longest title a result tile shows whole. */
+export const maxTileTitleLength = 70;
+
+/** A longer title shows its first 69 characters and "...". */
+export function tileTitle(title: string): string {
+  // Characters, not UTF-16 units, so that a cut never splits one in two.
+  const characters = [...title];
+  return characters.length > maxTileTitleLength
+    ? `${characters.slice(0, maxTileTitleLength - 1).join('')}...`
+    : title;
+}

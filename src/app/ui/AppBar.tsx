@@ -20,7 +20,8 @@ export interface AppBarProps {
 export function AppBar({ title, titleStyle, background, elevated, leading, actions, overlay }: AppBarProps) {
   return (
     <div class={`app-bar${elevated ? ' app-bar-elevated' : ''}`} style={{ background }}>
-      <div class="app-bar-row">
+      {/* A row covered by the overlay takes no input and is hidden from assistive tech. */}
+      <div class="app-bar-row" inert={overlay ? true : undefined}>
         {leading ? <div class="app-bar-leading">{leading}</div> : <div class="app-bar-gap" />}
         <h1 class="app-bar-title" style={titleStyle}>
           {title}

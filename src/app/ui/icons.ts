@@ -9,6 +9,7 @@ export const MaterialGlyph = Object.freeze({
   moreVert: 0xe5d4,
   search: 0xe8b6,
   info: 0xe88e,
+  arrowBackIos: 0xe5e0,
 });
 
 /**
@@ -19,6 +20,7 @@ export const MaterialGlyph = Object.freeze({
 const toolkitMaterialCodePoints: ReadonlyMap<number, number> = new Map([
   [0xe567, MaterialGlyph.search],
   [0xe33d, MaterialGlyph.info],
+  [0xe093, MaterialGlyph.arrowBackIos],
 ]);
 
 export function materialGlyph(codePoint: number): string {

@@ -1,9 +1,10 @@
 // The search a screen frame hosts: the frame asks this hook once per screen, lays `bar` over
 // its app bar, cross-fades its body to `results` while `resultsShown`, and opens the bar from
-// the Search action. Until search is built in, a screen's search stays idle.
+// the Search action.
 
 import type { ComponentChildren } from 'preact';
 import type { ActivityConfig } from '../../config/model';
+import { useSearchView } from '../../search/views/use-search-view';
 
 export interface ScreenSearch {
   /** True while the search state is a result or a failure: the results replace the body. */
@@ -19,17 +20,10 @@ export interface ScreenSearch {
   readonly open: () => void;
 }
 
-const idle: ScreenSearch = Object.freeze({
-  resultsShown: false,
-  bar: null,
-  results: null,
-  open: () => undefined,
-});
-
 /**
  * The screen's search state, created with the screen and discarded with it (hooks live as
  * long as the frame that calls them).
  */
-export function useScreenSearch(_activity: ActivityConfig): ScreenSearch {
-  return idle;
+export function useScreenSearch(activity: ActivityConfig): ScreenSearch {
+  return useSearchView(activity);
 }
