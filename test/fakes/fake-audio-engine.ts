@@ -79,6 +79,8 @@ export class FakeAudioEngine implements AudioEngine<MediaItem> {
 
   play(): Promise<void> {
     this.calls.push('play');
+    // Like a real engine, a stopped one opens its current item again.
+    if (this.processingState === 'idle' && this.currentIndex !== undefined) this.processingState = 'ready';
     this.setPlaying(true);
     return Promise.resolve();
   }

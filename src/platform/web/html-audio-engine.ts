@@ -48,6 +48,7 @@ const tickMs = 200;
 const watchdogCheckMs = 500;
 const prefetchBytes = 256 * 1024;
 const HAVE_FUTURE_DATA = 3;
+const MEDIA_ERR_DECODE = 3;
 
 /** The engine that currently drives each element; a replaced engine leaves the element alone. */
 const owners = new WeakMap<HTMLMediaElement, HtmlAudioEngine>();
@@ -539,9 +540,9 @@ export class HtmlAudioEngine implements AudioEngine<MediaItem> {
     const index = this.index;
     // Chromium reports a 404, a 500, a refused port, an HTML page and a missing CORS header
     // all as MEDIA_ERR_SRC_NOT_SUPPORTED, so ask the server what it actually answers.
-    void classifyLoadFailure(url, mediaError, this.fetchFn).then((failure) => {
-      this.fail(token, new AudioEngineError(failure.kind, failure.message, index));
-    });
+    void classifyLoadFailure(url, mediaError, this.fetchFn)
+      .catch(() => ({ kind: 'unknown' as const, message: mediaError.message }))
+      .then((failure) => this.fail(token, new AudioEngineError(failure.kind, failure.message, index)));
   }
 
   /** The item opened by `token` cannot be played. */
@@ -692,11 +693,10 @@ export class HtmlAudioEngine implements AudioEngine<MediaItem> {
 /** What went wrong with a source the element could not open, found by asking its server. */
 export async function classifyLoadFailure(
   url: string,
-  mediaError: MediaError,
+  mediaError: Pick<MediaError, 'code' | 'message'>,
   fetchFn: typeof fetch,
 ): Promise<{ kind: EngineError['kind']; message: string }> {
-  if (mediaError.code === MediaError.MEDIA_ERR_DECODE)
-    return { kind: 'decode', message: 'the audio cannot be decoded' };
+  if (mediaError.code === MEDIA_ERR_DECODE) return { kind: 'decode', message: 'the audio cannot be decoded' };
   if (!/^https?:/.test(url))
     return { kind: 'unsupported', message: mediaError.message || 'the source cannot be played' };
   try {

@@ -1,0 +1,426 @@
+import { describe, expect, it } from 'vitest';
+import type { EngineError, MediaItem } from '../ports';
+import { FakeClock, flushMicrotasks } from '../../../test/fakes/fake-clock';
+import { HtmlAudioEngine } from './html-audio-engine';
+
+const base = 'http://127.0.0.1:9/app/';
+
+/**
+ * Just enough of an audio element, driven by the test the way a browser drives one: loading
+ * a source, metadata, time passing, the end, errors; play() waits for the test to settle it.
+ */
+class ScriptedAudio extends EventTarget {
+  srcAttr: string | null = null;
+  currentTime = 0;
+  duration = NaN;
+  readyState = 0;
+  paused = true;
+  ended = false;
+  loop = false;
+  preload = '';
+  playbackRate = 1;
+  defaultPlaybackRate = 1;
+  preservesPitch = false;
+  error: { code: number; message: string } | null = null;
+  bufferedEnd = 0;
+  /** Refuses every play() with this DOMException name. */
+  refusePlay: string | undefined;
+  readonly loads: string[] = [];
+  private pendingPlays: { resolve: () => void; reject: (e: unknown) => void }[] = [];
+
+  get src(): string {
+    return this.srcAttr ?? '';
+  }
+  set src(value: string) {
+    this.srcAttr = new URL(value, base).href;
+    this.reset();
+    this.loads.push(this.srcAttr);
+  }
+  get buffered() {
+    const end = this.bufferedEnd;
+    return { length: end > 0 ? 1 : 0, start: () => 0, end: () => end };
+  }
+  getAttribute(name: string): string | null {
+    return name === 'src' ? this.srcAttr : null;
+  }
+  removeAttribute(name: string): void {
+    if (name === 'src') this.srcAttr = null;
+  }
+  load(): void {
+    this.reset();
+  }
+  play(): Promise<void> {
+    if (this.refusePlay) return Promise.reject(new DOMException('refused', this.refusePlay));
+    this.paused = false;
+    this.ended = false;
+    return new Promise((resolve, reject) => {
+      this.pendingPlays.push({ resolve, reject });
+      if (this.readyState >= 3) this.startPlaying();
+    });
+  }
+  pause(): void {
+    if (this.paused) return;
+    this.paused = true;
+    this.rejectPlays('AbortError');
+    this.fire('pause');
+  }
+
+  // --- what the browser does -----------------------------------------------------------------
+  metadata(seconds: number): void {
+    this.duration = seconds;
+    this.readyState = 4;
+    this.fire('durationchange');
+    this.fire('loadedmetadata');
+    this.fire('canplay');
+    if (!this.paused) this.startPlaying();
+  }
+  play_(seconds: number): void {
+    this.currentTime += seconds;
+    this.fire('timeupdate');
+  }
+  bytes(end: number): void {
+    this.bufferedEnd = end;
+    this.fire('progress');
+  }
+  end(): void {
+    this.currentTime = this.duration;
+    this.ended = true;
+    this.paused = true;
+    this.fire('pause');
+    this.fire('ended');
+  }
+  fail(code = 4): void {
+    this.error = { code, message: 'MEDIA_ELEMENT_ERROR: Format error' };
+    this.fire('error');
+  }
+  pauseFromOutside(): void {
+    this.paused = true;
+    this.fire('pause');
+  }
+
+  private startPlaying(): void {
+    for (const p of this.pendingPlays.splice(0)) p.resolve();
+    this.fire('playing');
+  }
+  private rejectPlays(name: string): void {
+    for (const p of this.pendingPlays.splice(0)) p.reject(new DOMException('interrupted', name));
+  }
+  private reset(): void {
+    this.rejectPlays('AbortError');
+    this.readyState = 0;
+    this.currentTime = 0;
+    this.duration = NaN;
+    this.ended = false;
+    this.error = null;
+    this.bufferedEnd = 0;
+    if (!this.paused) this.paused = true;
+  }
+  private fire(type: string): void {
+    this.dispatchEvent(new Event(type));
+  }
+}
+
+const item = (n: number): MediaItem => ({
+  id: `${base}t${n}.mp3`,
+  title: `T${n}`,
+  album: '',
+  playable: true,
+});
+const sources = (count: number) =>
+  Array.from({ length: count }, (_, i) => ({ uri: `${base}t${i}.mp3`, tag: item(i) }));
+const url = (n: number) => `${base}t${n}.mp3`;
+
+function setUp(options: { fetch?: typeof fetch; random?: () => number } = {}) {
+  const audio = new ScriptedAudio();
+  const clock = new FakeClock();
+  const fetched: { url: string; range: string | undefined }[] = [];
+  const defaultFetch: typeof fetch = (input, init) => {
+    const headers = new Headers(init?.headers);
+    fetched.push({
+      url: input instanceof Request ? input.url : input.toString(),
+      range: headers.get('Range') ?? undefined,
+    });
+    return Promise.resolve(
+      new Response(new Uint8Array(16), { status: 206, headers: { 'Content-Type': 'audio/mpeg' } }),
+    );
+  };
+  const engine = new HtmlAudioEngine({
+    element: audio as unknown as HTMLAudioElement,
+    clock,
+    assets: { url: (path) => `catalogue-assets/${path}`, load: () => Promise.reject(new Error('unused')) },
+    baseUrl: base,
+    fetch: options.fetch ?? defaultFetch,
+    random: options.random ?? (() => 0),
+  });
+  const errors: EngineError[] = [];
+  engine.playbackEventStream.subscribe(
+    () => undefined,
+    (e) => errors.push(e as EngineError),
+  );
+  const positions: number[] = [];
+  engine.positionStream.subscribe((p) => positions.push(p));
+  /** Sets a playlist and lets the element load its first item. */
+  const open = async (count: number, index = 0, seconds = 100) => {
+    const opened = engine.setPlaylist(sources(count), index, 0);
+    audio.metadata(seconds);
+    await opened;
+  };
+  return { audio, clock, engine, errors, positions, fetched, open };
+}
+
+describe('setPlaylist', () => {
+  it('resolves once the start item has its metadata, and resolves "asset:///" ids to packaged files', async () => {
+    const { audio, engine } = setUp();
+    let settled = false;
+    const opened = engine
+      .setPlaylist([{ uri: 'asset:///music/a%20b.mp3', tag: item(0) }], 0, 5000)
+      .then(() => (settled = true));
+    await flushMicrotasks();
+    expect(settled).toBe(false);
+    expect(audio.src).toBe(`${base}catalogue-assets/music/a%20b.mp3`);
+    audio.metadata(30);
+    await opened;
+    expect(audio.currentTime).toBe(5);
+    expect(engine.duration).toBe(30_000);
+    expect(engine.processingState).toBe('ready');
+  });
+
+  it.each([
+    { name: '404', status: 404, type: 'text/plain', kind: 'notFound' },
+    { name: '500', status: 500, type: 'text/plain', kind: 'httpStatus' },
+    { name: 'an HTML page', status: 200, type: 'text/html; charset=utf-8', kind: 'unsupported' },
+    { name: 'audio that does not decode', status: 206, type: 'audio/mpeg', kind: 'decode' },
+  ])(
+    'rejects when the start item cannot be opened ($name), telling what the server answered',
+    async ({ status, type, kind }) => {
+      const fetchStub: typeof fetch = () =>
+        Promise.resolve(new Response('x', { status, headers: { 'Content-Type': type } }));
+      const { audio, engine, errors } = setUp({ fetch: fetchStub });
+      const opened = engine.setPlaylist(sources(2), 1, 0);
+      audio.fail();
+      await expect(opened).rejects.toMatchObject({ kind, index: 1 });
+      expect(errors.map((e) => e.kind)).toEqual([kind]);
+      expect(engine.currentIndex).toBeUndefined();
+      expect(engine.processingState).toBe('idle');
+    },
+  );
+
+  it('tells a refused connection from a server without CORS headers', async () => {
+    const refused: typeof fetch = () => Promise.reject(new TypeError('Failed to fetch'));
+    const opaque: typeof fetch = (_i, init) =>
+      init?.mode === 'no-cors' ? Promise.resolve(new Response(null)) : Promise.reject(new TypeError('CORS'));
+    for (const [fetchStub, kind] of [
+      [refused, 'network'],
+      [opaque, 'unknown'],
+    ] as const) {
+      const { audio, engine } = setUp({ fetch: fetchStub });
+      const opened = engine.setPlaylist(sources(1), 0, 0);
+      audio.fail();
+      await expect(opened).rejects.toMatchObject({ kind });
+    }
+  });
+});
+
+describe('playing through the playlist', () => {
+  it('starts the next item in the "ended" event itself, and completes paused after the last', async () => {
+    const { audio, engine, open, positions } = setUp();
+    await open(2);
+    await engine.play();
+    audio.play_(99.9);
+    audio.end();
+    // One position at the end, then the next item from its start.
+    expect(positions.slice(-2)).toEqual([100_000, 0]);
+    expect(audio.src).toBe(url(1));
+    expect(engine.currentIndex).toBe(1);
+    expect(engine.playing).toBe(true);
+    expect(audio.paused).toBe(false);
+
+    audio.metadata(50);
+    audio.end();
+    expect(engine.processingState).toBe('completed');
+    expect(engine.playing).toBe(false);
+    expect(positions.at(-1)).toBe(50_000);
+  });
+
+  it.each([
+    ['all', 0, false],
+    ['one', 1, true],
+  ] as const)(
+    'loop %s: after the last item plays item %d (element loop %s)',
+    async (mode, after, elementLoop) => {
+      const { audio, engine, open } = setUp();
+      await open(2, 1);
+      await engine.setLoopMode(mode);
+      expect(audio.loop).toBe(elementLoop);
+      await engine.play();
+      // The element itself repeats one item without "ended"; only loop all sees the end.
+      if (mode === 'all') audio.end();
+      expect(engine.currentIndex).toBe(after);
+      expect(engine.playing).toBe(true);
+    },
+  );
+
+  it('shuffles with the current item first and moves through the shuffled order', async () => {
+    const randoms = [0.9, 0.1, 0.5];
+    const { engine, open } = setUp({ random: () => randoms.shift() ?? 0 });
+    await open(4, 2);
+    await engine.shuffle();
+    await engine.setShuffleModeEnabled(true);
+    const order = engine.shuffleIndices;
+    expect(order[0]).toBe(2);
+    expect([...order].sort()).toEqual([0, 1, 2, 3]);
+    expect(engine.hasPrevious).toBe(false);
+    await engine.seekToNext();
+    expect(engine.currentIndex).toBe(order[1]);
+    const sequence: MediaItem[][] = [];
+    engine.sequenceStateStream.subscribe((s) => sequence.push([...(s?.effectiveSequence ?? [])]));
+    expect(sequence.at(-1)).toEqual(order.map((i) => item(i)));
+  });
+
+  it('keeps the speed, with the pitch, across items', async () => {
+    const { audio, engine, open } = setUp();
+    await open(2);
+    await engine.setSpeed(1.5);
+    await engine.seekToNext();
+    expect([audio.playbackRate, audio.defaultPlaybackRate, audio.preservesPitch]).toEqual([1.5, 1.5, true]);
+    expect(engine.speed).toBe(1.5);
+  });
+
+  it('fetches the start of the next item once the current one nears its end', async () => {
+    const { audio, engine, open, fetched } = setUp();
+    await open(2, 0, 100);
+    await engine.play();
+    audio.play_(60);
+    expect(fetched).toEqual([]);
+    audio.play_(15);
+    audio.play_(1);
+    expect(fetched).toEqual([{ url: url(1), range: 'bytes=0-262143' }]);
+  });
+
+  it('ticks the position every 200 ms while playing, and not while paused', async () => {
+    const { audio, clock, engine, open, positions } = setUp();
+    await open(1);
+    await engine.play();
+    positions.length = 0;
+    audio.currentTime = 1;
+    await clock.advance(1000);
+    expect(positions).toEqual([1000, 1000, 1000, 1000, 1000]);
+    await engine.pause();
+    positions.length = 0;
+    await clock.advance(1000);
+    expect(positions).toEqual([]);
+  });
+});
+
+describe("the browser's refusals and interruptions", () => {
+  it('a start refused by the autoplay policy leaves it paused and ready', async () => {
+    const { audio, engine, open, errors } = setUp();
+    await open(1);
+    audio.refusePlay = 'NotAllowedError';
+    await engine.play();
+    expect(engine.playing).toBe(false);
+    expect(engine.processingState).toBe('ready');
+    expect(errors).toEqual([]);
+    audio.refusePlay = undefined;
+    await engine.play();
+    expect(engine.playing).toBe(true);
+    expect(audio.paused).toBe(false);
+  });
+
+  it('after a burst of commands the element follows the last one', async () => {
+    const { audio, engine, open, errors } = setUp();
+    await open(5);
+    await engine.play();
+    for (let i = 0; i < 20; i++) void engine.seekToNext();
+    void engine.play();
+    void engine.pause();
+    void engine.play();
+    await flushMicrotasks();
+    expect(engine.currentIndex).toBe(4);
+    expect(audio.src).toBe(url(4));
+    audio.metadata(100);
+    await flushMicrotasks();
+    expect([engine.playing, audio.paused]).toEqual([true, false]);
+
+    void engine.play();
+    void engine.pause();
+    await flushMicrotasks();
+    expect([engine.playing, audio.paused]).toEqual([false, true]);
+    expect(errors).toEqual([]);
+  });
+
+  it('a pause nobody asked for (audio focus lost) turns playing off', async () => {
+    const { audio, engine, open } = setUp();
+    await open(1);
+    await engine.play();
+    audio.pauseFromOutside();
+    expect(engine.playing).toBe(false);
+  });
+});
+
+describe('no-progress watchdog', () => {
+  it('fails a playing item that makes no progress for 10 s, then moves on', async () => {
+    const { audio, clock, engine, errors, open } = setUp();
+    await open(2);
+    await engine.play();
+    audio.play_(2);
+    await clock.advance(9_000);
+    audio.bytes(3);
+    await clock.advance(9_000);
+    expect(errors).toEqual([]);
+    await clock.advance(1_500);
+    expect(errors.map((e) => [e.kind, e.index])).toEqual([['stalled', 0]]);
+    expect(engine.currentIndex).toBe(1);
+    expect(audio.src).toBe(url(1));
+    expect(engine.playing).toBe(true);
+  });
+
+  it('rejects a start item that never opens, and leaves a paused item alone', async () => {
+    const { audio, clock, engine, open } = setUp();
+    const opened = engine.setPlaylist(sources(1), 0, 0);
+    const outcome = opened.catch((e: unknown) => e);
+    await clock.advance(10_500);
+    expect(await outcome).toMatchObject({ kind: 'stalled' });
+
+    await open(1);
+    await clock.advance(60_000);
+    expect(engine.currentIndex).toBe(0);
+    expect(audio.error).toBeNull();
+  });
+
+  it('a failing item at the end leaves the engine idle and paused', async () => {
+    const fetchStub: typeof fetch = () => Promise.resolve(new Response('', { status: 404 }));
+    const { audio, engine, errors, open } = setUp({ fetch: fetchStub });
+    await open(2);
+    await engine.play();
+    await engine.seekToNext();
+    audio.fail();
+    await flushMicrotasks();
+    expect(errors.map((e) => e.kind)).toEqual(['notFound']);
+    expect([engine.processingState, engine.playing, engine.currentIndex]).toEqual(['idle', false, 1]);
+  });
+});
+
+describe('stop and dispose', () => {
+  it('stop keeps the item and position for a later play; dispose lets go of the element', async () => {
+    const { audio, engine, open } = setUp();
+    await open(2);
+    await engine.play();
+    audio.play_(12);
+    await engine.stop();
+    expect([engine.processingState, engine.playing, engine.position]).toEqual(['idle', false, 12_000]);
+    expect(audio.getAttribute('src')).toBeNull();
+
+    await engine.play();
+    expect(audio.src).toBe(url(0));
+    audio.metadata(100);
+    expect(audio.currentTime).toBe(12);
+
+    await engine.dispose();
+    const loads = audio.loads.length;
+    await engine.play();
+    await engine.seekToNext();
+    expect(audio.loads).toHaveLength(loads);
+    expect(engine.positionStream.listenerCount).toBe(0);
+  });
+});

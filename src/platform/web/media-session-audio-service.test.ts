@@ -1,0 +1,167 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MediaItem } from '../ports';
+import { FakeAudioEngine } from '../../../test/fakes/fake-audio-engine';
+import { FakeClock, flushMicrotasks } from '../../../test/fakes/fake-clock';
+import { audioServiceConfigFor, PlaylistAudioHandler } from '../../audio/playlist-audio-handler';
+import { MediaSessionAudioService } from './media-session-audio-service';
+
+/** The parts of navigator.mediaSession the service uses. */
+class FakeMediaSession {
+  metadata: (MediaMetadataInit & { artwork: readonly MediaImage[] }) | null = null;
+  playbackState: MediaSessionPlaybackState = 'none';
+  position: MediaPositionState | undefined;
+  readonly handlers = new Map<MediaSessionAction, MediaSessionActionHandler>();
+  setActionHandler(action: MediaSessionAction, handler: MediaSessionActionHandler | null): void {
+    if (handler) this.handlers.set(action, handler);
+    else this.handlers.delete(action);
+  }
+  setPositionState(state?: MediaPositionState): void {
+    if (state && state.position! > state.duration!) throw new TypeError('position past duration');
+    this.position = state;
+  }
+  call(action: MediaSessionAction, details: Partial<MediaSessionActionDetails> = {}): void {
+    this.handlers.get(action)?.({ action, ...details });
+  }
+}
+
+beforeEach(() => {
+  vi.stubGlobal(
+    'MediaMetadata',
+    class {
+      constructor(init: MediaMetadataInit) {
+        Object.assign(this, init);
+      }
+    },
+  );
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+const items: MediaItem[] = [0, 1, 2].map((n) => ({
+  id: `https://media.example.invalid/${n}.mp3`,
+  title: `Song ${n}`,
+  album: '',
+  artist: 'Performer',
+  playable: true,
+}));
+
+async function start(ios = false) {
+  const session = new FakeMediaSession();
+  const clock = new FakeClock();
+  const engine = new FakeAudioEngine();
+  const playingEvents = new EventTarget();
+  const service = new MediaSessionAudioService({
+    mediaSession: session as unknown as MediaSession,
+    clock,
+    ios,
+    playingEvents,
+    artworkUrl: (uri) => Promise.resolve(`blob:shown/${uri.slice('file:///'.length)}`),
+  });
+  const handler = await service.init(
+    () =>
+      new PlaylistAudioHandler({ setActiveRoute: () => undefined }, 0, items, {
+        createEngine: () => engine,
+        clock,
+      }),
+    audioServiceConfigFor('com.example.music'),
+  );
+  await handler.started;
+  await handler.play();
+  return { session, clock, engine, handler, service, playingEvents };
+}
+
+describe('MediaSessionAudioService', () => {
+  it('shows the current item, its state and position, and clears the session when idle', async () => {
+    const { session, clock, engine, handler, service } = await start();
+    expect(service.config?.androidNotificationChannelName).toBe('Audio Service Demo');
+    expect(session.metadata).toMatchObject({ title: 'Song 0', artist: 'Performer', album: '' });
+    expect(session.playbackState).toBe('playing');
+    expect(session.position).toBeUndefined();
+
+    engine.emitDuration(180_000);
+    await handler.customAction('updateTrackDuration', { duration: 180_000 });
+    await handler.seek(60_000);
+    await clock.advance(2_000);
+    await handler.setSpeed(2);
+    expect(session.position).toEqual({ duration: 180, playbackRate: 2, position: 60 });
+
+    await handler.customAction('loadBackgroundImage', { path: 'file:///tmp/music.png' });
+    await flushMicrotasks();
+    expect(session.metadata?.artwork).toEqual([{ src: 'blob:shown/tmp/music.png' }]);
+
+    await handler.stop();
+    expect(session.metadata).toBeNull();
+    expect(session.playbackState).toBe('none');
+    await handler.play();
+    expect(session.metadata).toMatchObject({ title: 'Song 0' });
+    expect(session.playbackState).toBe('playing');
+  });
+
+  it('sends the notification actions to the handler', async () => {
+    const { session, engine } = await start();
+    engine.emitDuration(180_000);
+    engine.calls.length = 0;
+    session.call('pause');
+    session.call('play');
+    session.call('nexttrack');
+    session.call('previoustrack');
+    session.call('seekto', { seekTime: 42.5 });
+    session.call('seekforward');
+    session.call('seekbackward');
+    session.call('stop');
+    await flushMicrotasks();
+    expect(engine.calls).toEqual([
+      'pause',
+      'play',
+      'seekToNext',
+      'seekToPrevious',
+      'seek 42500',
+      'seek 52500',
+      'seek 42500',
+      'pause',
+      'seek 0',
+      'stop',
+    ]);
+  });
+
+  it('on iOS leaves the seek buttons to previous/next and applies everything again on "playing"', async () => {
+    const { session, playingEvents } = await start(true);
+    expect([...session.handlers.keys()].sort()).toEqual([
+      'nexttrack',
+      'pause',
+      'play',
+      'previoustrack',
+      'seekto',
+      'stop',
+    ]);
+    session.handlers.clear();
+    session.metadata = null;
+    playingEvents.dispatchEvent(new Event('playing'));
+    expect(session.handlers.size).toBe(6);
+    expect(session.metadata).toMatchObject({ title: 'Song 0' });
+  });
+
+  it('follows only the handler of the latest start', async () => {
+    const first = await start();
+    const { session, service } = first;
+    const engine = new FakeAudioEngine();
+    const clock = new FakeClock();
+    const next = await service.init(
+      () =>
+        new PlaylistAudioHandler({ setActiveRoute: () => undefined }, 1, items, {
+          createEngine: () => engine,
+          clock,
+        }),
+      audioServiceConfigFor('com.example.music'),
+    );
+    await next.started;
+    await next.play();
+    expect(session.metadata).toMatchObject({ title: 'Song 1' });
+    await first.handler.stop();
+    expect(session.playbackState).toBe('playing');
+    session.call('pause');
+    expect(engine.playing).toBe(false);
+    expect(first.engine.calls.filter((c) => c === 'pause')).toHaveLength(1);
+  });
+});
