@@ -307,40 +307,44 @@ class BitapChunk {
       return true;
     }
 
-    let binMax = reach(0, m, expected, currentThreshold, m + textLength);
-    const firstStart = Math.max(1, expected - binMax + 1);
-    const firstFinish = Math.min(expected + binMax, textLength) + m;
-    // The piece's bits for each text position the scan can reach; none past the text's end.
-    const end = Math.min(firstFinish, textLength);
-    for (let k = Math.max(0, firstStart - 1); k < end; k++) {
-      const code = text.charCodeAt(k);
-      textBits[k] = code < 128 ? (this.ascii[code] as number) : (this.wide.get(code) ?? 0);
-    }
-    textBits.fill(0, end, firstFinish + 1);
-
+    const { ascii, wide } = this;
     let bestLocation = -1;
     let finalScore = 1;
     let current = this.current;
     let previous = this.previous;
+    let binMax = m + textLength;
     for (let errors = 0; errors < m; errors++) {
-      const binMid = errors === 0 ? binMax : reach(errors, m, expected, currentThreshold, binMax);
+      const binMid = reach(errors, m, expected, currentThreshold, binMax);
       binMax = binMid;
       let start = Math.max(1, expected - binMid + 1);
       const finish = Math.min(expected + binMid, textLength) + m;
-      current[finish + 1] = (1 << errors) - 1;
+      // Bits of position j + 1 at this level and at the one below, carried along the scan.
+      let right = (1 << errors) - 1;
+      let rightBelow = previous[finish + 1] as number;
+      current[finish + 1] = right;
       for (let j = finish; j >= start; j--) {
-        let bits = ((((current[j + 1] as number) << 1) | 1) & (textBits[j - 1] as number)) | 0;
+        const at = j - 1;
+        let charBits: number;
+        if (errors === 0) {
+          // The first level has the widest window: it reads each character once for all levels.
+          const code = at < textLength ? text.charCodeAt(at) : -1;
+          charBits = code < 0 ? 0 : code < 128 ? (ascii[code] as number) : (wide.get(code) ?? 0);
+          textBits[at] = charBits;
+        } else charBits = textBits[at] as number;
+        let bits = ((right << 1) | 1) & charBits;
         if (errors > 0) {
-          const above = previous[j + 1] as number;
-          bits |= ((above | (previous[j] as number)) << 1) | 1 | above;
+          const below = previous[j] as number;
+          bits |= ((rightBelow | below) << 1) | 1 | rightBelow;
+          rightBelow = below;
         }
         current[j] = bits;
+        right = bits;
         if (bits & topBit) {
           // The reported score is that of the last alignment examined, accepted or not.
-          finalScore = scoreAt(errors, m, expected, j - 1);
+          finalScore = scoreAt(errors, m, expected, at);
           if (finalScore <= currentThreshold) {
             currentThreshold = finalScore;
-            bestLocation = j - 1;
+            bestLocation = at;
             if (bestLocation <= expected) break;
             start = Math.max(1, 2 * expected - bestLocation);
           }
@@ -348,7 +352,8 @@ class BitapChunk {
       }
       if (scoreAt(errors + 1, m, expected, expected) > currentThreshold) break;
       // Positions this level left unscanned hold older bits, but the next level never reads
-      // them: the threshold that stopped this scan short narrows the next window past them.
+      // them (nor unread characters): the threshold that stopped this scan short narrows the
+      // next window past them.
       const scanned = current;
       current = previous;
       previous = scanned;
