@@ -84,7 +84,7 @@ test.describe('dashboard', () => {
     const box = await tile.boundingBox();
     await tile.click({ position: { x: (box?.width ?? 0) / 2, y: 12 } });
     await expect(heading(page)).toHaveText(target);
-    await expect(visiblePage(page).getByRole('button', { name: 'Back' })).toBeVisible();
+    await expect(visiblePage(page).getByRole('button', { name: 'Back', exact: true })).toBeVisible();
     await expect.poll(() => navigationEvents(page)).toEqual(['AudioPlayerActivity']);
 
     await page.goBack();
@@ -103,7 +103,7 @@ test.describe('dashboard', () => {
     await expect(heading(page)).toHaveText(tileTitles[4] as string);
 
     // The app bar's back button is the same system back action.
-    await visiblePage(page).getByRole('button', { name: 'Back' }).click();
+    await visiblePage(page).getByRole('button', { name: 'Back', exact: true }).click();
     await expect(heading(page)).toHaveText(dashboard.title);
     await expect.poll(() => navigationEvents(page)).toHaveLength(4);
   });
@@ -116,7 +116,7 @@ test.describe('dashboard', () => {
     await expect(heading(page)).toHaveText(tileTitles[0] as string);
     await page.reload();
     await expect(heading(page)).toHaveText(dashboard.title);
-    await expect(visiblePage(page).getByRole('button', { name: 'Back' })).toHaveCount(0);
+    await expect(visiblePage(page).getByRole('button', { name: 'Back', exact: true })).toHaveCount(0);
   });
 });
 
@@ -136,7 +136,7 @@ test.describe('About', () => {
     const screen = visiblePage(page);
     await expect(screen.getByText('VERSION 2.44.9 / 1.0.0', { exact: true })).toBeVisible();
     await expect(screen.getByText(demo.title, { exact: true })).toBeVisible();
-    await expect(screen.getByRole('button', { name: 'Back' })).toBeVisible();
+    await expect(screen.getByRole('button', { name: 'Back', exact: true })).toBeVisible();
     await expect(screen.locator('.app-bar button')).toHaveCount(1);
     await expect(screen.getByRole('button', { name: 'Open navigation menu' })).toHaveCount(0);
     await expect(screen.locator('[data-slot="banner"]')).toHaveCount(0);
