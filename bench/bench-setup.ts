@@ -1,0 +1,111 @@
+// Builds what the benchmarks load (the release demo and our own small pages), serves it on
+// loopback and launches the system's Chromium headless.
+
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+import { build } from 'vite';
+import { buildApp } from '../tools/build-app';
+import { startDemoServer, type DemoServer } from '../tools/demo-server';
+import { findChromium } from '../tools/find-chromium';
+
+export const root = fileURLToPath(new URL('..', import.meta.url));
+export const distBench = join(root, 'dist-bench');
+export const demoCatalogue = join(root, 'catalogues/demo/catalogue.json');
+const demoDir = join(distBench, 'demo');
+const pagesDir = join(distBench, 'pages');
+
+/** Our own pages, each a folder `bench/pages/<name>/` with an index.html. */
+export type PageName = 'react-counter' | 'bare-audio' | 'search' | 'artwork';
+
+/** What a benchmark is handed: the browser, the server's addresses and the run count. */
+export interface BenchContext {
+  readonly browser: Browser;
+  readonly server: DemoServer;
+  /** The release demo, served at the server's root. */
+  readonly demoUrl: string;
+  readonly runs: number;
+  pageUrl(name: string): string;
+  /** Where a page's built files are, for benchmarks that add files of their own. */
+  pageDir(name: string): string;
+  /** A fresh context with a phone-sized viewport: no cache, no storage from earlier runs. */
+  newContext(): Promise<BrowserContext>;
+  log(line: string): void;
+}
+
+export const chromiumArgs = [
+  '--autoplay-policy=no-user-gesture-required',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
+
+/** Starts the server first: the demo's media base URL needs its port. */
+export async function startBenchServer(): Promise<DemoServer> {
+  await mkdir(pagesDir, { recursive: true });
+  return startDemoServer({
+    port: 0,
+    host: '127.0.0.1',
+    apps: [
+      { mount: '/', dir: demoDir },
+      { mount: '/pages/', dir: pagesDir },
+    ],
+    cataloguePaths: [demoCatalogue],
+  });
+}
+
+/** The demo as it ships: a release build, without test hooks, its tracks on this server. */
+export async function buildDemo(server: DemoServer): Promise<void> {
+  const result = await buildApp({
+    cataloguePath: demoCatalogue,
+    outDir: demoDir,
+    mediaBaseUrl: `${server.url}media/`,
+    testHooks: false,
+    quiet: true,
+  });
+  if (!result.ok) throw new Error(`The demo build failed:\n${result.problems.join('\n')}`);
+}
+
+/** One of our pages, bundled with the same target and minifier as the app. */
+export async function buildPage(name: PageName): Promise<void> {
+  await build({
+    configFile: false,
+    root: join(root, 'bench/pages', name),
+    base: './',
+    mode: 'production',
+    logLevel: 'silent',
+    build: { outDir: join(pagesDir, name), emptyOutDir: true, target: 'es2022' },
+    worker: { format: 'es' },
+  });
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
+}
+
+export function benchContext(
+  browser: Browser,
+  server: DemoServer,
+  runs: number,
+  log: (line: string) => void,
+): BenchContext {
+  return {
+    browser,
+    server,
+    demoUrl: server.url,
+    runs,
+    pageUrl: (name) => `${server.url}pages/${name}/`,
+    pageDir: (name) => join(pagesDir, name),
+    newContext: async () => {
+      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+      // tsx compiles functions handed to the page with calls to its name-keeping helper; the page
+      // needs a stand-in for it.
+      await context.addInitScript('globalThis.__name ??= (target) => target;');
+      return context;
+    },
+    log,
+  };
+}

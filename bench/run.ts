@@ -1,0 +1,99 @@
+// npm run bench [-- b1 b3 ...] [--runs N]: each benchmark against its baseline in the same run,
+// in headless Chromium on loopback, then one table of figures, ratios and verdicts.
+
+import { parseArgs } from 'node:util';
+import { failedRow, formatTable, type Row } from './bench-kit';
+import {
+  benchContext,
+  buildDemo,
+  buildPage,
+  launchBrowser,
+  startBenchServer,
+  type PageName,
+} from './bench-setup';
+import type { Benchmark } from './benchmark';
+import { b1 } from './b1-bundle-size';
+import { b2 } from './b2-cold-start';
+import { b3 } from './b3-tap-to-play';
+import { b6 } from './b6-round-trips';
+
+const benchmarks: readonly Benchmark[] = [b1, b2, b3, b6];
+
+/** Medians want an odd count of at least seven. */
+const defaultRuns = 7;
+/** A run that hangs somewhere no timeout reaches still ends. */
+const hardLimitMs = 25 * 60_000;
+
+async function main(): Promise<number> {
+  const { values, positionals } = parseArgs({
+    options: { runs: { type: 'string', default: String(defaultRuns) } },
+    allowPositionals: true,
+  });
+  const runs = Number(values.runs);
+  if (!Number.isInteger(runs) || runs < 1)
+    throw new Error(`--runs wants a whole number, got "${values.runs}"`);
+  const names = positionals.map((name) => name.toLowerCase());
+  const unknown = names.filter((name) => !benchmarks.some((b) => b.name === name));
+  if (unknown.length > 0) {
+    throw new Error(
+      `No benchmark ${unknown.join(', ')}; there are ${benchmarks.map((b) => b.name).join(', ')}`,
+    );
+  }
+  const chosen = names.length === 0 ? benchmarks : benchmarks.filter((b) => names.includes(b.name));
+  const started = Date.now();
+  const log = (line: string): void =>
+    console.log(`[${((Date.now() - started) / 1000).toFixed(0)} s] ${line}`);
+
+  const server = await startBenchServer();
+  const browser = await launchBrowser().catch(async (error: unknown) => {
+    await server.close();
+    throw error;
+  });
+  const rows: Row[] = [];
+  try {
+    if (chosen.some((b) => b.needs.demo)) {
+      log('building the release demo into dist-bench/demo');
+      await buildDemo(server);
+    }
+    const pages = new Set<PageName>(chosen.flatMap((b) => b.needs.pages));
+    for (const page of pages) {
+      log(`building the page ${page} into dist-bench/pages/${page}`);
+      await buildPage(page);
+    }
+    const bench = benchContext(browser, server, runs, log);
+    for (const benchmark of chosen) {
+      log(`${benchmark.name}: ${benchmark.title}`);
+      let found: Row[];
+      try {
+        found = await benchmark.run(bench);
+      } catch (error) {
+        found = [failedRow(benchmark.name.toUpperCase(), benchmark.title, '—', error)];
+      }
+      for (const row of found)
+        log(`  ${row.figure}: ${row.value} vs ${row.baseline} (${row.ratio}) ${row.verdict}`);
+      rows.push(...found);
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  console.log(`\nBenchmarks (${runs} runs each, medians; ${((Date.now() - started) / 1000).toFixed(0)} s)\n`);
+  console.log(formatTable(rows));
+  return rows.some((row) => row.note?.startsWith('failed:')) ? 1 : 0;
+}
+
+const limit = setTimeout(() => {
+  console.error(`The benchmarks took longer than ${hardLimitMs / 60_000} minutes; stopped.`);
+  process.exit(2);
+}, hardLimitMs);
+limit.unref();
+
+main().then(
+  (code) => {
+    process.exitCode = code;
+  },
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exitCode = 1;
+  },
+);
