@@ -2,7 +2,7 @@
 
 import { buildAppConfig, type ActivityData } from '../src/config/catalogue';
 import type { AppConfig } from '../src/config/model';
-import { seededRandom } from '../test/fakes/seeded-random';
+import { seededRandom } from '../src/lib/seeded-random';
 import { testCatalogue } from '../test/fakes/test-config';
 
 const vocabulary = [

@@ -13,6 +13,7 @@ import {
 import { synthesizeMp3 } from '../../tools/media/synth';
 import { id3TagLength } from './id3-header';
 import { joinParts, readFirstPicture } from './id3-picture';
+import { seededRandom } from '../lib/seeded-random';
 
 let fixtures: ReturnType<typeof artworkFixtures>;
 beforeAll(() => {
@@ -176,16 +177,6 @@ afterEach(() => {
   globalThis.ArrayBuffer = realArrayBuffer;
 });
 
-function mulberry32(seed: number): () => number {
-  let state = seed | 0;
-  return () => {
-    state = (state + 0x6d2b79f5) | 0;
-    let t = Math.imul(state ^ (state >>> 15), 1 | state);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 describe('readFirstPicture on damaged tags', () => {
   const small = (): Uint8Array => {
     const tag = buildId3Tag({
@@ -212,7 +203,7 @@ describe('readFirstPicture on damaged tags', () => {
 
   it('answers a picture or none for thousands of random byte changes, within the allocation cap', async () => {
     const original = small();
-    const random = mulberry32(0x1d3);
+    const random = seededRandom(0x1d3);
     const cap = 4096;
     // The parser always allocates a fixed 4100-byte probe; anything sized by a lying field
     // (up to 256 MB) would be far beyond this bound.

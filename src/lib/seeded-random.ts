@@ -1,4 +1,5 @@
-// A seeded pseudo-random generator (mulberry32) for generated test and benchmark data.
+// A seeded pseudo-random generator (mulberry32): the same sequence for the same seed, for generated
+// data (demo content, synthesised tracks, test and benchmark inputs).
 
 /** Numbers in [0, 1), the same sequence for the same seed. */
 export function seededRandom(seed: number): () => number {

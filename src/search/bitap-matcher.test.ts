@@ -1,6 +1,6 @@
 import Fuse, { type IFuseOptions } from 'fuse.js';
 import { describe, expect, it } from 'vitest';
-import { seededRandom } from '../../test/fakes/seeded-random';
+import { seededRandom } from '../lib/seeded-random';
 import { BitapMatcher, searchMatcherOptions, tokenMatchScore } from './bitap-matcher';
 
 const fuseOptions: IFuseOptions<string> = {

@@ -6,6 +6,7 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { format } from 'prettier';
+import { seededRandom } from '../../src/lib/seeded-random';
 
 const performers = [
   'NOVA STRAND',
@@ -105,17 +106,6 @@ const secondWords = [
   'Embers',
 ];
 
-/** A small seeded generator, so that every run writes the same catalogue. */
-function seeded(seed: number): () => number {
-  let a = seed;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const hex10 = (text: string): string => createHash('sha1').update(text).digest('hex').slice(0, 10);
 const two = (n: number): string => String(n).padStart(2, '0');
 
@@ -147,7 +137,7 @@ const dashboardRoute = `/dashboard_1612340000_${hex10('dashboard')}`;
 
 function audioActivity(i: number): Record<string, unknown> {
   const name = performers[i] as string;
-  const random = seeded(i + 1);
+  const random = seededRandom(i + 1);
   const n = two(i + 1);
   const themeIndex = [...Array(i).keys()].filter((k) => !plainThemed.has(k)).length;
   const tracks = trackTitles(trackCounts[i] as number, random).map((title, t) => {

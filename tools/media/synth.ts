@@ -1,6 +1,7 @@
 // Synthesises a short, recognisably different melody for each track path and encodes it as MP3.
 
 import { Mp3Encoder } from '@breezystack/lamejs';
+import { seededRandom } from '../../src/lib/seeded-random';
 
 /** Mono at half the CD rate: small files that every browser decodes (MPEG-2 Layer III). */
 export const SAMPLE_RATE = 22_050;
@@ -27,17 +28,6 @@ function hash32(text: string): number {
     h = Math.imul(h, 0x01000193);
   }
   return h >>> 0;
-}
-
-// mulberry32: small, fast and good enough to pick musical choices.
-function seededRandom(seed: number): () => number {
-  let a = seed;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 const scales: readonly (readonly number[])[] = [
