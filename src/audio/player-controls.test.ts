@@ -1,7 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { MediaItem } from '../platform/ports';
 import { initialAudioPlayerState, type AudioPlayerState } from './audio-player-state';
-import { controlsView, pressPlayPause, speedEntries, speedLabel, titleBlock } from './player-controls';
+import type { AudioPlayerController } from './audio-player-controller';
+import {
+  controlsView,
+  playerCommands,
+  pressPlayPause,
+  speedEntries,
+  speedLabel,
+  titleBlock,
+} from './player-controls';
 
 const item = (n: number, artist?: string): MediaItem => ({
   id: `https://127.0.0.1/t${n}.mp3`,
@@ -133,5 +141,21 @@ describe('titleBlock', () => {
       title: '',
       artist: '',
     });
+  });
+});
+
+describe('playerCommands', () => {
+  it('sends previous and next to the handler in the slot, and nothing while the slot is empty', async () => {
+    const handler = {
+      skipToNext: vi.fn(() => Promise.resolve()),
+      skipToPrevious: vi.fn(() => Promise.resolve()),
+    };
+    const slot: { handler: typeof handler | undefined } = { handler };
+    const commands = playerCommands({} as AudioPlayerController, slot);
+    await commands.skipToNext();
+    await commands.skipToPrevious();
+    expect([handler.skipToNext.mock.calls.length, handler.skipToPrevious.mock.calls.length]).toEqual([1, 1]);
+    slot.handler = undefined;
+    await expect(commands.skipToNext()).resolves.toBeUndefined();
   });
 });

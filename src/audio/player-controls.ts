@@ -2,6 +2,7 @@
 // screen's state.
 
 import type { MediaItem } from '../platform/ports';
+import type { AudioPlayerController } from './audio-player-controller';
 import type { AudioPlayerState } from './audio-player-state';
 
 export interface ControlsView {
@@ -81,6 +82,38 @@ export interface PlayerCommands extends PlayPauseCommands {
   selectTrack(index: number): void;
   /** Sends "updateTrackDuration" when it is due. */
   updateTrackDurationIfDue(): void;
+}
+
+interface SkipTarget {
+  skipToNext(): Promise<void>;
+  skipToPrevious(): Promise<void>;
+}
+
+/**
+ * The screen's commands: the controller's operations, and previous and next sent straight to
+ * the handler in the slot (nothing happens while the slot is empty).
+ */
+export function playerCommands(
+  controller: AudioPlayerController,
+  slot: { readonly handler: SkipTarget | undefined },
+): PlayerCommands {
+  return {
+    play: () => controller.play(),
+    pause: () => controller.pause(),
+    playTracks: (route, index, tracks) => controller.playTracks(route, index, tracks),
+    seek: (position) => controller.seek(position),
+    setSpeed: (speed) => controller.setSpeed(speed),
+    toggleRepeat: () => controller.toggleRepeat(),
+    skipToQueueItem: (index) => controller.skipToQueueItem(index),
+    selectTrack: (index) => controller.selectTrack(index),
+    updateTrackDurationIfDue: () => controller.updateTrackDurationIfDue(),
+    skipToNext: async () => {
+      await slot.handler?.skipToNext();
+    },
+    skipToPrevious: async () => {
+      await slot.handler?.skipToPrevious();
+    },
+  };
 }
 
 export interface SpeedEntry {

@@ -61,6 +61,8 @@ async function openApp(page: Page): Promise<void> {
 async function openActivity(page: Page, title: string): Promise<void> {
   await visiblePage(page).getByRole('button', { name: title, exact: true }).click();
   await expect(heading(page)).toHaveText(title);
+  // The track list panel starts closed; open it so that its rows can be read and tapped.
+  await visiblePage(page).getByRole('button', { name: 'Playlist', exact: true }).click();
 }
 
 async function back(page: Page, to = 'MUSIC'): Promise<void> {

@@ -1,5 +1,5 @@
 // The screen of an audio activity: its controller, the loading, empty and error states, the
-// track list with a play/pause button, the player-error snack bar and the auto-start rule.
+// player, the player-error snack bar and the auto-start rule.
 
 import { useContext, useEffect, useMemo } from 'preact/hooks';
 import type { AudioPlayerActivity } from '../../config/model';
@@ -12,11 +12,10 @@ import { CircularProgress } from '../../app/ui/Progress';
 import { Card } from '../../app/ui/Card';
 import { cssColour } from '../../app/ui/theme-css';
 import { AudioPlayerController } from '../audio-player-controller';
-import type { AudioPlayerState } from '../audio-player-state';
 import { TracksStatus } from '../audio-enums';
 import { errorToShow, shouldAutoStart } from '../audio-screen';
-import { panelList, rowText, tapRow } from '../list-panel';
-import { pressPlayPause, titleBlock } from '../player-controls';
+import { playerCommands } from '../player-controls';
+import { PlayerLayout } from './PlayerLayout';
 import './audio-screen.css';
 
 /** One controller per activity content, closed when the screen goes. */
@@ -71,15 +70,18 @@ export function AudioScreen({ activity }: { activity: AudioPlayerActivity }) {
     }
   });
 
+  const commands = useMemo(() => playerCommands(controller, services.audioHandlerSlot), [controller]);
   const theme = screenTheme(services.config, activity);
   return (
     <ActivityFrame activity={activity}>
       <div class="audio-screen">
         {state.tracksStatus === TracksStatus.tracksLoaded ? (
-          <PlayerBody
+          <PlayerLayout
             state={state}
-            controller={controller}
-            selectedColour={cssColour(theme.colourScheme.primary)}
+            commands={commands}
+            route={activity.route}
+            theme={theme}
+            clock={services.platform.clock}
           />
         ) : state.tracksStatus === TracksStatus.tracksEmpty ||
           state.tracksStatus === TracksStatus.tracksError ? (
@@ -101,54 +103,5 @@ export function AudioScreen({ activity }: { activity: AudioPlayerActivity }) {
         )}
       </div>
     </ActivityFrame>
-  );
-}
-
-function PlayerBody({
-  state,
-  controller,
-  selectedColour,
-}: {
-  state: AudioPlayerState;
-  controller: AudioPlayerController;
-  selectedColour: string;
-}) {
-  const list = panelList(state);
-  const title = titleBlock(state);
-  const showPause = state.isActive && state.playing;
-  return (
-    <div class="audio-player">
-      <ul class="audio-track-list" role="listbox" aria-label="Tracks">
-        {list.items.map((item, i) => {
-          const selected = i === list.selectedIndex;
-          return (
-            <li
-              key={`${i}:${item.id}`}
-              role="option"
-              aria-selected={selected}
-              class={selected ? 'selected' : undefined}
-              style={selected ? { color: selectedColour } : undefined}
-              onClick={() => void tapRow(state, i, controller)}
-            >
-              {rowText(item)}
-            </li>
-          );
-        })}
-      </ul>
-      <div class="audio-title-block">
-        <div class="audio-title">{title.title}</div>
-        <div class="audio-artist">{title.artist}</div>
-      </div>
-      <div class="audio-controls">
-        <button
-          type="button"
-          class="audio-play-pause"
-          aria-label={showPause ? 'Pause' : 'Play'}
-          onClick={() => void pressPlayPause(state, controller.route, controller)}
-        >
-          {showPause ? '❚❚' : '▶'}
-        </button>
-      </div>
-    </div>
   );
 }
