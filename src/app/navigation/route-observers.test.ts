@@ -66,7 +66,8 @@ describe('the root observers', () => {
     s.navigator.removeRoute(menu);
     s.navigator.pop();
     await flushMicrotasks();
-    expect(s.changes).toEqual([dashboardRoute, audioRoutes[1], undefined, audioRoutes[1], dashboardRoute]);
+    // The menu is no change of screen.
+    expect(s.changes).toEqual([dashboardRoute, audioRoutes[1], dashboardRoute]);
     expect(s.crash.breadcrumbs.map((b) => [b.category, b.message, b.data])).toEqual([
       ['navigation', 'didPush', { state: 'didPush', to: dashboardRoute }],
       ['navigation', 'didPush', { state: 'didPush', from: dashboardRoute, to: audioRoutes[1] }],

@@ -11,16 +11,20 @@ export interface RouteChangeListener {
   onRouteChanged(name: string | undefined): void;
 }
 
-/** Tells the listener the pushed route's name on a push, the revealed route's name on a pop. */
+/**
+ * Tells the listener the pushed page's name on a push, the revealed route's name on a page's pop.
+ * Menus, drawers and sheets are no change of screen: were their pops told, closing the speed menu
+ * of an audio screen stopped from the notification would end "stopped" and restart playback.
+ */
 export class RouteChangeObserver implements NavigatorObserver {
   constructor(private readonly listener: RouteChangeListener) {}
 
   didPush(route: Route): void {
-    this.listener.onRouteChanged(route.name);
+    if (isPageRoute(route)) this.listener.onRouteChanged(route.name);
   }
 
-  didPop(_route: Route, revealed: Route | undefined): void {
-    this.listener.onRouteChanged(revealed?.name);
+  didPop(route: Route, revealed: Route | undefined): void {
+    if (isPageRoute(route)) this.listener.onRouteChanged(revealed?.name);
   }
 }
 
