@@ -1,0 +1,296 @@
+// The player of an audio screen in Chromium: real tracks from the e2e server, heard through the
+// app's one audio element, steered by role and accessible name like a listener would.
+
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+const app = '/apps/player/';
+
+interface Heard {
+  readonly src: string;
+  readonly time: number;
+  readonly duration: number;
+  readonly paused: boolean;
+  readonly rate: number;
+}
+
+const heard = (page: Page): Promise<Heard> =>
+  page.evaluate(() => {
+    const audio = document.querySelector('audio');
+    if (!audio) throw new Error('no audio element');
+    return {
+      src: audio.currentSrc || audio.src,
+      time: audio.currentTime,
+      duration: audio.duration,
+      paused: audio.paused,
+      rate: audio.playbackRate,
+    };
+  });
+
+const screen = (page: Page): Locator => page.locator('.page:not(.page-beneath)');
+const button = (page: Page, name: string): Locator => screen(page).getByRole('button', { name, exact: true });
+const title = (page: Page): Locator => screen(page).getByTestId('player-title');
+
+// The media notification's actions, kept where the test can press them as the lock screen would.
+async function recordMediaActions(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const session = navigator.mediaSession;
+    const actions: Record<string, MediaSessionActionHandler | null> = {};
+    (window as unknown as { mediaActions: typeof actions }).mediaActions = actions;
+    const set = session.setActionHandler.bind(session);
+    session.setActionHandler = (action, handler) => {
+      actions[action] = handler;
+      set(action, handler);
+    };
+  });
+}
+
+async function pressMediaAction(page: Page, action: MediaSessionAction): Promise<void> {
+  await page.evaluate((name) => {
+    const handler = (window as unknown as { mediaActions: Record<string, MediaSessionActionHandler | null> })
+      .mediaActions[name];
+    if (!handler) throw new Error(`no ${name} handler`);
+    handler({ action: name });
+  }, action);
+}
+
+/** Opens an activity from the dashboard; it starts playing its first track by itself. */
+async function openPlaying(page: Page, activity: string): Promise<void> {
+  await page.goto(app);
+  await screen(page).getByRole('button', { name: activity, exact: true }).click();
+  await expect(button(page, 'Pause')).toBeVisible();
+  await expect.poll(async () => (await heard(page)).time).toBeGreaterThan(0.2);
+}
+
+const playingTrack = (page: Page, name: string) =>
+  expect
+    .poll(async () => {
+      const h = await heard(page);
+      return h.src.includes(name) && !h.paused;
+    })
+    .toBe(true);
+
+test.describe('player', () => {
+  test('plays and pauses, with the button and with Space', async ({ page }) => {
+    await openPlaying(page, 'PLAYER ONE');
+    await expect(title(page)).toHaveText('Alpha');
+    await expect(screen(page).getByTestId('player-artist')).toHaveText('Ann');
+
+    await button(page, 'Pause').click();
+    await expect(button(page, 'Play')).toBeVisible();
+    await expect.poll(async () => (await heard(page)).paused).toBe(true);
+    const stoppedAt = (await heard(page)).time;
+
+    await button(page, 'Play').click();
+    await expect(button(page, 'Pause')).toBeVisible();
+    await expect.poll(async () => (await heard(page)).time).toBeGreaterThan(stoppedAt + 0.3);
+
+    // Space with nothing focused toggles too.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press('Space');
+    await expect(button(page, 'Play')).toBeVisible();
+    await expect.poll(async () => (await heard(page)).paused).toBe(true);
+    await page.keyboard.press('Space');
+    await expect(button(page, 'Pause')).toBeVisible();
+  });
+
+  test('disables previous on the first item and next on the last', async ({ page }) => {
+    await openPlaying(page, 'PLAYER ONE');
+    await expect(button(page, 'Previous')).toBeDisabled();
+    await expect(button(page, 'Next')).toBeEnabled();
+
+    await button(page, 'Next').click();
+    await expect(title(page)).toHaveText('Beta');
+    await expect(button(page, 'Previous')).toBeEnabled();
+    await expect(button(page, 'Next')).toBeEnabled();
+
+    await button(page, 'Next').click();
+    await expect(title(page)).toHaveText('Gamma');
+    await expect(button(page, 'Next')).toBeDisabled();
+    await playingTrack(page, 'gamma');
+
+    await button(page, 'Previous').click();
+    await expect(title(page)).toHaveText('Beta');
+    await playingTrack(page, 'beta');
+  });
+
+  test('dragging the seek bar to the middle moves playback there', async ({ page }) => {
+    await openPlaying(page, 'PLAYER ONE');
+    const slider = screen(page).getByRole('slider', { name: 'Seek' });
+    await expect.poll(async () => Number(await slider.getAttribute('max'))).toBeGreaterThan(19_000);
+    const box = await slider.boundingBox();
+    if (!box) throw new Error('no seek bar box');
+    const value = Number(await slider.inputValue());
+    const max = Number(await slider.getAttribute('max'));
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + 8 + (box.width - 16) * (value / max), y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.3, y, { steps: 4 });
+    await page.mouse.move(box.x + box.width / 2, y, { steps: 4 });
+    await page.mouse.up();
+
+    await expect.poll(async () => (await heard(page)).time).toBeGreaterThan(9);
+    expect((await heard(page)).time).toBeLessThan(12.5);
+    await expect(slider).toHaveAttribute('aria-valuetext', /^00:(09|1\d)$/);
+    await expect(screen(page).getByTestId('elapsed-time')).toHaveText(/^00:(09|1\d)$/);
+  });
+
+  test('"2x" plays at twice the speed and the button shows 2.0x', async ({ page }) => {
+    await openPlaying(page, 'PLAYER ONE');
+    const speed = button(page, 'Change playback speed');
+    await expect(speed).toHaveText('1.0x');
+    await expect(speed).toHaveAttribute('title', 'Change playback speed');
+    await speed.click();
+    const entries = screen(page).getByRole('menuitem');
+    await expect(entries).toHaveText(['0.25x', '0.5x', '0.75x', '1.0x', '1.25x', '1.5x', '1.75x', '2x']);
+    await entries.filter({ hasText: /^2x$/ }).click();
+    await expect(entries).toHaveCount(0);
+    await expect(speed).toHaveText('2.0x');
+    await expect.poll(async () => (await heard(page)).rate).toBe(2);
+  });
+
+  test('repeat one loops the current item', async ({ page }) => {
+    await openPlaying(page, 'PLAYER ONE');
+    const repeat = button(page, 'Repeat');
+    await expect(repeat).toHaveAttribute('aria-pressed', 'false');
+    await repeat.click();
+    await expect(repeat).toHaveAttribute('aria-pressed', 'true');
+
+    // The last item is 4 s long; without repeat the queue would rewind to Alpha and pause.
+    await button(page, 'Playlist').click();
+    await screen(page).getByRole('option', { name: 'Gamma - Cy' }).click();
+    await expect(title(page)).toHaveText('Gamma');
+    await playingTrack(page, 'gamma');
+    // Watch every time update, so that a loop is seen however briefly the end lasts.
+    await page.evaluate(() => {
+      const audio = document.querySelector('audio');
+      const seen = { latest: 0, wrappedOn: '' };
+      (window as unknown as { loopWatch: typeof seen }).loopWatch = seen;
+      audio?.addEventListener('timeupdate', () => {
+        if (seen.latest > 3 && audio.currentTime < 1) seen.wrappedOn = audio.currentSrc;
+        seen.latest = audio.currentTime;
+      });
+    });
+    await expect
+      .poll(
+        () =>
+          page.evaluate(
+            () => (window as unknown as { loopWatch: { wrappedOn: string } }).loopWatch.wrappedOn,
+          ),
+        {
+          timeout: 15_000,
+        },
+      )
+      .toContain('gamma');
+    expect((await heard(page)).paused).toBe(false);
+    await expect(title(page)).toHaveText('Gamma');
+  });
+
+  test('a 2-second sleep timer counts down and then pauses', async ({ page }) => {
+    await openPlaying(page, 'PLAYER ONE');
+    await button(page, 'Sleep timer').click();
+    const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
+    for (const part of ['Hours', 'Minutes', 'Seconds'])
+      await expect(sheet.getByRole('spinbutton', { name: part })).toHaveValue('0');
+    await sheet.getByRole('spinbutton', { name: 'Seconds' }).fill('2');
+    // Every label the button shows, and whether the element was paused when it appeared.
+    await page.evaluate(() => {
+      const label = document.querySelector('.page:not(.page-beneath) .player-sleep-label');
+      const audio = document.querySelector('audio');
+      const shown: string[] = [];
+      (window as unknown as { sleepLabels: string[] }).sleepLabels = shown;
+      new MutationObserver(() =>
+        shown.push(`${label?.textContent ?? ''}|${audio?.paused ? 'paused' : 'playing'}`),
+      ).observe(label as Node, { characterData: true, childList: true, subtree: true });
+    });
+    await sheet.getByRole('button', { name: 'Ok' }).click();
+    await expect(sheet).toBeHidden();
+
+    await expect(button(page, 'Play')).toBeVisible();
+    expect((await heard(page)).paused).toBe(true);
+    const shown = await page.evaluate(() => (window as unknown as { sleepLabels: string[] }).sleepLabels);
+    // The pause comes with the label's return, one tick after "0 min : 0 sec".
+    expect(shown.slice(0, 3)).toEqual([
+      '0 min : 2 sec|playing',
+      '0 min : 1 sec|playing',
+      '0 min : 0 sec|playing',
+    ]);
+    expect(shown.slice(3).map((entry) => entry.split('|')[0])).toEqual(['Sleep timer']);
+  });
+
+  test('a press on a running sleep timer cancels it', async ({ page }) => {
+    await openPlaying(page, 'PLAYER ONE');
+    await button(page, 'Sleep timer').click();
+    const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
+    await sheet.getByRole('spinbutton', { name: 'Minutes' }).fill('5');
+    await sheet.getByRole('button', { name: 'Ok' }).click();
+    const timer = screen(page).locator('.player-sleep-label');
+    await expect(timer).toHaveText('4 min : 58 sec');
+    await screen(page).locator('.player-sleep-button').click();
+    await expect(timer).toHaveText('Sleep timer');
+    await expect(button(page, 'Pause')).toBeVisible();
+  });
+
+  test('on an inactive screen only play, the list and the speed button respond', async ({ page }) => {
+    await recordMediaActions(page);
+    await openPlaying(page, 'PLAYER ONE');
+    await pressMediaAction(page, 'stop');
+    await expect.poll(() => page.evaluate(() => window.__appTest?.activeRoute())).toBe('stopped');
+    // The stop has run its course once the notification is gone.
+    await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('none');
+
+    for (const name of ['Repeat', 'Previous', 'Next', 'Sleep timer'])
+      await expect(button(page, name)).toBeDisabled();
+    const slider = screen(page).getByRole('slider', { name: 'Seek' });
+    await expect(slider).toBeDisabled();
+    await expect(slider).toHaveValue('0');
+    await expect(screen(page).getByTestId('elapsed-time')).toHaveText('00:00');
+    await expect(screen(page).getByTestId('remaining-time')).toHaveText('00:00');
+
+    const speed = button(page, 'Change playback speed');
+    await speed.click();
+    const twice = screen(page).getByRole('menuitem').filter({ hasText: /^2x$/ });
+    await expect(twice).toHaveAttribute('aria-disabled', 'true');
+    // Playwright waits for a disabled entry to turn enabled; a tap on it is what is tested here.
+    await twice.click({ force: true });
+    await page.keyboard.press('Escape');
+    await expect(speed).toHaveText('1.0x');
+
+    await button(page, 'Playlist').click();
+    await screen(page).getByRole('option', { name: 'Gamma - Cy' }).click();
+    await expect(screen(page).getByRole('option', { name: 'Gamma - Cy' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await expect(title(page)).toHaveText('Gamma');
+    await expect(screen(page).getByTestId('player-artist')).toHaveText('Cy');
+    expect((await heard(page)).paused).toBe(true);
+
+    await button(page, 'Play').click();
+    await playingTrack(page, 'gamma');
+    await expect(button(page, 'Pause')).toBeVisible();
+    await expect(button(page, 'Repeat')).toBeEnabled();
+  });
+
+  test('the list toggle opens and closes the panel; a row of the active queue plays', async ({ page }) => {
+    await openPlaying(page, 'PLAYER ONE');
+    const list = screen(page).getByRole('listbox', { name: 'Tracks' });
+    const toggle = button(page, 'Playlist');
+    await expect(list).toBeHidden();
+    await toggle.click();
+    await expect(toggle).toHaveAttribute('aria-expanded', 'true');
+    await expect(list).toBeVisible();
+    await expect(list.getByRole('option')).toHaveText(['Alpha - Ann', 'Beta', 'Gamma - Cy']);
+    await expect(list.getByRole('option', { selected: true })).toHaveText('Alpha - Ann');
+
+    await list.getByRole('option', { name: 'Beta' }).click();
+    await expect(title(page)).toHaveText('Beta');
+    await expect(list.getByRole('option', { selected: true })).toHaveText('Beta');
+    await playingTrack(page, 'beta');
+
+    // A press while the panel still grows lets it grow on; only a fully open panel closes.
+    await expect(screen(page).locator('.track-panel')).toHaveClass(/\bis-open\b/);
+    await toggle.click();
+    await expect(toggle).toHaveAttribute('aria-expanded', 'false');
+    await expect(list).toBeHidden();
+  });
+});
