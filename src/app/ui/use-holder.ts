@@ -1,11 +1,17 @@
 // Hooks that redraw a view from a state holder's latest record or a stream's latest value.
 
 import { useEffect, useState } from 'preact/hooks';
-import type { StateHolder } from '../../lib/state-holder';
+import type { Unsubscribe } from '../../lib/listeners';
 import type { ValueStream } from '../../lib/value-stream';
 
+/** Anything with a current state and change listeners: a state holder or a controller. */
+export interface Observable<S> {
+  readonly state: S;
+  subscribe(listener: (state: S) => void): Unsubscribe;
+}
+
 /** The holder's current record; subscribes on mount and unsubscribes on unmount. */
-export function useHolder<S extends object>(holder: StateHolder<S>): S {
+export function useHolder<S>(holder: Observable<S>): S {
   const [state, setState] = useState(holder.state);
   useEffect(() => {
     setState(holder.state);

@@ -5,14 +5,14 @@ import type { AppTheme } from '../../config/model';
 import { IconButton } from '../../app/ui/IconButton';
 import { cssColour, cssColourWithOpacity } from '../../app/ui/theme-css';
 import type { SearchSession } from '../search-session';
-import { useSubscribed } from './use-subscribed';
+import { useHolder } from '../../app/ui/use-holder';
 import './search.css';
 
 export const clearIconCodePoint = 0xe093;
 export const searchIconCodePoint = 0xe567;
 
 export function SearchField({ session, theme }: { session: SearchSession; theme: AppTheme }) {
-  const { text } = useSubscribed(session.field);
+  const { text } = useHolder(session.field);
   const input = useRef<HTMLInputElement>(null);
   const { focusNode } = session.bar;
   useLayoutEffect(() => {

@@ -12,7 +12,7 @@ import { SearchSession } from '../search-session';
 import { showsResults, type SearchState } from '../search-state';
 import { SearchBar } from './SearchBar';
 import { SearchResultsView } from './SearchResultsView';
-import { useSubscribed } from './use-subscribed';
+import { useHolder } from '../../app/ui/use-holder';
 
 export interface SearchView {
   /** True while the search state is a result or a failure: the results replace the body. */
@@ -28,8 +28,8 @@ export function useSearchView(activity: ActivityConfig): SearchView {
   const { config } = useServices();
   const [session] = useState(() => new SearchSession(activity, { config }));
   useEffect(() => () => session.close(), [session]);
-  const barState = useSubscribed(session.bar);
-  const state = useSubscribed(session.results);
+  const barState = useHolder(session.bar);
+  const state = useHolder(session.results);
   const open = barState.kind === 'SearchBarOpen';
   useOverlayRoute('search', open, () => session.back());
 
