@@ -20,8 +20,17 @@ function ariaValue(value: number | undefined) {
     : { 'aria-valuemin': 0, 'aria-valuemax': 100, 'aria-valuenow': Math.round(clamp(value) * 100) };
 }
 
-export function CircularProgress({ value, label, colour, size = 36 }: ProgressProps & { size?: number }) {
+export interface CircularProgressProps extends ProgressProps {
+  /** Width and height in logical pixels. */
+  readonly size?: number;
+  /** Stroke width in logical pixels; a twelfth of the size when absent. */
+  readonly stroke?: number;
+}
+
+export function CircularProgress({ value, label, colour, size = 36, stroke }: CircularProgressProps) {
   const circumference = 2 * Math.PI * 20;
+  // The drawing is 48 units wide whatever its size, so a stroke in pixels is scaled into units.
+  const strokeUnits = stroke === undefined ? 4 : (stroke * 48) / size;
   return (
     <svg
       class={`circular-progress${value === undefined ? ' indeterminate' : ''}`}
@@ -39,7 +48,7 @@ export function CircularProgress({ value, label, colour, size = 36 }: ProgressPr
         r="20"
         fill="none"
         stroke="currentColor"
-        stroke-width="4"
+        stroke-width={strokeUnits}
         stroke-dasharray={circumference}
         stroke-dashoffset={value === undefined ? circumference * 0.7 : circumference * (1 - clamp(value))}
         transform="rotate(-90 24 24)"

@@ -15,6 +15,7 @@ import { AudioPlayerController } from '../audio-player-controller';
 import { TracksStatus } from '../audio-enums';
 import { errorToShow, shouldAutoStart } from '../audio-screen';
 import { playerCommands } from '../player-controls';
+import { ArtworkArea } from './ArtworkArea';
 import { PlayerLayout } from './PlayerLayout';
 import './audio-screen.css';
 
@@ -82,6 +83,7 @@ export function AudioScreen({ activity }: { activity: AudioPlayerActivity }) {
             route={activity.route}
             theme={theme}
             clock={services.platform.clock}
+            artwork={<ArtworkArea state={state} />}
           />
         ) : state.tracksStatus === TracksStatus.tracksEmpty ||
           state.tracksStatus === TracksStatus.tracksError ? (
