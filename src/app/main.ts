@@ -15,11 +15,16 @@ import { silenceConsoleDebug, WindowErrorZone } from '../platform/web/window-err
 import { WindowHistory } from '../platform/web/window-history';
 import { RecordingAnalyticsClient } from '../platform/web/recording-analytics-client';
 import type { Platform } from '../platform/ports';
-import { installTestHooks } from './test-hooks';
+import { ArtworkWatch, installTestHooks } from './test-hooks';
 import { HtmlAudioEngine, unlockOnFirstGesture } from '../platform/web/html-audio-engine';
 import { MediaSessionAudioService } from '../platform/web/media-session-audio-service';
 import { FetchAssetBundle } from '../platform/web/fetch-asset-bundle';
 import { ScreenOrientationLock, VisibilityLifecycle } from '../platform/web/screen-adapters';
+import { withRangeLoading } from '../platform/web/range-asset-reader';
+import { OpfsTempFiles } from '../platform/web/opfs-temp-files';
+import { startArtworkWorker } from '../platform/web/artwork-worker-channel';
+import { ArtworkReader } from '../audio/artwork-reader';
+import { TrackArtworkLoader } from '../audio/track-artwork-loader';
 
 const config = buildAppConfig(catalogue);
 const testHooks = import.meta.env.VITE_TEST_HOOKS === '1';
@@ -28,7 +33,12 @@ const debugLog = new ConsoleDebugLog(testHooks);
 // The web has no analytics client; a test build records what would have been sent.
 const analytics = testHooks ? new RecordingAnalyticsClient() : undefined;
 const clock = new BrowserClock();
-const assets = new FetchAssetBundle(document.baseURI);
+// Range loading lets the artwork reader fetch a track's tag without the audio behind it.
+const assets = withRangeLoading(new FetchAssetBundle(document.baseURI));
+const tempFiles = new OpfsTempFiles();
+const reader = new ArtworkReader({ assets, clock, debugLog, startWorker: startArtworkWorker });
+const trackArtwork = new TrackArtworkLoader({ clock, debugLog, reader, assets, tempFiles });
+const artworkWatch = testHooks ? new ArtworkWatch(trackArtwork) : undefined;
 // One element for the life of the page: the media notification follows a media element, and
 // iOS lets only an element that once played inside a gesture start again outside one.
 const audioElement = document.createElement('audio');
@@ -48,6 +58,7 @@ const platform: Platform = {
   urlLauncher: new WindowUrlLauncher(),
   history: new WindowHistory(),
   assets,
+  tempFiles,
   orientation: new ScreenOrientationLock(),
   lifecycle: new VisibilityLifecycle(document),
   audioService: new MediaSessionAudioService({
@@ -55,6 +66,8 @@ const platform: Platform = {
     clock,
     ios,
     playingEvents: audioElement,
+    // The notification cannot open "file:///" URIs of the temporary folder; it gets object URLs.
+    artworkUrl: (uri) => tempFiles.displayUrl(uri),
   }),
   createAudioEngine: () =>
     new HtmlAudioEngine({ element: audioElement, clock, assets, baseUrl: document.baseURI }),
@@ -66,5 +79,14 @@ const services = startApp(platform, config, {
   zone: new WindowErrorZone(),
   silenceDebugPrint: silenceConsoleDebug,
   rootElement: root,
+  artworkLoader: artworkWatch ?? trackArtwork,
 });
-if (testHooks) installTestHooks({ services, crashReporter, debugLog, ...(analytics ? { analytics } : {}) });
+if (testHooks) {
+  installTestHooks({
+    services,
+    crashReporter,
+    debugLog,
+    ...(analytics ? { analytics } : {}),
+    ...(artworkWatch ? { artwork: artworkWatch } : {}),
+  });
+}

@@ -11,13 +11,15 @@ import type { AppServices } from './app-services';
 import { AppRoot } from './views/AppRoot';
 import { ActivePlaylistHolder } from '../audio/active-playlist-holder';
 import { AudioHandlerSlot } from '../audio/audio-handler-slot';
-import { noArtworkLoader } from '../audio/artwork-loader';
+import { noArtworkLoader, type ArtworkLoader } from '../audio/artwork-loader';
 
 export interface StartOptions {
   readonly zone: ErrorZone;
   readonly silenceDebugPrint: () => void;
   readonly rootElement: HTMLElement;
   readonly steps?: StartupSteps;
+  /** Shows the tracks' artwork; none is shown when absent. */
+  readonly artworkLoader?: ArtworkLoader;
 }
 
 export function startApp(platform: Platform, config: AppConfig, options: StartOptions): AppServices {
@@ -36,7 +38,7 @@ export function startApp(platform: Platform, config: AppConfig, options: StartOp
     coordinator,
     activePlaylistHolder,
     audioHandlerSlot: new AudioHandlerSlot(),
-    artworkLoader: noArtworkLoader,
+    artworkLoader: options.artworkLoader ?? noArtworkLoader,
     reportError,
   };
   runStartup(
