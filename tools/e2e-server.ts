@@ -11,6 +11,10 @@ import { startDemoServer } from './demo-server';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const demoCatalogue = join(root, 'catalogues/demo/catalogue.json');
 const testCatalogues = join(root, 'test/e2e/catalogues');
+/** Example catalogues served beside the test catalogues, by the name they are served under. */
+const exampleCatalogues = [
+  { name: 'artwork', cataloguePath: join(root, 'catalogues/examples/artwork/catalogue.json') },
+];
 export const defaultE2ePort = 4317;
 /** Says which media base a build was made for, so that a skipped build is one for this server. */
 const stampFile = '.e2e-build.json';
@@ -34,7 +38,8 @@ export interface E2eApp {
 
 /**
  * The demo at "/", then every test catalogue at "/apps/<name>/": a file `<name>.json` (its assets in
- * the shared `assets/` beside it) or a folder `<name>/catalogue.json` with assets of its own.
+ * the shared `assets/` beside it) or a folder `<name>/catalogue.json` with assets of its own; and the
+ * example catalogues, also at "/apps/<name>/".
  */
 export function listE2eApps(port: number): E2eApp[] {
   const outRoot = e2eOutRoot(port);
@@ -52,7 +57,7 @@ export function listE2eApps(port: number): E2eApp[] {
     }
   }
   found.sort((a, b) => a.name.localeCompare(b.name));
-  for (const { name, cataloguePath } of found) {
+  for (const { name, cataloguePath } of [...found, ...exampleCatalogues]) {
     if (!/^[a-z0-9][a-z0-9-]*$/.test(name))
       throw new Error(`test catalogue name "${name}" must be kebab-case`);
     if (apps.some((app) => app.name === name))
