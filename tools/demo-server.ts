@@ -2,7 +2,7 @@
 
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
-import { readFile, stat } from 'node:fs/promises';
+import { open, readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -91,7 +91,39 @@ async function loadMediaRoutes(paths: readonly string[]): Promise<MediaRoutes> {
 }
 
 function sendBytes(req: IncomingMessage, res: ServerResponse, bytes: Uint8Array, type: string): void {
-  const size = bytes.length;
+  const span = writeRangeHead(req, res, bytes.length, type);
+  if (span) res.end(bytes.subarray(span.start, span.end + 1));
+}
+
+/**
+ * A file from disk, reading only the bytes a range asks for: a 10-byte range of a large asset
+ * then costs what it does on a real static host, not a read of the whole file.
+ */
+async function sendFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+  type: string,
+): Promise<void> {
+  const file = await open(path);
+  try {
+    const span = writeRangeHead(req, res, (await file.stat()).size, type);
+    if (!span) return;
+    const bytes = Buffer.alloc(span.end - span.start + 1);
+    const { bytesRead } = await file.read(bytes, 0, bytes.length, span.start);
+    res.end(bytes.subarray(0, bytesRead));
+  } finally {
+    await file.close();
+  }
+}
+
+/** Writes the status and headers for a resource of `size` bytes; the byte span to send, if any. */
+function writeRangeHead(
+  req: IncomingMessage,
+  res: ServerResponse,
+  size: number,
+  type: string,
+): { start: number; end: number } | undefined {
   const range = parseRange(req.headers.range, size);
   const headers: Record<string, string | number> = {
     ...commonHeaders,
@@ -100,14 +132,17 @@ function sendBytes(req: IncomingMessage, res: ServerResponse, bytes: Uint8Array,
   };
   if (range.kind === 'unsatisfiable') {
     res.writeHead(416, { ...headers, 'Content-Range': `bytes */${size}`, 'Content-Length': 0 }).end();
-    return;
+    return undefined;
   }
   const [status, start, end] = range.kind === 'partial' ? [206, range.start, range.end] : [200, 0, size - 1];
   if (status === 206) headers['Content-Range'] = `bytes ${start}-${end}/${size}`;
   headers['Content-Length'] = end - start + 1;
   res.writeHead(status, headers);
-  if (req.method === 'HEAD') res.end();
-  else res.end(bytes.subarray(start, end + 1));
+  if (req.method === 'HEAD' || end < start) {
+    res.end();
+    return undefined;
+  }
+  return { start, end };
 }
 
 function sendText(
@@ -161,7 +196,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       }
       if (!found) return false;
       const type = contentTypes[extname(found).toLowerCase()] ?? 'application/octet-stream';
-      sendBytes(req, res, await readFile(found), type);
+      await sendFile(req, res, found, type);
       return true;
     }
     return false;
