@@ -16,9 +16,10 @@ import { b1 } from './b1-bundle-size';
 import { b2 } from './b2-cold-start';
 import { b3 } from './b3-tap-to-play';
 import { b4 } from './b4-search';
+import { b5 } from './b5-cover';
 import { b6 } from './b6-round-trips';
 
-const benchmarks: readonly Benchmark[] = [b1, b2, b3, b4, b6];
+const benchmarks: readonly Benchmark[] = [b1, b2, b3, b4, b5, b6];
 
 /** Medians want an odd count of at least seven. */
 const defaultRuns = 7;
