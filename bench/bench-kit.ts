@@ -54,7 +54,9 @@ export const ms = (value: number): string =>
 export const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
 export const mb = (bytes: number): string => `${(bytes / (1024 * 1024)).toFixed(2)} MB`;
 export const count = (value: number): string => String(Math.round(value));
-export const times = (ratio: number): string => (Number.isFinite(ratio) ? `${ratio.toFixed(2)}×` : 'n/a');
+/** Three significant digits, so that a ratio just past its target never prints as the target. */
+export const times = (ratio: number): string =>
+  !Number.isFinite(ratio) ? 'n/a' : ratio < 1 ? `${ratio.toPrecision(3)}×` : `${ratio.toFixed(2)}×`;
 
 /** A row for a benchmark whose code or inputs are not there: what it would measure, and why not. */
 export function notAvailable(id: string, figure: string, target: string, why: string): Row {
