@@ -75,15 +75,23 @@ function installProbe(options: ProbeOptions): void {
       firstSeen = true;
       void afterFrame().then(resolveFirst);
     }
-    if (tilesSeen) return;
-    const images = [...document.querySelectorAll<HTMLImageElement>(options.tileImages)];
-    if (images.length < options.tileCount || !images.every((i) => i.complete && i.naturalWidth > 0)) return;
-    tilesSeen = true;
-    void Promise.all(images.map((i) => i.decode()))
-      .then(afterFrame)
-      .then(resolveTiles);
+    if (!tilesSeen) {
+      const images = [...document.querySelectorAll<HTMLImageElement>(options.tileImages)];
+      if (images.length >= options.tileCount && images.every((i) => i.complete && i.naturalWidth > 0)) {
+        tilesSeen = true;
+        void Promise.all(images.map((i) => i.decode()))
+          .then(afterFrame)
+          .then(resolveTiles);
+      }
+    }
+    // Done watching: later measurements of the page should not pay for the observer.
+    if (firstSeen && tilesSeen) {
+      observer.disconnect();
+      document.removeEventListener('load', check, true);
+    }
   };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  const observer = new MutationObserver(check);
+  observer.observe(document, { childList: true, subtree: true });
   // Image loads do not bubble; a capturing listener on the document sees them all.
   document.addEventListener('load', check, true);
 
