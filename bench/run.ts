@@ -21,8 +21,8 @@ import { b6 } from './b6-round-trips';
 
 const benchmarks: readonly Benchmark[] = [b1, b2, b3, b4, b5, b6];
 
-/** Medians want an odd count of at least seven. */
-const defaultRuns = 7;
+/** Medians want an odd count, at least seven; these machines are noisy, so a few more. */
+const defaultRuns = 11;
 /** A run that hangs somewhere no timeout reaches still ends. */
 const hardLimitMs = 25 * 60_000;
 
