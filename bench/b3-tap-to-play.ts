@@ -56,7 +56,11 @@ async function appRun(bench: BenchContext): Promise<TapRun> {
   }
 }
 
-async function bareRun(bench: BenchContext, mode: 'cold' | 'preloaded', sources: readonly string[]) {
+async function bareRun(
+  bench: BenchContext,
+  mode: 'cold' | 'preloaded',
+  sources: readonly string[],
+): Promise<TapRun> {
   const context = await bench.newContext();
   try {
     const page = await context.newPage();
@@ -68,7 +72,7 @@ async function bareRun(bench: BenchContext, mode: 'cold' | 'preloaded', sources:
     const first = await tapAndWait(page, () => tapAt(page, '#first'));
     await page.waitForTimeout(settleMs);
     const second = await tapAndWait(page, () => tapAt(page, '#second'));
-    return { first: first.delays, switched: second.delays, sources: [first.src, second.src] } as TapRun;
+    return { first: first.delays, switched: second.delays, sources: [first.src, second.src] };
   } finally {
     await context.close();
   }
