@@ -1,7 +1,7 @@
 // ArtworkReader: what it loads, what it hands the worker, and how it copes with a worker that
 // is slow, broken or missing.
 
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { artworkFixtures, covers } from '../../tools/media/artwork-fixtures';
 import { synthesizeMp3 } from '../../tools/media/synth';
 import { FakeClock } from '../../test/fakes/fake-clock';
@@ -119,6 +119,74 @@ describe('read', () => {
     ]);
     expect(answers).toEqual([covers.red, undefined, covers.green]);
     expect(workers).toHaveLength(1);
+  });
+});
+
+/**
+ * The fixtures' bundle as a range reader over the network would be: it knows an asset's size
+ * once it has read part of it, and its reads after the header wait until `release` is called.
+ */
+function sizedBundle(bundle: MemoryAssetBundle) {
+  const sizes = new Map(Object.entries(fixtures).map(([name, f]) => [`audio/${name}.mp3`, f.bytes.length]));
+  const told = new Set<string>();
+  let release = (): void => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const assets: AssetBundle = {
+    load: (path) => bundle.load(path),
+    url: (path) => bundle.url(path),
+    loadRange: async (path, start, length) => {
+      if (start > 0) await released;
+      told.add(path);
+      return bundle.loadRange(path, start, length);
+    },
+    knownSize: (path) => (told.has(path) ? sizes.get(path) : undefined),
+  };
+  return { assets, release };
+}
+
+describe('read, with a bundle that learns asset sizes', () => {
+  it('starts the worker while the tag bytes are still coming', async () => {
+    let sized: ReturnType<typeof sizedBundle> | undefined;
+    const { bundle, reader, workers } = setUp({ assets: (b) => (sized = sizedBundle(b)).assets });
+    const read = reader.read('audio/coverV24.mp3');
+    await vi.waitFor(() => expect(workers).toHaveLength(1));
+    expect(workers[0]?.received).toHaveLength(0);
+    sized?.release();
+    expect(await read).toEqual(covers.blue);
+    expect(bundle.bytesRead('audio/coverV24.mp3')).toBe(id3TagLength(fixtures.coverV24.bytes));
+    expect(workers).toHaveLength(1);
+  });
+
+  it('gives none for a tag longer than the asset after reading only its header, with no worker', async () => {
+    const { bundle, reader, workers } = setUp({
+      assets: (b) => {
+        const sized = sizedBundle(b);
+        sized.release();
+        return sized.assets;
+      },
+    });
+    expect(await reader.read('audio/tagPastEnd.mp3')).toBeUndefined();
+    expect(bundle.bytesRead('audio/tagPastEnd.mp3')).toBe(10);
+    expect(workers).toHaveLength(0);
+  });
+
+  it.each([
+    ['known', true],
+    ['not known', false],
+  ])('starts no worker for a read disposed while its bytes come (size %s)', async (_, known) => {
+    let sized: ReturnType<typeof sizedBundle> | undefined;
+    const { reader, workers } = setUp({
+      assets: (b) => {
+        sized = sizedBundle(b);
+        return known ? sized.assets : { ...sized.assets, knownSize: () => undefined };
+      },
+    });
+    const read = reader.read('audio/coverV23.mp3');
+    await Promise.resolve();
+    reader.dispose();
+    sized?.release();
+    expect(await read).toBeUndefined();
+    expect(workers).toHaveLength(0);
   });
 });
 

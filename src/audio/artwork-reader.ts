@@ -33,7 +33,10 @@ export interface ArtworkWorkerChannel {
 export interface ArtworkReaderOptions {
   readonly assets: AssetBundle;
   readonly clock: Clock;
-  /** Starts a worker; called on the first read and again after a worker was given up. */
+  /**
+   * Starts a worker; called on the first read that finds a tag (as its bytes come when the
+   * bundle knows the asset's size) and again after a worker was given up.
+   */
   readonly startWorker: () => ArtworkWorkerChannel;
   readonly debugLog?: DebugLog;
   /** How long the worker may take for one read. */
@@ -84,7 +87,8 @@ export class ArtworkReader {
       this.log(`Artwork asset not loaded: ${assetPath}: ${String(error)}`);
       return undefined;
     }
-    return parts ? this.askWorker(parts) : undefined;
+    // Disposed while the bytes came: no worker may start after that.
+    return parts && !this.disposed ? this.askWorker(parts) : undefined;
   }
 
   /** Stops the worker; reads still waiting count as none. */
@@ -103,6 +107,11 @@ export class ArtworkReader {
       const header = await assets.loadRange(path, 0, 10);
       const length = id3TagLength(header);
       if (length === undefined || length > this.cap) return undefined;
+      const size = assets.knownSize?.(path);
+      if (size !== undefined && length > size) return undefined;
+      // A worker takes longer to start than the tag's bytes take to come, so once the tag is
+      // known to be there in full it starts while they come; without the asset's size, after.
+      if (size !== undefined) this.startWorkerEarly();
       const body = await assets.loadRange(path, 10, length - 10);
       return body.length === length - 10 ? [header, body] : undefined;
     }
@@ -138,6 +147,15 @@ export class ArtworkReader {
         this.settle(id, undefined);
       }
     });
+  }
+
+  private startWorkerEarly(): void {
+    if (this.disposed) return;
+    try {
+      this.ensureWorker();
+    } catch {
+      // The read tries again when it has the bytes, and says why it failed.
+    }
   }
 
   private ensureWorker(): ArtworkWorkerChannel {

@@ -145,6 +145,8 @@ export interface AssetBundle {
   load(path: string): Promise<Uint8Array>;
   /** `length` bytes of an asset from `start` (fewer at its end), in a buffer the caller may transfer. */
   loadRange?(path: string, start: number, length: number): Promise<Uint8Array>;
+  /** The asset's size in bytes once a range read of it has told it; undefined before or if not told. */
+  knownSize?(path: string): number | undefined;
   /** A URL the browser can fetch the asset from. */
   url(path: string): string;
 }

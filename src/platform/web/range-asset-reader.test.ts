@@ -62,7 +62,7 @@ describe('fetchByteRange', () => {
     ['a middle part', 10, 300_000],
     ['a part running past the end', size - 5, 100],
   ])('reads %s from a server that honours ranges', async (_, start, length) => {
-    const bytes = await fetchByteRange(`${base}/ranged/a.mp3`, start, length);
+    const { bytes } = await fetchByteRange(`${base}/ranged/a.mp3`, start, length);
     const expected = file.subarray(start, Math.min(start + length, size));
     // Buffer comparison: a deep equality over 300 000 elements would take most of a second.
     expect(bytes.length).toBe(expected.length);
@@ -70,11 +70,11 @@ describe('fetchByteRange', () => {
   });
 
   it('answers no bytes past the end', async () => {
-    expect(await fetchByteRange(`${base}/ranged/a.mp3`, size + 10, 10)).toEqual(new Uint8Array(0));
+    expect((await fetchByteRange(`${base}/ranged/a.mp3`, size + 10, 10)).bytes).toEqual(new Uint8Array(0));
   });
 
   it('cuts the range out of a whole answer and stops the download early', async () => {
-    const bytes = await fetchByteRange(`${base}/ignoring/a.mp3`, 100, 1000);
+    const { bytes } = await fetchByteRange(`${base}/ignoring/a.mp3`, 100, 1000);
     expect(bytes).toEqual(file.subarray(100, 1100));
     expect(await ignoredSent).toBeLessThan(size);
   });
@@ -97,5 +97,19 @@ describe('withRangeLoading', () => {
       loadRange: () => Promise.resolve(new Uint8Array(0)),
     };
     expect(withRangeLoading(ranged)).toBe(ranged);
+  });
+
+  it('learns an asset size from range answers, also one past the end, and none from a whole answer', async () => {
+    const bundle = withRangeLoading({
+      load: () => Promise.reject(new Error('not used')),
+      url: (path) => `${base}/${path}`,
+    });
+    expect(bundle.knownSize?.('ranged/a.mp3')).toBeUndefined();
+    await bundle.loadRange?.('ranged/a.mp3', 0, 10);
+    expect(bundle.knownSize?.('ranged/a.mp3')).toBe(size);
+    await bundle.loadRange?.('ranged/b.mp3', size + 1, 10);
+    expect(bundle.knownSize?.('ranged/b.mp3')).toBe(size);
+    await bundle.loadRange?.('ignoring/a.mp3', 0, 10);
+    expect(bundle.knownSize?.('ignoring/a.mp3')).toBeUndefined();
   });
 });
