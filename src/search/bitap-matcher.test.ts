@@ -34,13 +34,23 @@ function fuseRanking(keys: string[], query: string): Ranked {
   return new Fuse(keys, fuseOptions).search(query).map((r): [number, number] => [r.refIndex, r.score ?? 1]);
 }
 
-const ranking = (keys: string[], query: string): Ranked =>
-  new BitapMatcher(keys).search(query).map((r): [number, number] => [r.refIndex, r.score]);
+const rankingBy = (matcher: BitapMatcher, query: string): Ranked =>
+  matcher.search(query).map((r): [number, number] => [r.refIndex, r.score]);
+
+const ranking = (keys: string[], query: string): Ranked => rankingBy(new BitapMatcher(keys), query);
 
 describe('BitapMatcher against fuse.js', () => {
-  // Small alphabets make near matches common; the last one lengthens under lower-casing ("İ")
-  // and has a sigma whose lower case depends on what follows.
-  const alphabets = ['ab', 'abc ', 'abcdefgh', 'audio player online', 'xyzAXYé İΣσ', ' \t\u00a0a'];
+  // Small alphabets make near matches common; one lengthens under lower-casing ("İ") and has a
+  // sigma whose lower case depends on what follows; the last is all beyond ASCII, with many pairs.
+  const alphabets = [
+    'ab',
+    'abc ',
+    'abcdefgh',
+    'audio player online',
+    'xyzAXYé İΣσ',
+    ' \t\u00a0a',
+    'абвгдежзийклмнопрстуфхцчшщ ',
+  ];
 
   it('gives the same items, scores and order for generated keys and queries of up to 32 characters', () => {
     const random = seededRandom(20240607);
@@ -73,9 +83,15 @@ describe('BitapMatcher against fuse.js', () => {
           ? word(alphabet, Math.floor(random() * 90))
           : word(alphabet, Math.floor(random() * 40)) + nearCopy(query, alphabet) + word(alphabet, 20),
       );
-      const expected = fuseRanking(keys, query);
-      matched += expected.length;
-      if (JSON.stringify(ranking(keys, query)) !== JSON.stringify(expected)) mismatches.push({ keys, query });
+      // One matcher answers the query and then a shorter one, as when typing or deleting.
+      const matcher = new BitapMatcher(keys);
+      for (const typed of [query, query.slice(0, 1 + Math.floor(random() * query.length))]) {
+        const expected = fuseRanking(keys, typed);
+        matched += expected.length;
+        if (JSON.stringify(rankingBy(matcher, typed)) !== JSON.stringify(expected)) {
+          mismatches.push({ keys, query: typed });
+        }
+      }
     }
     expect(mismatches.slice(0, 3)).toEqual([]);
     // The generated cases must exercise matching, not only misses.
@@ -87,6 +103,12 @@ describe('BitapMatcher against fuse.js', () => {
     ['ties in item order', ['xaudio', 'yaudio', 'audiox', 'zaudio'], 'audio'],
     ['a match beyond the reach of location 0', ['x'.repeat(29) + 'audio', 'x'.repeat(31) + 'audio'], 'audio'],
     ['errors against distance', ['audoi', 'auxio', 'xxxxxaudio', 'aud io'], 'audio'],
+    // 0.25 each: one error at the start, and no error 25 units in.
+    [
+      'equal scores of different errors and starts in item order',
+      ['abxd', 'x'.repeat(25) + 'abcd', 'abyd'],
+      'abcd',
+    ],
     ['a query of a single blank', ['audio player', ' ', 'audio', 'x'.repeat(40) + ' x'], ' '],
     // Lower-cased, "İ" is two units: this 32-character query is matched as two 32-unit pieces.
     [

@@ -15,8 +15,10 @@ export function tagKey(activity: ActivityConfig): string {
 }
 
 interface TagIndex {
-  /** Per tag key, in order of first appearance: its activities' results, in configuration order. */
-  readonly groups: readonly (readonly SearchResult[])[];
+  /** Every group's results one after another, groups in order of first appearance. */
+  readonly results: readonly SearchResult[];
+  /** Group g's results are `results[groupStarts[g]]` up to `results[groupStarts[g + 1]]`. */
+  readonly groupStarts: Int32Array;
   /** Per tag key: the group whose key is the value a match of it reports, or -1 when none is. */
   readonly groupOfValue: Int32Array;
   readonly matcher: BitapMatcher;
@@ -47,7 +49,9 @@ function tagIndexOf(config: AppConfig): TagIndex {
   }
   const matcher = new BitapMatcher([...groupOfKey.keys()]);
   const groupOfValue = Int32Array.from(matcher.values, (value) => groupOfKey.get(value) ?? -1);
-  index = { groups, groupOfValue, matcher };
+  const groupStarts = new Int32Array(groups.length + 1);
+  groups.forEach((group, g) => (groupStarts[g + 1] = (groupStarts[g] as number) + group.length));
+  index = { results: groups.flat(), groupStarts, groupOfValue, matcher };
   tagIndexes.set(config, index);
   return index;
 }
@@ -60,16 +64,17 @@ export class SearchIndex {
     if (query.length === 0) return [];
     const { config } = context;
     if (!config) throw new Error('No configuration is reachable from this screen');
-    const { groups, groupOfValue, matcher } = tagIndexOf(config);
-    if (groups.length === 0) return [];
+    const { results, groupStarts, groupOfValue, matcher } = tagIndexOf(config);
+    if (results.length === 0) return [];
     const found: SearchResult[] = [];
     // Two keys can report the same value (" rock" and "rock"); a group is added once.
-    const added = new Uint8Array(groups.length);
+    const added = new Uint8Array(groupStarts.length - 1);
     for (const key of matcher.rank(query).order) {
       const group = groupOfValue[key] as number;
       if (group < 0 || added[group]) continue;
       added[group] = 1;
-      for (const result of groups[group] ?? []) found.push(result);
+      const end = groupStarts[group + 1] as number;
+      for (let r = groupStarts[group] as number; r < end; r++) found.push(results[r] as SearchResult);
     }
     return found;
   }
