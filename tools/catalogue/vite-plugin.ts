@@ -41,6 +41,51 @@ export function catalogueFiles(catalogue: CompiledCatalogue): Map<string, () => 
   return files;
 }
 
+/** Objects whose text is shorter than this are written out each time: a name would save little. */
+const minSharedLength = 24;
+
+/**
+ * The catalogue as a module. Objects repeated by value (every activity's copy of a theme, the
+ * text styles within the themes) are written once as constants and referenced, so the bundle is
+ * smaller and the browser builds each of them once. The data read through the module equals
+ * the catalogue; only the repeated objects are now one and the same.
+ */
+export function catalogueModule(data: unknown): string {
+  // Through JSON first, so that what JSON leaves out (undefined fields) is left out here too.
+  const plain: unknown = JSON.parse(JSON.stringify(data));
+  const counts = new Map<string, number>();
+  const count = (value: unknown): void => {
+    if (value === null || typeof value !== 'object') return;
+    const text = JSON.stringify(value);
+    const seen = (counts.get(text) ?? 0) + 1;
+    counts.set(text, seen);
+    // A repeat is written as a reference, so what it holds occurs only in the first.
+    if (seen === 1) for (const child of Object.values(value)) count(child);
+  };
+  count(plain);
+  const names = new Map<string, string>();
+  const constants: string[] = [];
+  const write = (value: unknown): string => {
+    if (value === null || typeof value !== 'object') return JSON.stringify(value);
+    const text = JSON.stringify(value);
+    const name = names.get(text);
+    if (name !== undefined) return name;
+    const literal = Array.isArray(value)
+      ? `[${value.map(write).join(',')}]`
+      : `{${Object.entries(value)
+          .map(([key, child]) => `${JSON.stringify(key)}:${write(child)}`)
+          .join(',')}}`;
+    if ((counts.get(text) ?? 0) < 2 || text.length < minSharedLength) return literal;
+    // Written after the constants its literal refers to, so each is defined before its use.
+    const constant = `c${names.size}`;
+    names.set(text, constant);
+    constants.push(`const ${constant} = ${literal};\n`);
+    return constant;
+  };
+  const root = write(plain);
+  return `${constants.join('')}export default ${root};\n`;
+}
+
 export function cataloguePlugin(options: CataloguePluginOptions): Plugin {
   let compiled = 'compiled' in options ? options.compiled : undefined;
   const catalogue = (): CompiledCatalogue => {
@@ -63,7 +108,7 @@ export function cataloguePlugin(options: CataloguePluginOptions): Plugin {
     },
     load(id) {
       if (id !== resolvedId) return undefined;
-      return `export default ${JSON.stringify(catalogue().data)};`;
+      return catalogueModule(catalogue().data);
     },
     transformIndexHtml: {
       order: 'post',
