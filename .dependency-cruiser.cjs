@@ -17,13 +17,15 @@ module.exports = {
     },
     {
       name: 'only-the-composition-root-imports-web-adapters',
-      comment: 'Features reach the browser through ports; main.ts wires the web adapters in.',
+      comment:
+        'Features reach the browser through ports; main.ts wires the web adapters in (those only audio screens use through audio-adapters.ts, loaded later).',
       severity: 'error',
       from: {
         path: '^src/',
         pathNot: [
           '^src/platform/web/',
           '^src/app/main\\.ts$',
+          '^src/app/audio-adapters\\.ts$',
           '^src/app/test-hooks\\.ts$',
           '\\.test\\.tsx?$',
         ],

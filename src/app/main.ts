@@ -14,17 +14,13 @@ import {
 import { silenceConsoleDebug, WindowErrorZone } from '../platform/web/window-error-zone';
 import { WindowHistory } from '../platform/web/window-history';
 import { RecordingAnalyticsClient } from '../platform/web/recording-analytics-client';
-import type { Platform } from '../platform/ports';
+import type { AudioService, Platform, TempFiles } from '../platform/ports';
+import type { ArtworkLoader } from '../audio/artwork-loader';
 import { ArtworkWatch, installTestHooks } from './test-hooks';
 import { HtmlAudioEngine, unlockOnFirstGesture } from '../platform/web/html-audio-engine';
-import { MediaSessionAudioService } from '../platform/web/media-session-audio-service';
 import { FetchAssetBundle } from '../platform/web/fetch-asset-bundle';
 import { ScreenOrientationLock, VisibilityLifecycle } from '../platform/web/screen-adapters';
-import { withRangeLoading } from '../platform/web/range-asset-reader';
-import { OpfsTempFiles } from '../platform/web/opfs-temp-files';
-import { startArtworkWorker } from '../platform/web/artwork-worker-channel';
-import { ArtworkReader } from '../audio/artwork-reader';
-import { TrackArtworkLoader } from '../audio/track-artwork-loader';
+import { loadOnce } from './ui/lazy';
 
 const config = buildAppConfig(catalogue);
 const testHooks = import.meta.env.VITE_TEST_HOOKS === '1';
@@ -33,12 +29,7 @@ const debugLog = new ConsoleDebugLog(testHooks);
 // The web has no analytics client; a test build records what would have been sent.
 const analytics = testHooks ? new RecordingAnalyticsClient() : undefined;
 const clock = new BrowserClock();
-// Range loading lets the artwork reader fetch a track's tag without the audio behind it.
-const assets = withRangeLoading(new FetchAssetBundle(document.baseURI));
-const tempFiles = new OpfsTempFiles();
-const reader = new ArtworkReader({ assets, clock, debugLog, startWorker: startArtworkWorker });
-const trackArtwork = new TrackArtworkLoader({ clock, debugLog, reader, assets, tempFiles });
-const artworkWatch = testHooks ? new ArtworkWatch(trackArtwork) : undefined;
+const assets = new FetchAssetBundle(document.baseURI);
 // One element for the life of the page: the media notification follows a media element, and
 // iOS lets only an element that once played inside a gesture start again outside one.
 const audioElement = document.createElement('audio');
@@ -49,6 +40,25 @@ unlockOnFirstGesture(audioElement, document);
 const ios =
   /iPad|iPhone|iPod/.test(navigator.userAgent) ||
   (navigator.platform === 'MacIntel' && navigator.maxTouchPoints > 1);
+// The adapters only audio screens use come in a chunk of their own, loaded once the dashboard is
+// up; every member of theirs answers a promise, so a call made earlier waits for them.
+const audioAdapters = loadOnce(() =>
+  import('./audio-adapters').then((m) =>
+    m.createAudioAdapters({ clock, debugLog, assets, ios, playingEvents: audioElement }),
+  ),
+);
+const audioService: AudioService = {
+  init: (builder, serviceConfig) => audioAdapters().then((a) => a.audioService.init(builder, serviceConfig)),
+};
+const tempFiles: TempFiles = {
+  write: (name, bytes) => audioAdapters().then((a) => a.tempFiles.write(name, bytes)),
+  read: (name) => audioAdapters().then((a) => a.tempFiles.read(name)),
+  displayUrl: (uri) => audioAdapters().then((a) => a.tempFiles.displayUrl(uri)),
+};
+const trackArtwork: ArtworkLoader = {
+  start: (handler, host) => audioAdapters().then((a) => a.artworkLoader.start(handler, host)),
+};
+const artworkWatch = testHooks ? new ArtworkWatch(trackArtwork) : undefined;
 const platform: Platform = {
   clock,
   debugLog,
@@ -61,14 +71,7 @@ const platform: Platform = {
   tempFiles,
   orientation: new ScreenOrientationLock(),
   lifecycle: new VisibilityLifecycle(document),
-  audioService: new MediaSessionAudioService({
-    mediaSession: 'mediaSession' in navigator ? navigator.mediaSession : undefined,
-    clock,
-    ios,
-    playingEvents: audioElement,
-    // The notification cannot open "file:///" URIs of the temporary folder; it gets object URLs.
-    artworkUrl: (uri) => tempFiles.displayUrl(uri),
-  }),
+  audioService,
   createAudioEngine: () =>
     new HtmlAudioEngine({ element: audioElement, clock, assets, baseUrl: document.baseURI }),
   ...(analytics ? { analytics } : {}),
@@ -80,6 +83,7 @@ const services = startApp(platform, config, {
   silenceDebugPrint: silenceConsoleDebug,
   rootElement: root,
   artworkLoader: artworkWatch ?? trackArtwork,
+  preload: () => audioAdapters().then(() => undefined),
 });
 if (testHooks) {
   installTestHooks({

@@ -20,6 +20,8 @@ export interface StartOptions {
   readonly steps?: StartupSteps;
   /** Shows the tracks' artwork; none is shown when absent. */
   readonly artworkLoader?: ArtworkLoader;
+  /** Loads platform code the first frame did without; called once the app is first idle. */
+  readonly preload?: () => Promise<void>;
 }
 
 export function startApp(platform: Platform, config: AppConfig, options: StartOptions): AppServices {
@@ -52,7 +54,11 @@ export function startApp(platform: Platform, config: AppConfig, options: StartOp
       silenceDebugPrint: options.silenceDebugPrint,
     },
     coordinator,
-    () => render(<AppRoot services={services} />, options.rootElement),
+    () =>
+      render(
+        <AppRoot services={services} {...(options.preload ? { preload: options.preload } : {})} />,
+        options.rootElement,
+      ),
     options.steps,
   );
   return services;

@@ -7,6 +7,7 @@ import type { Platform, UrlLauncher } from '../../src/platform/ports';
 import type { AppServices } from '../../src/app/app-services';
 import { MemoryHistory } from '../../src/app/navigation/memory-history';
 import { startApp } from '../../src/app/start-app';
+import { preloadScreens } from '../../src/app/views/route-table';
 import { RecordingCrashReporter } from '../../src/platform/web/recording-crash-reporter';
 import { RecordingAnalyticsClient } from '../../src/platform/web/recording-analytics-client';
 import { FakeClock, flushMicrotasks } from './fake-clock';
@@ -35,7 +36,16 @@ export interface RenderedApp {
   unmount(): void;
 }
 
-export async function renderApp(config: AppConfig): Promise<RenderedApp> {
+/**
+ * `preloaded: false` starts the app before the code of the other screens and of search has
+ * come, as a phone does on its first visit.
+ */
+export async function renderApp(
+  config: AppConfig,
+  { preloaded = true }: { preloaded?: boolean } = {},
+): Promise<RenderedApp> {
+  // The app loads that code once its first frame is up; a test mostly opens screens at once.
+  if (preloaded) await preloadScreens();
   const crashReporter = new RecordingCrashReporter();
   const analytics = new RecordingAnalyticsClient();
   const urlLauncher = new FakeUrlLauncher();

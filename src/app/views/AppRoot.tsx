@@ -10,11 +10,12 @@ import { SnackBarContext, SnackBarHost } from '../ui/SnackBarHost';
 import { cssColour } from '../ui/theme-css';
 import { useHolder } from '../ui/use-holder';
 import { NavigatorContext, PageContext, PageStorageContext, ServicesContext } from './app-context';
-import { buildRouteTable } from './route-table';
+import { whenIdle } from '../ui/lazy';
+import { buildRouteTable, preloadScreens } from './route-table';
 import '../ui/fonts';
 import './shell.css';
 
-export function AppRoot({ services }: { services: AppServices }) {
+export function AppRoot({ services, preload }: { services: AppServices; preload?: () => Promise<void> }) {
   const { config } = services;
   const [shell] = useState(() => createShell(services));
   const [routeTable] = useState(() => buildRouteTable(config));
@@ -23,6 +24,16 @@ export function AppRoot({ services }: { services: AppServices }) {
     document.title = config.title;
     document.documentElement.lang = 'en-US';
   }, [config.title]);
+  // Effects run after the first frame; the other screens' code then loads while nothing else
+  // needs the page, so that a tap does not wait for it.
+  useEffect(
+    () =>
+      whenIdle(services.platform.clock, () => {
+        // A chunk that fails to load now is asked for again when it is needed.
+        Promise.all([preloadScreens(), preload?.()]).catch(() => undefined);
+      }),
+    [],
+  );
 
   const pages = routes.filter(isPageRoute);
   const scheme = config.theme.colourScheme;

@@ -1,18 +1,18 @@
 // The search a screen frame hosts: one search session per screen, its bar over the app bar,
 // its results in place of the body, and a route held while the bar is open so that the
-// back action closes it.
+// back action closes it. The session and its views load the first time the search opens.
 
 import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { ActivityConfig } from '../../config/model';
 import { screenTheme } from '../../config/lookups';
+import { loadOnce } from '../../app/ui/lazy';
 import { useOverlayRoute } from '../../app/ui/overlay-route';
 import { useServices } from '../../app/views/app-context';
-import { SearchSession } from '../search-session';
-import { showsResults, type SearchState } from '../search-state';
-import { SearchBar } from './SearchBar';
-import { SearchResultsView } from './SearchResultsView';
-import { useHolder } from '../../app/ui/use-holder';
+import type { SearchSession } from '../search-session';
+import type { SearchBarState } from '../search-bar-controller';
+import { searchIdle, showsResults, type SearchState } from '../search-state';
+import { useHolder, type Observable } from '../../app/ui/use-holder';
 
 export interface SearchView {
   /** True while the search state is a result or a failure: the results replace the body. */
@@ -24,14 +24,40 @@ export interface SearchView {
   readonly open: () => void;
 }
 
+const loadSearchParts = loadOnce(() => import('./search-parts'));
+
+/** Loads the search's code ahead of the first search. */
+export function preloadSearch(): Promise<void> {
+  return loadSearchParts().then(() => undefined);
+}
+
+type SearchParts = NonNullable<typeof loadSearchParts.loaded>;
+
+const never = () => () => undefined;
+/** The states of a screen whose search has not been opened yet. */
+const closedBar: Observable<Pick<SearchBarState, 'kind'>> = {
+  state: { kind: 'SearchBarClosed' },
+  subscribe: never,
+};
+const idle: Observable<SearchState> = { state: searchIdle, subscribe: never };
+
 export function useSearchView(activity: ActivityConfig): SearchView {
-  const { config } = useServices();
-  const [session] = useState(() => new SearchSession(activity, { config }));
-  useEffect(() => () => session.close(), [session]);
-  const barState = useHolder(session.bar);
-  const state = useHolder(session.results);
+  const { config, reportError } = useServices();
+  const [search, setSearch] = useState<{ parts: SearchParts; session: SearchSession } | undefined>(undefined);
+  const session = search?.session;
+  const opening = useRef(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+  useEffect(() => () => session?.close(), [session]);
+  const barState = useHolder(session?.bar ?? closedBar);
+  const state = useHolder(session?.results ?? idle);
   const open = barState.kind === 'SearchBarOpen';
-  useOverlayRoute('search', open, () => session.back());
+  useOverlayRoute('search', open, () => session?.back());
 
   const onDashboard = activity.kind === 'DashboardActivity';
   const [closing, setClosing] = useState(false);
@@ -46,22 +72,46 @@ export function useSearchView(activity: ActivityConfig): SearchView {
   const shown = useRef<SearchState | undefined>(undefined);
   if (showsResults(state)) shown.current = state;
 
+  const openSearch = (): void => {
+    if (session) {
+      session.open();
+      return;
+    }
+    if (opening.current) return;
+    opening.current = true;
+    loadSearchParts().then(
+      (parts) => {
+        opening.current = false;
+        if (!mounted.current) return;
+        const created = new parts.SearchSession(activity, { config });
+        created.open();
+        setSearch({ parts, session: created });
+      },
+      (error: unknown) => {
+        opening.current = false;
+        reportError(error);
+      },
+    );
+  };
+
   const theme = screenTheme(config, activity);
   const motion = !onDashboard ? 'none' : open ? 'forward' : 'reverse';
+  const { SearchBar, SearchResultsView } = search?.parts ?? {};
   return {
     resultsShown: showsResults(state),
     bar:
-      open || closing ? (
+      session && SearchBar && (open || closing) ? (
         <SearchBar session={session} theme={theme} motion={motion} onReversed={() => setClosing(false)} />
       ) : null,
-    results: shown.current ? (
-      <SearchResultsView
-        state={shown.current}
-        theme={theme}
-        focusNode={session.bar.focusNode}
-        layout={onDashboard ? 'flow' : 'fill'}
-      />
-    ) : null,
-    open: () => session.open(),
+    results:
+      session && SearchResultsView && shown.current ? (
+        <SearchResultsView
+          state={shown.current}
+          theme={theme}
+          focusNode={session.bar.focusNode}
+          layout={onDashboard ? 'flow' : 'fill'}
+        />
+      ) : null,
+    open: openSearch,
   };
 }

@@ -1,0 +1,47 @@
+// The composition root's second part: the adapters only the audio screens use (the media session,
+// the temporary folder and the artwork reader). main.ts loads it after the first frame, so that
+// the dashboard does not wait for their code.
+
+import type { AssetBundle, AudioService, Clock, DebugLog, TempFiles } from '../platform/ports';
+import type { ArtworkLoader } from '../audio/artwork-loader';
+import { ArtworkReader } from '../audio/artwork-reader';
+import { TrackArtworkLoader } from '../audio/track-artwork-loader';
+import { startArtworkWorker } from '../platform/web/artwork-worker-channel';
+import { MediaSessionAudioService } from '../platform/web/media-session-audio-service';
+import { OpfsTempFiles } from '../platform/web/opfs-temp-files';
+import { withRangeLoading } from '../platform/web/range-asset-reader';
+
+export interface AudioAdapterOptions {
+  readonly clock: Clock;
+  readonly debugLog: DebugLog;
+  readonly assets: AssetBundle;
+  readonly ios: boolean;
+  /** The app's one media element, whose playing events the media session follows. */
+  readonly playingEvents: EventTarget;
+}
+
+export interface AudioAdapters {
+  readonly audioService: AudioService;
+  readonly tempFiles: TempFiles;
+  readonly artworkLoader: ArtworkLoader;
+}
+
+export function createAudioAdapters(options: AudioAdapterOptions): AudioAdapters {
+  const { clock, debugLog } = options;
+  // Range loading lets the artwork reader fetch a track's tag without the audio behind it.
+  const assets = withRangeLoading(options.assets);
+  const tempFiles = new OpfsTempFiles();
+  const reader = new ArtworkReader({ assets, clock, debugLog, startWorker: startArtworkWorker });
+  return {
+    tempFiles,
+    artworkLoader: new TrackArtworkLoader({ clock, debugLog, reader, assets, tempFiles }),
+    audioService: new MediaSessionAudioService({
+      mediaSession: 'mediaSession' in navigator ? navigator.mediaSession : undefined,
+      clock,
+      ios: options.ios,
+      playingEvents: options.playingEvents,
+      // The notification cannot open "file:///" URIs of the temporary folder; it gets object URLs.
+      artworkUrl: (uri) => tempFiles.displayUrl(uri),
+    }),
+  };
+}

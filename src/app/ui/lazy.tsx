@@ -1,0 +1,77 @@
+// Components whose code comes in a chunk of its own, so that the first frame does not wait for it:
+// a stand-in shows until the code has arrived; once it has, the component renders straight away.
+
+import type { ComponentType, FunctionComponent } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import type { Unsubscribe } from '../../lib/listeners';
+import type { Clock } from '../../platform/ports';
+
+export interface LazyFallbackProps<P> {
+  /** The props the component will be given. */
+  readonly props: P;
+  /** Why the code could not be loaded; undefined while it is still on its way. */
+  readonly error: unknown;
+}
+
+export interface LazyComponent<P> extends FunctionComponent<P> {
+  /** Loads the code if it is not there yet; a failed load is tried again on the next call. */
+  load(): Promise<void>;
+}
+
+export interface OnceLoader<M> {
+  /** Loads the module if it is not there yet; a failed load is tried again on the next call. */
+  (): Promise<M>;
+  /** The module, once it has come. */
+  readonly loaded: M | undefined;
+}
+
+/** Shares one load of a module between every caller. */
+export function loadOnce<M>(load: () => Promise<M>): OnceLoader<M> {
+  let loading: Promise<M> | undefined;
+  const loader = Object.assign(
+    (): Promise<M> =>
+      (loading ??= load().then(
+        (module) => (loader.loaded = module),
+        (error: unknown) => {
+          loading = undefined;
+          throw error;
+        },
+      )),
+    { loaded: undefined as M | undefined },
+  );
+  return loader;
+}
+
+export function lazy<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  Fallback: ComponentType<LazyFallbackProps<NoInfer<P>>>,
+): LazyComponent<P> {
+  const component = loadOnce(load);
+  const Lazy = (props: P) => {
+    const [state, setState] = useState<{ error: unknown }>({ error: undefined });
+    const Component = component.loaded;
+    useEffect(() => {
+      if (Component) return;
+      let mounted = true;
+      component().then(
+        () => mounted && setState({ error: undefined }),
+        (error: unknown) => mounted && setState({ error }),
+      );
+      return () => {
+        mounted = false;
+      };
+    }, []);
+    return Component ? <Component {...props} /> : <Fallback props={props} error={state.error} />;
+  };
+  return Object.assign(Lazy, { load: () => component().then(() => undefined) });
+}
+
+/**
+ * Runs `fn` once the browser has nothing more urgent to do, or in a task of its own where it
+ * cannot tell (Safari has no idle callbacks).
+ */
+export function whenIdle(clock: Clock, fn: () => void): Unsubscribe {
+  if (typeof requestIdleCallback !== 'function') return clock.after(0, fn);
+  const id = requestIdleCallback(fn);
+  return () => cancelIdleCallback(id);
+}
