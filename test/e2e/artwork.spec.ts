@@ -223,7 +223,9 @@ test('skipping three items within one second reads only the last one', async ({ 
   page.on('request', (request) => {
     if (isTagHeaderRead(request)) tagReads.push(new URL(request.url()).pathname.split('/').pop() ?? '');
   });
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+  // Far enough ahead that the page's clock cannot have passed it on a busy machine: pausing at a
+  // moment already gone fails, and jumping half a second while nothing changes is harmless.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
   for (const next of ['Cover v2.4', 'Two pictures, the first wins', 'Unsynchronised cover v2.4']) {
     await button(page, 'Next').click();
     await expect(title(page)).toHaveText(next);
