@@ -1,17 +1,17 @@
 // The screen of an audio activity: its controller, the loading, empty and error states, the
 // player, the player-error snack bar and the auto-start rule.
 
-import { useContext, useEffect, useMemo } from 'preact/hooks';
+import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { AudioPlayerActivity } from '../../config/model';
 import { screenTheme } from '../../config/lookups';
 import { ActivityFrame } from '../../app/views/ActivityFrame';
 import { usePage, useServices } from '../../app/views/app-context';
-import { useHolder } from '../../app/ui/use-holder';
 import { SnackBarContext } from '../../app/ui/SnackBarHost';
 import { CircularProgress } from '../../app/ui/Progress';
 import { Card } from '../../app/ui/Card';
 import { cssColour } from '../../app/ui/theme-css';
 import { AudioPlayerController } from '../audio-player-controller';
+import type { AudioPlayerState } from '../audio-player-state';
 import { TracksStatus } from '../audio-enums';
 import { errorToShow, shouldAutoStart } from '../audio-screen';
 import { playerCommands } from '../player-controls';
@@ -19,10 +19,32 @@ import { ArtworkArea } from './ArtworkArea';
 import { PlayerLayout } from './PlayerLayout';
 import './audio-screen.css';
 
-/** One controller per activity content, closed when the screen goes. */
-function useAudioPlayerController(activity: AudioPlayerActivity): AudioPlayerController {
+type StartIfDue = (state: AudioPlayerState) => void;
+
+/**
+ * The auto-start rule for this screen, on a given state. Only the visible page starts its
+ * playlist: a screen beneath another one that turns inactive must not take the handler back from
+ * the screen on top.
+ */
+function useStartIfDue(controller: AudioPlayerController, route: string): StartIfDue {
+  const { activePlaylistHolder } = useServices();
+  const isTop = useRef(true);
+  isTop.current = usePage().isTop;
+  return useMemo(
+    () => (state: AudioPlayerState) => {
+      if (controller.isClosed || !isTop.current) return;
+      if (shouldAutoStart(state, activePlaylistHolder.activeRoute, route)) {
+        void controller.playTracks(route, 0, state.tracks);
+      }
+    },
+    [controller, route],
+  );
+}
+
+export function AudioScreen({ activity }: { activity: AudioPlayerActivity }) {
   const services = useServices();
   const { platform, config } = services;
+  // One controller per activity content, closed when the screen goes.
   const controller = useMemo(
     () =>
       new AudioPlayerController(activity.route, {
@@ -38,19 +60,15 @@ function useAudioPlayerController(activity: AudioPlayerActivity): AudioPlayerCon
     // Keyed by the content: a different activity gets a fresh controller.
     [activity.content],
   );
-  useEffect(() => {
-    void controller.loadTracks(activity.content);
+  const startIfDue = useStartIfDue(controller, activity.route);
+  // In the commit that shows the screen, not after its first paint: when the screen is to start
+  // its playlist, the start then runs in the gesture that opened it, before the player is drawn.
+  useLayoutEffect(() => {
+    void controller.loadTracks(activity.content).then(() => startIfDue(controller.state));
     return () => controller.close();
   }, [controller]);
-  return controller;
-}
 
-export function AudioScreen({ activity }: { activity: AudioPlayerActivity }) {
-  const services = useServices();
-  const controller = useAudioPlayerController(activity);
-  const state = useHolder(controller);
   const snackBars = useContext(SnackBarContext);
-
   useEffect(() => {
     let previous = controller.state;
     return controller.subscribe((next) => {
@@ -62,48 +80,89 @@ export function AudioScreen({ activity }: { activity: AudioPlayerActivity }) {
     });
   }, [controller, snackBars]);
 
-  // Only the visible page starts its playlist: a screen beneath another one that turns
-  // inactive must not take the handler back from the screen on top.
-  const { isTop } = usePage();
+  // The frame does not follow the player's state: only the body below redraws on its changes.
+  return (
+    <ActivityFrame activity={activity}>
+      <AudioScreenBody activity={activity} controller={controller} startIfDue={startIfDue} />
+    </ActivityFrame>
+  );
+}
+
+/**
+ * The controller's latest state, drawn in a task of its own after the change. While a playlist
+ * starts, the media element's events come in a burst (duration, metadata, ready), each changing
+ * the state: one redraw after them, rather than a redraw of the whole player inside each, leaves
+ * the element's own tasks, and with them the start, free to run. A message rather than a timer or
+ * an animation frame, which hidden pages throttle or skip.
+ */
+function usePlayerState(controller: AudioPlayerController): AudioPlayerState {
+  const [state, setState] = useState(controller.state);
   useEffect(() => {
-    if (isTop && shouldAutoStart(state, services.activePlaylistHolder.activeRoute, activity.route)) {
-      void controller.playTracks(activity.route, 0, state.tracks);
-    }
-  });
+    const channel = new MessageChannel();
+    let pending = false;
+    channel.port1.onmessage = () => {
+      pending = false;
+      setState(controller.state);
+    };
+    const stop = controller.subscribe(() => {
+      if (pending) return;
+      pending = true;
+      channel.port2.postMessage(null);
+    });
+    // Changes made before this subscription (the load, the start) are drawn straight away.
+    setState(controller.state);
+    return () => {
+      stop();
+      channel.port1.onmessage = null;
+      channel.port1.close();
+    };
+  }, [controller]);
+  return state;
+}
+
+interface AudioScreenBodyProps {
+  readonly activity: AudioPlayerActivity;
+  readonly controller: AudioPlayerController;
+  readonly startIfDue: StartIfDue;
+}
+
+function AudioScreenBody({ activity, controller, startIfDue }: AudioScreenBodyProps) {
+  const services = useServices();
+  const state = usePlayerState(controller);
+  // The rule holds for every build of the body, not only for the first load.
+  useLayoutEffect(() => startIfDue(state));
 
   const commands = useMemo(() => playerCommands(controller, services.audioHandlerSlot), [controller]);
   const theme = screenTheme(services.config, activity);
   return (
-    <ActivityFrame activity={activity}>
-      <div class="audio-screen">
-        {state.tracksStatus === TracksStatus.tracksLoaded ? (
-          <PlayerLayout
-            state={state}
-            commands={commands}
-            route={activity.route}
-            theme={theme}
-            clock={services.platform.clock}
-            artwork={<ArtworkArea state={state} />}
-          />
-        ) : state.tracksStatus === TracksStatus.tracksEmpty ||
-          state.tracksStatus === TracksStatus.tracksError ? (
-          <div class="audio-screen-centre">
-            <Card background={cssColour(theme.cardStyle.colour)} radius={theme.cardStyle.radius}>
-              <div class="audio-screen-card" role="alert">
-                <h2>{state.error.title}</h2>
-                <p>{state.error.message}</p>
-                <button type="button" onClick={() => void controller.loadTracks(activity.content)}>
-                  Try again
-                </button>
-              </div>
-            </Card>
-          </div>
-        ) : (
-          <div class="audio-screen-centre">
-            <CircularProgress label="Loading tracks" />
-          </div>
-        )}
-      </div>
-    </ActivityFrame>
+    <div class="audio-screen">
+      {state.tracksStatus === TracksStatus.tracksLoaded ? (
+        <PlayerLayout
+          state={state}
+          commands={commands}
+          route={activity.route}
+          theme={theme}
+          clock={services.platform.clock}
+          artwork={<ArtworkArea state={state} />}
+        />
+      ) : state.tracksStatus === TracksStatus.tracksEmpty ||
+        state.tracksStatus === TracksStatus.tracksError ? (
+        <div class="audio-screen-centre">
+          <Card background={cssColour(theme.cardStyle.colour)} radius={theme.cardStyle.radius}>
+            <div class="audio-screen-card" role="alert">
+              <h2>{state.error.title}</h2>
+              <p>{state.error.message}</p>
+              <button type="button" onClick={() => void controller.loadTracks(activity.content)}>
+                Try again
+              </button>
+            </div>
+          </Card>
+        </div>
+      ) : (
+        <div class="audio-screen-centre">
+          <CircularProgress label="Loading tracks" />
+        </div>
+      )}
+    </div>
   );
 }

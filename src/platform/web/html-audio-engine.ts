@@ -373,12 +373,14 @@ export class HtmlAudioEngine implements AudioEngine<MediaItem> {
   }
 
   private unload(): void {
+    const loaded = this.loadedUrl !== undefined;
     this.loadToken++;
     this.loadedUrl = undefined;
     this.metadataLoaded = false;
     this.stopTicker();
     this.stopWatchdog();
-    if (!this.owns) return;
+    // An element already emptied (a dispose after a stop) is not reset again: a reset is a load.
+    if (!loaded || !this.owns) return;
     this.element.pause();
     // Dropping the source ends its download and any held connection.
     this.element.removeAttribute('src');
@@ -725,15 +727,19 @@ export async function classifyLoadFailure(
   }
 }
 
-/** A short silent WAV, played once inside the first user gesture. */
+/** A short silent WAV, played inside the first user gesture that plays nothing itself. */
 const silence = 'data:audio/wav;base64,UklGRiQAAABXQVZFZm10IBAAAAABAAEAQB8AAEAfAAABAAgAZGF0YQAAAAA=';
 
 /**
  * iOS lets an element start playing outside a gesture only once it has played inside one, so
- * the first tap or key press plays a moment of silence on the shared element.
+ * the first tap or key press plays a moment of silence on the shared element, unless that
+ * gesture gave the element a source of its own (opening an audio activity starts its playlist
+ * inside the tap, which unlocks the element just as well). The check runs in the bubble phase,
+ * after the gesture's own listeners and their microtasks: a clip set before them would only be
+ * torn down by the real source, at the cost of a media pipeline built for nothing.
  */
 export function unlockOnFirstGesture(element: HTMLAudioElement, target: EventTarget): Unsubscribe {
-  const events = ['pointerdown', 'touchend', 'keydown', 'click'];
+  const events = ['click', 'keydown'];
   const unlock = () => {
     remove();
     if (element.getAttribute('src') !== null) return;
@@ -749,8 +755,8 @@ export function unlockOnFirstGesture(element: HTMLAudioElement, target: EventTar
       .catch(() => undefined);
   };
   const remove = () => {
-    for (const type of events) target.removeEventListener(type, unlock, true);
+    for (const type of events) target.removeEventListener(type, unlock);
   };
-  for (const type of events) target.addEventListener(type, unlock, true);
+  for (const type of events) target.addEventListener(type, unlock);
   return remove;
 }
