@@ -61,15 +61,10 @@ export function AudioScreen({ activity }: { activity: AudioPlayerActivity }) {
     [activity.content],
   );
   const startIfDue = useStartIfDue(controller, activity.route);
-  // In the commit that shows the screen, not after its first paint: when the screen is to start
-  // its playlist, the start then runs in the gesture that opened it, before the player is drawn.
-  useLayoutEffect(() => {
-    void controller.loadTracks(activity.content).then(() => startIfDue(controller.state));
-    return () => controller.close();
-  }, [controller]);
 
+  // Before the start below: a start that fails at once shows its error too.
   const snackBars = useContext(SnackBarContext);
-  useEffect(() => {
+  useLayoutEffect(() => {
     let previous = controller.state;
     return controller.subscribe((next) => {
       const error = errorToShow(previous, next);
@@ -79,6 +74,13 @@ export function AudioScreen({ activity }: { activity: AudioPlayerActivity }) {
       snackBars.show({ text: error.message, duration: 4000 });
     });
   }, [controller, snackBars]);
+
+  // In the commit that shows the screen, not after its first paint: when the screen is to start
+  // its playlist, the start then runs in the gesture that opened it, before the player is drawn.
+  useLayoutEffect(() => {
+    void controller.loadTracks(activity.content).then(() => startIfDue(controller.state));
+    return () => controller.close();
+  }, [controller]);
 
   // The frame does not follow the player's state: only the body below redraws on its changes.
   return (
