@@ -1,21 +1,10 @@
-import Fuse, { type IFuseOptions } from 'fuse.js';
+import Fuse from 'fuse.js';
+import { fuseOracleOptions } from '../../test/fakes/fuse-oracle';
 import { describe, expect, it } from 'vitest';
 import { seededRandom } from '../lib/seeded-random';
-import { BitapMatcher, searchMatcherOptions, tokenMatchScore } from './bitap-matcher';
+import { BitapMatcher, tokenMatchScore } from './bitap-matcher';
 
-const fuseOptions: IFuseOptions<string> = {
-  threshold: searchMatcherOptions.threshold,
-  location: searchMatcherOptions.location,
-  distance: searchMatcherOptions.distance,
-  ignoreLocation: false,
-  isCaseSensitive: searchMatcherOptions.isCaseSensitive,
-  minMatchCharLength: searchMatcherOptions.minMatchCharLength,
-  findAllMatches: searchMatcherOptions.findAllMatches,
-  shouldSort: searchMatcherOptions.shouldSort,
-  includeScore: true,
-  includeMatches: true,
-  ignoreFieldNorm: true,
-};
+const fuseOptions = fuseOracleOptions;
 
 type Ranked = [refIndex: number, score: number][];
 

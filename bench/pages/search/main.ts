@@ -1,27 +1,14 @@
 // The search benchmark's page: our SearchIndex and fuse.js with the same options, over the same
 // tag keys of a generated catalogue, in one bundle so that both run in the same engine.
 
-import Fuse, { type IFuseOptions } from 'fuse.js';
+import Fuse from 'fuse.js';
+import { fuseOracleOptions } from '../../../test/fakes/fuse-oracle';
 import type { ActivityConfig, AppConfig } from '../../../src/config/model';
-import { searchMatcherOptions } from '../../../src/search/bitap-matcher';
 import { SearchIndex, tagKey } from '../../../src/search/search-index';
 import { generatedSearchConfig, keystrokeQueries } from '../../search-catalogue';
 import type { SearchBenchApi, SearchEngine } from './search-bench-api';
 
-const fuseOptions: IFuseOptions<string> = {
-  threshold: searchMatcherOptions.threshold,
-  location: searchMatcherOptions.location,
-  distance: searchMatcherOptions.distance,
-  ignoreLocation: false,
-  isCaseSensitive: searchMatcherOptions.isCaseSensitive,
-  minMatchCharLength: searchMatcherOptions.minMatchCharLength,
-  findAllMatches: searchMatcherOptions.findAllMatches,
-  shouldSort: searchMatcherOptions.shouldSort,
-  includeScore: true,
-  // The search takes the value of each result's first match.
-  includeMatches: true,
-  ignoreFieldNorm: true,
-};
+const fuseOptions = fuseOracleOptions;
 
 /** The same search done with fuse.js: groups of equal tag keys, the matcher built once per catalogue. */
 class FuseSearch {
