@@ -2,7 +2,7 @@
 // the demo server serving a test build of the demo catalogue. No browser is downloaded.
 
 import { defineConfig } from '@playwright/test';
-import { findChromium } from './tools/find-chromium';
+import { chromiumArgs, findChromium } from './tools/find-chromium';
 
 const port = Number(process.env.E2E_PORT ?? 4317);
 
@@ -17,14 +17,7 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${port}`,
     launchOptions: {
       executablePath: findChromium(),
-      args: [
-        '--autoplay-policy=no-user-gesture-required',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--disable-quic',
-      ],
+      args: chromiumArgs,
     },
     viewport: { width: 412, height: 860 },
   },

@@ -8,7 +8,7 @@ import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import { build } from 'vite';
 import { buildApp } from '../tools/build-app';
 import { startDemoServer, type DemoServer } from '../tools/demo-server';
-import { findChromium } from '../tools/find-chromium';
+import { chromiumArgs, findChromium } from '../tools/find-chromium';
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
 export const distBench = join(root, 'dist-bench');
@@ -33,15 +33,6 @@ export interface BenchContext {
   newContext(): Promise<BrowserContext>;
   log(line: string): void;
 }
-
-export const chromiumArgs = [
-  '--autoplay-policy=no-user-gesture-required',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-];
 
 /** Starts the server first: the demo's media base URL needs its port. */
 export async function startBenchServer(): Promise<DemoServer> {
