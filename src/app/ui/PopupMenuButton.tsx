@@ -1,11 +1,9 @@
 // An overflow button whose popup menu opens below it; choosing an entry closes the menu and
 // then calls the entry's callback.
 
-import { useRef, useState } from 'preact/hooks';
 import { IconButton } from './IconButton';
 import { MaterialGlyph } from './icons';
-import { useModalFocus } from './modal-focus';
-import { useOverlayRoute } from './overlay-route';
+import { useAnchoredMenu } from './use-anchored-menu';
 import './ui.css';
 
 export interface MenuEntry {
@@ -29,16 +27,7 @@ interface Placement {
 }
 
 export function PopupMenuButton(props: PopupMenuButtonProps) {
-  const [placement, setPlacement] = useState<Placement | undefined>(undefined);
-  const button = useRef<HTMLButtonElement>(null);
-  const menu = useRef<HTMLDivElement>(null);
-  const open = placement !== undefined;
-  const release = useOverlayRoute('menu', open, () => setPlacement(undefined));
-  const close = (): void => {
-    release();
-    setPlacement(undefined);
-  };
-  useModalFocus(menu, open, close);
+  const { placement, openAt: setPlacement, close, open, button, menu } = useAnchoredMenu<Placement>();
 
   const openMenu = (): void => {
     const rect = button.current?.getBoundingClientRect();

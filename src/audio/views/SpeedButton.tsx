@@ -1,8 +1,6 @@
 // The playback speed button and its menu of eight speeds.
 
-import { useRef, useState } from 'preact/hooks';
-import { useModalFocus } from '../../app/ui/modal-focus';
-import { useOverlayRoute } from '../../app/ui/overlay-route';
+import { useAnchoredMenu } from '../../app/ui/use-anchored-menu';
 import { speedEntries, speedLabel } from '../player-controls';
 
 export interface SpeedButtonProps {
@@ -18,16 +16,7 @@ interface Placement {
 }
 
 export function SpeedButton({ speed, entriesEnabled, setSpeed }: SpeedButtonProps) {
-  const [placement, setPlacement] = useState<Placement | undefined>(undefined);
-  const button = useRef<HTMLButtonElement>(null);
-  const menu = useRef<HTMLDivElement>(null);
-  const open = placement !== undefined;
-  const release = useOverlayRoute('menu', open, () => setPlacement(undefined));
-  const close = (): void => {
-    release();
-    setPlacement(undefined);
-  };
-  useModalFocus(menu, open, close);
+  const { placement, openAt: setPlacement, close, open, button, menu } = useAnchoredMenu<Placement>();
 
   // The menu opens over the button, upwards, since the button sits at the foot of the screen.
   const openMenu = (): void => {
