@@ -47,7 +47,41 @@ module.exports = {
       to: { path: '^src/(?!lib/|config/)' },
     },
     {
+      name: 'web-adapters-stand-on-ports-only',
+      comment:
+        'A web adapter implements a port: it may know lib/, the configuration types and ports.ts, never the features or the app that use it.',
+      severity: 'error',
+      // The artwork worker's channel still takes its message types from the reader; they move
+      // into ports.ts with the worker.
+      from: { path: '^src/platform/web/', pathNot: ['\\.test\\.tsx?$', 'artwork-worker-channel\\.ts$'] },
+      to: { path: '^src/(?!lib/|config/|platform/)' },
+    },
+    {
+      name: 'view-kit-knows-no-shell',
+      comment:
+        'ui/ is the view kit beneath everything: the shell and the features build on it, not the reverse.',
+      severity: 'error',
+      from: { path: '^src/ui/', pathNot: ['\\.test\\.tsx?$'] },
+      to: { path: '^src/shell/' },
+    },
+    {
+      name: 'kit-and-shell-know-no-feature',
+      comment:
+        'ui/ and shell/ sit beneath the features; what the frame hosts of a feature (search, banner) the composition root hands in.',
+      severity: 'error',
+      from: { path: '^src/(ui|shell)/', pathNot: ['\\.test\\.tsx?$'] },
+      to: { path: '^src/(app|audio|search|ringtone|ads|analytics)/' },
+    },
+    {
+      name: 'features-never-import-the-app',
+      comment: 'app/ is the composition root on top: features are wired into it, never the reverse.',
+      severity: 'error',
+      from: { path: '^src/(audio|search|ringtone|ads|analytics)/', pathNot: ['\\.test\\.tsx?$'] },
+      to: { path: '^src/app/' },
+    },
+    {
       name: 'no-circular',
+      comment: 'A cycle hides which module stands on which.',
       severity: 'error',
       from: {},
       to: { circular: true },

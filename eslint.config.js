@@ -34,7 +34,7 @@ export default tseslint.config(
       'src/ads/**/*.ts',
       'src/analytics/**/*.ts',
       'src/ringtone/**/*.ts',
-      'src/app/navigation/**/*.ts',
+      'src/shell/**/*.ts',
     ],
     ignores: ['**/*.test.ts', '**/*.worker.ts'],
     rules: {

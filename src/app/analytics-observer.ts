@@ -3,7 +3,7 @@
 
 import type { ActivityConfig } from '../config/model';
 import type { Preferences } from '../platform/ports';
-import type { NavigationListener } from './navigation/navigation-coordinator';
+import type { NavigationListener } from '../shell/navigation/navigation-coordinator';
 
 export class AnalyticsObserver implements NavigationListener {
   private static current: AnalyticsObserver | undefined;

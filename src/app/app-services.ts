@@ -1,24 +1,10 @@
-// The process-wide objects the app root hands to every screen.
+// The process-wide objects the app root hands to every screen: the shell's, audio's and the
+// analytics events.
 
-import type { AppConfig } from '../config/model';
-import type { Platform } from '../platform/ports';
 import type { Analytics } from '../analytics/analytics';
-import type { NavigationCoordinator } from './navigation/navigation-coordinator';
-import type { ActivePlaylistHolder } from '../audio/active-playlist-holder';
-import type { AudioHandlerSlot } from '../audio/audio-handler-slot';
-import type { ArtworkLoader } from '../audio/artwork-loader';
+import type { AudioServices } from '../audio/audio-services';
+import type { ShellServices } from '../shell/services';
 
-export interface AppServices {
-  readonly config: AppConfig;
-  readonly platform: Platform;
+export interface AppServices extends ShellServices, AudioServices {
   readonly analytics: Analytics;
-  readonly coordinator: NavigationCoordinator;
-  /** Which audio activity's playlist is in the background handler; created by the app root. */
-  readonly activePlaylistHolder: ActivePlaylistHolder;
-  /** The one background audio handler, shared by the audio screens. */
-  readonly audioHandlerSlot: AudioHandlerSlot;
-  /** Shows the current track's artwork on the audio screens and in the notification. */
-  readonly artworkLoader: ArtworkLoader;
-  /** Reports an error to crash reporting, as the guarded zone would. */
-  readonly reportError: (error: unknown) => void;
 }

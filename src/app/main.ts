@@ -20,7 +20,7 @@ import { ArtworkWatch, installTestHooks } from './test-hooks';
 import { HtmlAudioEngine, unlockOnFirstGesture } from '../platform/web/html-audio-engine';
 import { FetchAssetBundle } from '../platform/web/fetch-asset-bundle';
 import { ScreenOrientationLock, VisibilityLifecycle } from '../platform/web/screen-adapters';
-import { loadOnce } from './ui/lazy';
+import { loadOnce } from '../ui/lazy';
 
 const config = buildAppConfig(catalogue);
 const testHooks = import.meta.env.VITE_TEST_HOOKS === '1';

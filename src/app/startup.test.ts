@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { runStartup, type ErrorZone } from './startup';
-import { NavigationCoordinator } from './navigation/navigation-coordinator';
+import { runStartup } from './startup';
+import type { ErrorZone } from '../platform/ports';
+import { NavigationCoordinator } from '../shell/navigation/navigation-coordinator';
 import { AnalyticsObserver } from './analytics-observer';
 import { RecordingCrashReporter } from '../platform/web/recording-crash-reporter';
 import { flushMicrotasks } from '../../test/fakes/fake-clock';

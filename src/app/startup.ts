@@ -2,7 +2,7 @@
 // analytics, all inside a guarded zone whose escaped errors go to crash reporting.
 
 import type { AppConfig } from '../config/model';
-import type { NavigationCoordinator } from './navigation/navigation-coordinator';
+import type { NavigationCoordinator } from '../shell/navigation/navigation-coordinator';
 import { AnalyticsObserver } from './analytics-observer';
 import type {
   CrashOptions,
@@ -11,12 +11,8 @@ import type {
   FirebaseCore,
   Preferences,
   CrashReporter,
+  ErrorZone,
 } from '../platform/ports';
-
-/** Installs the guarded zone: every escaped error reaches `handler` with its stack trace. */
-export interface ErrorZone {
-  install(handler: (error: unknown, stackTrace: string | undefined) => void): void;
-}
 
 export interface StartupPorts {
   readonly crashReporter: CrashReporter;

@@ -21,6 +21,12 @@ export interface Random {
   next(): number;
 }
 
+/** The guarded zone: every error that escapes the app's code reaches the installed handler. */
+export interface ErrorZone {
+  /** Routes every uncaught error and unhandled rejection to `handler` with its stack trace. */
+  install(handler: (error: unknown, stackTrace: string | undefined) => void): void;
+}
+
 export interface DebugLog {
   /** Writes one line to the developer log. */
   print(line: string): void;

@@ -5,7 +5,7 @@ import { act } from 'preact/test-utils';
 import type { AppConfig } from '../../src/config/model';
 import type { Platform, UrlLauncher } from '../../src/platform/ports';
 import type { AppServices } from '../../src/app/app-services';
-import { MemoryHistory } from '../../src/app/navigation/memory-history';
+import { MemoryHistory } from '../../src/shell/navigation/memory-history';
 import { startApp } from '../../src/app/start-app';
 import { preloadScreens } from '../../src/app/views/route-table';
 import { RecordingCrashReporter } from '../../src/platform/web/recording-crash-reporter';

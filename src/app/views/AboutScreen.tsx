@@ -3,9 +3,9 @@
 
 import type { AboutActivity } from '../../config/model';
 import { screenTheme } from '../../config/lookups';
-import { cssColour, cssColourWithOpacity, textStyleCss } from '../ui/theme-css';
-import { ActivityFrame } from './ActivityFrame';
-import { useAppConfig, useServices } from './app-context';
+import { cssColour, cssColourWithOpacity, textStyleCss } from '../../ui/theme-css';
+import { ActivityFrame } from '../../shell/views/ActivityFrame';
+import { useAppConfig, useServices } from '../../shell/views/contexts';
 
 export function AboutScreen({ activity }: { activity: AboutActivity }) {
   return (

@@ -3,21 +3,41 @@
 // hidden, so they keep their state.
 
 import { useEffect, useState } from 'preact/hooks';
-import type { AppServices } from '../app-services';
-import { createShell } from '../shell';
-import { isPageRoute } from '../navigation/navigator';
-import { SnackBarContext, SnackBarHost } from '../ui/SnackBarHost';
-import { cssColour } from '../ui/theme-css';
-import { useHolder } from '../ui/use-holder';
-import { NavigatorContext, PageContext, PageStorageContext, ServicesContext } from './app-context';
-import { whenIdle } from '../ui/lazy';
+import type { AudioServices } from '../../audio/audio-services';
+import type { ShellServices } from '../../shell/services';
+import { createShell } from '../../shell/shell';
+import { isPageRoute } from '../../shell/navigation/navigator';
+import { SnackBarContext, SnackBarHost } from '../../ui/SnackBarHost';
+import { cssColour } from '../../ui/theme-css';
+import { useHolder } from '../../ui/use-holder';
+import {
+  NavigatorContext,
+  PageContext,
+  PageStorageContext,
+  ServicesContext,
+} from '../../shell/views/contexts';
+import { whenIdle } from '../../ui/lazy';
+import { OverlayHostContext } from '../../ui/overlay-route';
+import { FrameSlotsContext, type FrameSlots } from '../../shell/views/frame-slots';
+import { AudioServicesContext } from '../../audio/views/audio-context';
+import { useSearchView } from '../../search/views/use-search-view';
+import { BannerSlot } from './BannerSlot';
 import { buildRouteTable, preloadScreens } from './route-table';
-import '../ui/fonts';
-import './shell.css';
+import '../../ui/fonts';
+import '../../shell/views/shell.css';
 
-export function AppRoot({ services, preload }: { services: AppServices; preload?: () => Promise<void> }) {
+/** The features the screen frame hosts. */
+const frameSlots: FrameSlots = { useSearch: useSearchView, Banner: BannerSlot };
+
+export function AppRoot({
+  services,
+  preload,
+}: {
+  services: ShellServices & AudioServices;
+  preload?: () => Promise<void>;
+}) {
   const { config } = services;
-  const [shell] = useState(() => createShell(services));
+  const [shell] = useState(() => createShell(services, services.activePlaylistHolder));
   const [routeTable] = useState(() => buildRouteTable(config));
   const { routes } = useHolder(shell.navigator.stack);
   useEffect(() => {
@@ -39,35 +59,44 @@ export function AppRoot({ services, preload }: { services: AppServices; preload?
   const scheme = config.theme.colourScheme;
   return (
     <ServicesContext.Provider value={services}>
-      <NavigatorContext.Provider value={shell.navigator}>
-        <PageStorageContext.Provider value={shell.pageStorage}>
-          <SnackBarContext.Provider value={shell.snackBars}>
-            <div
-              class="app-root"
-              lang="en-US"
-              style={{ backgroundColor: cssColour(scheme.background), color: cssColour(scheme.onBackground) }}
-            >
-              {pages.map((route, index) => {
-                const isTop = index === pages.length - 1;
-                const build = route.name === undefined ? undefined : routeTable.get(route.name);
-                return (
+      <AudioServicesContext.Provider value={services}>
+        <FrameSlotsContext.Provider value={frameSlots}>
+          <NavigatorContext.Provider value={shell.navigator}>
+            <OverlayHostContext.Provider value={shell.navigator}>
+              <PageStorageContext.Provider value={shell.pageStorage}>
+                <SnackBarContext.Provider value={shell.snackBars}>
                   <div
-                    key={route.key}
-                    class={`page${isTop ? '' : ' page-beneath'}`}
-                    inert={!isTop}
-                    aria-hidden={isTop ? undefined : 'true'}
+                    class="app-root"
+                    lang="en-US"
+                    style={{
+                      backgroundColor: cssColour(scheme.background),
+                      color: cssColour(scheme.onBackground),
+                    }}
                   >
-                    <PageContext.Provider value={{ route, index, isTop }}>
-                      {build?.() ?? null}
-                    </PageContext.Provider>
+                    {pages.map((route, index) => {
+                      const isTop = index === pages.length - 1;
+                      const build = route.name === undefined ? undefined : routeTable.get(route.name);
+                      return (
+                        <div
+                          key={route.key}
+                          class={`page${isTop ? '' : ' page-beneath'}`}
+                          inert={!isTop}
+                          aria-hidden={isTop ? undefined : 'true'}
+                        >
+                          <PageContext.Provider value={{ route, index, isTop }}>
+                            {build?.() ?? null}
+                          </PageContext.Provider>
+                        </div>
+                      );
+                    })}
+                    <SnackBarHost queue={shell.snackBars} />
                   </div>
-                );
-              })}
-              <SnackBarHost queue={shell.snackBars} />
-            </div>
-          </SnackBarContext.Provider>
-        </PageStorageContext.Provider>
-      </NavigatorContext.Provider>
+                </SnackBarContext.Provider>
+              </PageStorageContext.Provider>
+            </OverlayHostContext.Provider>
+          </NavigatorContext.Provider>
+        </FrameSlotsContext.Provider>
+      </AudioServicesContext.Provider>
     </ServicesContext.Provider>
   );
 }

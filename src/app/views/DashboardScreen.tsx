@@ -4,12 +4,12 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { DashboardActivity, DashboardTile } from '../../config/model';
 import { dashboardTiles } from '../../config/lookups';
-import { Card } from '../ui/Card';
-import { CrossFade } from '../ui/CrossFade';
-import { cssColour, textStyleCss } from '../ui/theme-css';
-import { useAppConfig, useNavigator, usePage, usePageStorage, useServices } from './app-context';
-import { useAssetUrl } from './asset-url';
-import { ScreenShell, ShellAppBar, useScreenChrome } from './screen-parts';
+import { Card } from '../../ui/Card';
+import { CrossFade } from '../../ui/CrossFade';
+import { cssColour, textStyleCss } from '../../ui/theme-css';
+import { useAppConfig, useNavigator, usePage, usePageStorage, useServices } from '../../shell/views/contexts';
+import { useAssetUrl } from '../../shell/views/asset-url';
+import { ScreenShell, ShellAppBar, useScreenChrome } from '../../shell/views/screen-parts';
 
 export const dashboardScrollKey = 'dashboard';
 

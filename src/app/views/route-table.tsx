@@ -5,10 +5,10 @@ import type { VNode } from 'preact';
 import { useEffect } from 'preact/hooks';
 import type { ActivityConfig, AppConfig, RouteEntry } from '../../config/model';
 import { pageActivity } from '../../config/lookups';
-import { lazy, type LazyFallbackProps } from '../ui/lazy';
-import { CircularProgress } from '../ui/Progress';
-import { ActivityFrame } from './ActivityFrame';
-import { useServices } from './app-context';
+import { lazy, type LazyFallbackProps } from '../../ui/lazy';
+import { CircularProgress } from '../../ui/Progress';
+import { ActivityFrame } from '../../shell/views/ActivityFrame';
+import { useServices } from '../../shell/views/contexts';
 import { DashboardScreen } from './DashboardScreen';
 import { preloadSearch } from '../../search/views/use-search-view';
 

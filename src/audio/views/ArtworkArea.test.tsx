@@ -2,7 +2,7 @@
 import { render } from 'preact';
 import { act as actAsync } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { useHolder } from '../../app/ui/use-holder';
+import { useHolder } from '../../ui/use-holder';
 import { StateHolder } from '../../lib/state-holder';
 import type { MediaItem } from '../../platform/ports';
 import { ActivePlayerStatus } from '../audio-enums';

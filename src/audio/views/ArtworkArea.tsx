@@ -2,7 +2,7 @@
 // while the cover is read, or nothing.
 
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { CircularProgress } from '../../app/ui/Progress';
+import { CircularProgress } from '../../ui/Progress';
 import type { AudioPlayerState } from '../audio-player-state';
 import { artworkContent, artworkRedraws } from '../artwork-area';
 import './artwork-area.css';

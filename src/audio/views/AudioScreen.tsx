@@ -4,12 +4,12 @@
 import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { AudioPlayerActivity } from '../../config/model';
 import { screenTheme } from '../../config/lookups';
-import { ActivityFrame } from '../../app/views/ActivityFrame';
-import { usePage, useServices } from '../../app/views/app-context';
-import { SnackBarContext } from '../../app/ui/SnackBarHost';
-import { CircularProgress } from '../../app/ui/Progress';
-import { Card } from '../../app/ui/Card';
-import { cssColour } from '../../app/ui/theme-css';
+import { ActivityFrame } from '../../shell/views/ActivityFrame';
+import { usePage, useServices } from '../../shell/views/contexts';
+import { SnackBarContext } from '../../ui/SnackBarHost';
+import { CircularProgress } from '../../ui/Progress';
+import { Card } from '../../ui/Card';
+import { cssColour } from '../../ui/theme-css';
 import { AudioPlayerController } from '../audio-player-controller';
 import type { AudioPlayerState } from '../audio-player-state';
 import { TracksStatus } from '../audio-enums';
@@ -17,6 +17,7 @@ import { errorToShow, shouldAutoStart } from '../audio-screen';
 import { playerCommands } from '../player-controls';
 import { ArtworkArea } from './ArtworkArea';
 import { PlayerLayout } from './PlayerLayout';
+import { useAudioServices } from './audio-context';
 import './audio-screen.css';
 
 type StartIfDue = (state: AudioPlayerState) => void;
@@ -27,7 +28,7 @@ type StartIfDue = (state: AudioPlayerState) => void;
  * the screen on top.
  */
 function useStartIfDue(controller: AudioPlayerController, route: string): StartIfDue {
-  const { activePlaylistHolder } = useServices();
+  const { activePlaylistHolder } = useAudioServices();
   const isTop = useRef(true);
   isTop.current = usePage().isTop;
   return useMemo(
@@ -42,8 +43,8 @@ function useStartIfDue(controller: AudioPlayerController, route: string): StartI
 }
 
 export function AudioScreen({ activity }: { activity: AudioPlayerActivity }) {
-  const services = useServices();
-  const { platform, config } = services;
+  const { platform, config } = useServices();
+  const services = useAudioServices();
   // One controller per activity content, closed when the screen goes.
   const controller = useMemo(
     () =>
@@ -129,13 +130,14 @@ interface AudioScreenBodyProps {
 }
 
 function AudioScreenBody({ activity, controller, startIfDue }: AudioScreenBodyProps) {
-  const services = useServices();
+  const { config, platform } = useServices();
+  const { audioHandlerSlot } = useAudioServices();
   const state = usePlayerState(controller);
   // The rule holds for every build of the body, not only for the first load.
   useLayoutEffect(() => startIfDue(state));
 
-  const commands = useMemo(() => playerCommands(controller, services.audioHandlerSlot), [controller]);
-  const theme = screenTheme(services.config, activity);
+  const commands = useMemo(() => playerCommands(controller, audioHandlerSlot), [controller]);
+  const theme = screenTheme(config, activity);
   return (
     <div class="audio-screen">
       {state.tracksStatus === TracksStatus.tracksLoaded ? (
@@ -144,7 +146,7 @@ function AudioScreenBody({ activity, controller, startIfDue }: AudioScreenBodyPr
           commands={commands}
           route={activity.route}
           theme={theme}
-          clock={services.platform.clock}
+          clock={platform.clock}
           artwork={<ArtworkArea state={state} />}
         />
       ) : state.tracksStatus === TracksStatus.tracksEmpty ||

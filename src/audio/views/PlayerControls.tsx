@@ -3,7 +3,7 @@
 import { useEffect } from 'preact/hooks';
 import type { AudioPlayerState } from '../audio-player-state';
 import { controlsView, pressPlayPause, type PlayerCommands } from '../player-controls';
-import { Icon } from '../../app/ui/Icon';
+import { Icon } from '../../ui/Icon';
 import { PlayerGlyph, PlayPauseIcon } from './PlayerIcons';
 
 export interface PlayerControlsProps {

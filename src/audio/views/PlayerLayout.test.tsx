@@ -4,7 +4,7 @@ import { act as actAsync } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../test/fakes/fake-clock';
 import { testTheme } from '../../../test/fakes/test-config';
-import { useHolder } from '../../app/ui/use-holder';
+import { useHolder } from '../../ui/use-holder';
 import { StateHolder } from '../../lib/state-holder';
 import type { MediaItem } from '../../platform/ports';
 import { initialAudioPlayerState, type AudioPlayerState } from '../audio-player-state';

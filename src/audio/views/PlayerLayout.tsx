@@ -3,8 +3,8 @@
 
 import type { ComponentChildren } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { cssColour, cssColourWithOpacity } from '../../app/ui/theme-css';
-import { usePage } from '../../app/views/app-context';
+import { cssColour, cssColourWithOpacity } from '../../ui/theme-css';
+import { usePage } from '../../shell/views/contexts';
 import type { AppTheme } from '../../config/model';
 import type { Clock } from '../../platform/ports';
 import type { AudioPlayerState } from '../audio-player-state';

@@ -5,8 +5,8 @@ import type { AppTheme } from '../../config/model';
 import { timeText } from '../../lib/duration-text';
 import type { AudioPlayerState } from '../audio-player-state';
 import { SeekBarDrag, seekBarReading } from '../seek-bar';
-import { useHolder } from '../../app/ui/use-holder';
-import { textStyleCss } from '../../app/ui/theme-css';
+import { useHolder } from '../../ui/use-holder';
+import { textStyleCss } from '../../ui/theme-css';
 
 export interface SeekBarProps {
   readonly state: AudioPlayerState;

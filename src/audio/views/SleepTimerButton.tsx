@@ -1,10 +1,10 @@
 // The sleep timer button: opens the timer sheet, or shows the time left and cancels the timer.
 
 import { useState } from 'preact/hooks';
-import { BottomSheet } from '../../app/ui/BottomSheet';
-import { Icon } from '../../app/ui/Icon';
-import { useHolder } from '../../app/ui/use-holder';
-import { useOverlay } from '../../app/ui/overlay-route';
+import { BottomSheet } from '../../ui/BottomSheet';
+import { Icon } from '../../ui/Icon';
+import { useHolder } from '../../ui/use-holder';
+import { useOverlay } from '../../ui/overlay-route';
 import { sleepTimerLabel, type SleepTimer } from '../sleep-timer';
 import { DurationPicker } from './DurationPicker';
 import { PlayerGlyph } from './PlayerIcons';

@@ -1,6 +1,6 @@
 // The playback speed button and its menu of eight speeds.
 
-import { useAnchoredMenu } from '../../app/ui/use-anchored-menu';
+import { useAnchoredMenu } from '../../ui/use-anchored-menu';
 import { speedEntries, speedLabel } from '../player-controls';
 
 export interface SpeedButtonProps {

@@ -3,7 +3,7 @@
 import type { AppTheme } from '../../config/model';
 import type { AudioPlayerState } from '../audio-player-state';
 import { titleBlock } from '../player-controls';
-import { textStyleCss } from '../../app/ui/theme-css';
+import { textStyleCss } from '../../ui/theme-css';
 
 export function TitleBlock({ state, theme }: { state: AudioPlayerState; theme: AppTheme }) {
   const { title, artist } = titleBlock(state);

@@ -1,7 +1,7 @@
 // The guarded zone on the web: uncaught errors and unhandled promise rejections of the page
 // are routed to one handler; the page keeps running.
 
-import type { ErrorZone } from '../../app/startup';
+import type { ErrorZone } from '../ports';
 
 export class WindowErrorZone implements ErrorZone {
   install(handler: (error: unknown, stackTrace: string | undefined) => void): void {

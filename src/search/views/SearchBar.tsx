@@ -1,7 +1,7 @@
 // The search bar over the app bar: full width, the app bar's height, white, a hairline below.
 
 import type { AppTheme } from '../../config/model';
-import { cssColour } from '../../app/ui/theme-css';
+import { cssColour } from '../../ui/theme-css';
 import type { SearchSession } from '../search-session';
 import { SearchField } from './SearchField';
 import './search.css';

@@ -2,10 +2,10 @@
 
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { AppTheme } from '../../config/model';
-import { IconButton } from '../../app/ui/IconButton';
-import { cssColour, cssColourWithOpacity } from '../../app/ui/theme-css';
+import { IconButton } from '../../ui/IconButton';
+import { cssColour, cssColourWithOpacity } from '../../ui/theme-css';
 import type { SearchSession } from '../search-session';
-import { useHolder } from '../../app/ui/use-holder';
+import { useHolder } from '../../ui/use-holder';
 import './search.css';
 
 export const clearIconCodePoint = 0xe093;

@@ -2,9 +2,9 @@
 // of results with a thin progress bar above it while a search runs.
 
 import type { AppTheme } from '../../config/model';
-import { CircularProgress, LinearProgress } from '../../app/ui/Progress';
-import { cssColour, textStyleCss } from '../../app/ui/theme-css';
-import { useNavigator, useServices } from '../../app/views/app-context';
+import { CircularProgress, LinearProgress } from '../../ui/Progress';
+import { cssColour, textStyleCss } from '../../ui/theme-css';
+import { useNavigator, useServices } from '../../shell/views/contexts';
 import type { FocusNode } from '../search-bar-controller';
 import { tileTitle, type SearchResult, type SearchState } from '../search-state';
 import './search.css';

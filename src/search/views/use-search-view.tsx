@@ -2,27 +2,17 @@
 // its results in place of the body, and a route held while the bar is open so that the
 // back action closes it. The session and its views load the first time the search opens.
 
-import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { ActivityConfig } from '../../config/model';
 import { screenTheme } from '../../config/lookups';
-import { loadOnce } from '../../app/ui/lazy';
-import { useOverlayRoute } from '../../app/ui/overlay-route';
-import { useServices } from '../../app/views/app-context';
+import { loadOnce } from '../../ui/lazy';
+import { useOverlayRoute } from '../../ui/overlay-route';
+import { useServices } from '../../shell/views/contexts';
+import type { ScreenSearch } from '../../shell/views/frame-slots';
 import type { SearchSession } from '../search-session';
 import type { SearchBarState } from '../search-bar-controller';
 import { searchIdle, showsResults, type SearchState } from '../search-state';
-import { useHolder, type Observable } from '../../app/ui/use-holder';
-
-export interface SearchView {
-  /** True while the search state is a result or a failure: the results replace the body. */
-  readonly resultsShown: boolean;
-  /** The search bar to lay over the app bar; null while it is closed. */
-  readonly bar: ComponentChildren;
-  /** The results view, kept while it fades out; null before the first search. */
-  readonly results: ComponentChildren;
-  readonly open: () => void;
-}
+import { useHolder, type Observable } from '../../ui/use-holder';
 
 const loadSearchParts = loadOnce(() => import('./search-parts'));
 
@@ -41,7 +31,7 @@ const closedBar: Observable<Pick<SearchBarState, 'kind'>> = {
 };
 const idle: Observable<SearchState> = { state: searchIdle, subscribe: never };
 
-export function useSearchView(activity: ActivityConfig): SearchView {
+export function useSearchView(activity: ActivityConfig): ScreenSearch {
   const { config, reportError } = useServices();
   const [search, setSearch] = useState<{ parts: SearchParts; session: SearchSession } | undefined>(undefined);
   const session = search?.session;

@@ -1,7 +1,7 @@
 // A card: colour, rounded shape with its border, margin, no elevation, clipped to its shape.
 
 import type { ComponentChildren } from 'preact';
-import type { Insets } from '../../config/model';
+import type { Insets } from '../config/model';
 import './ui.css';
 
 export interface CardProps {

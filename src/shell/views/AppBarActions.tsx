@@ -2,10 +2,10 @@
 
 import type { AppBarAction, IconStyle } from '../../config/model';
 import { showActions } from '../screen-actions';
-import { IconButton } from '../ui/IconButton';
-import { PopupMenuButton } from '../ui/PopupMenuButton';
-import { cssColour } from '../ui/theme-css';
-import { usePage } from './app-context';
+import { IconButton } from '../../ui/IconButton';
+import { PopupMenuButton } from '../../ui/PopupMenuButton';
+import { cssColour } from '../../ui/theme-css';
+import { usePage } from './contexts';
 
 export function AppBarActions({
   actions,

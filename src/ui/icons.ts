@@ -1,6 +1,6 @@
 // Icon glyphs by code point: the Material Icons and Font Awesome 5 Solid fonts the app serves.
 
-import type { IconSpec } from '../../config/model';
+import type { IconSpec } from '../config/model';
 
 /** Glyphs of the served Material Icons font that the shell draws. */
 export const MaterialGlyph = Object.freeze({

@@ -1,9 +1,9 @@
 // The app-wide snack bar queue: one message at a time, each for its duration (4 seconds
 // unless it says otherwise), the next one after it.
 
-import { StateHolder } from '../../lib/state-holder';
-import type { Clock } from '../../platform/ports';
-import type { Unsubscribe } from '../../lib/listeners';
+import { StateHolder } from '../lib/state-holder';
+import type { Clock } from '../platform/ports';
+import type { Unsubscribe } from '../lib/listeners';
 
 export interface SnackBarAction {
   readonly label: string;

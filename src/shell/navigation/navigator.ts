@@ -3,13 +3,14 @@
 
 import { StateHolder } from '../../lib/state-holder';
 import type { NavigationHistory } from '../../platform/ports';
+import type { OverlayHost, OverlayKind, OverlayRoute } from '../../ui/overlay-route';
 import type { RoutePusher } from './navigation-coordinator';
 
 /**
  * A "search" route is held by a page while its search bar is open, only so that the back
  * action closes the bar; observers never hear of it, as the bar is part of the page.
  */
-export type RouteKind = 'page' | 'drawer' | 'menu' | 'sheet' | 'dialog' | 'search';
+export type RouteKind = 'page' | OverlayKind;
 
 export interface Route {
   /** Unique for the life of the process; the same name may be on the stack twice. */
@@ -35,7 +36,7 @@ export interface RouteStack {
 
 type HistoryWrite = { readonly op: 'push'; readonly depth: number } | { readonly op: 'back' };
 
-export class Navigator implements RoutePusher {
+export class Navigator implements RoutePusher, OverlayHost {
   /** The stack, bottom first; views redraw from it. */
   readonly stack: StateHolder<RouteStack>;
   private nextKey = 1;
@@ -77,7 +78,7 @@ export class Navigator implements RoutePusher {
   }
 
   /** Pushes an unnamed drawer, menu or sheet; `onPopped` is told when anything pops it. */
-  pushOverlay(kind: Exclude<RouteKind, 'page'>, onPopped: () => void): Route {
+  pushOverlay(kind: OverlayKind, onPopped: () => void): Route {
     const route = this.newRoute(undefined, kind);
     this.popped.set(route.key, onPopped);
     this.push(route);
@@ -93,7 +94,7 @@ export class Navigator implements RoutePusher {
   }
 
   /** Pops `route` when it is on top; an owner closing its overlay calls this. */
-  removeRoute(route: Route): void {
+  removeRoute(route: OverlayRoute): void {
     if (this.top.key === route.key) this.pop();
   }
 

@@ -3,9 +3,9 @@
 
 import type { ActivityConfig, AppTheme, DrawerDivider } from '../../config/model';
 import { aboutRoute } from '../screen-actions';
-import { Icon, SpecIcon } from '../ui/Icon';
-import { cssColour, cssColourWithOpacity, textStyleCss } from '../ui/theme-css';
-import { useAppConfig, useNavigator, useServices } from './app-context';
+import { Icon, SpecIcon } from '../../ui/Icon';
+import { cssColour, cssColourWithOpacity, textStyleCss } from '../../ui/theme-css';
+import { useAppConfig, useNavigator, useServices } from './contexts';
 import { useAssetUrl } from './asset-url';
 
 export interface NavigationDrawerProps {

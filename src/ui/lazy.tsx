@@ -3,8 +3,8 @@
 
 import type { ComponentType, FunctionComponent } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import type { Unsubscribe } from '../../lib/listeners';
-import type { Clock } from '../../platform/ports';
+import type { Unsubscribe } from '../lib/listeners';
+import type { Clock } from '../platform/ports';
 
 export interface LazyFallbackProps<P> {
   /** The props the component will be given. */

@@ -6,18 +6,17 @@ import { useRef } from 'preact/hooks';
 import type { ActivityConfig, AppBarAction, AppTheme } from '../../config/model';
 import { screenTheme } from '../../config/lookups';
 import { aboutRoute, screenActions } from '../screen-actions';
-import { AppBar } from '../ui/AppBar';
-import { IconButton } from '../ui/IconButton';
-import { MaterialGlyph } from '../ui/icons';
-import { ModalDrawer } from '../ui/ModalDrawer';
-import { useOverlay, type OverlayState } from '../ui/overlay-route';
-import { cssColour, isOpaque, textStyleCss } from '../ui/theme-css';
-import { useAppConfig, useNavigator, usePage } from './app-context';
+import { AppBar } from '../../ui/AppBar';
+import { IconButton } from '../../ui/IconButton';
+import { MaterialGlyph } from '../../ui/icons';
+import { ModalDrawer } from '../../ui/ModalDrawer';
+import { useOverlay, type OverlayState } from '../../ui/overlay-route';
+import { cssColour, isOpaque, textStyleCss } from '../../ui/theme-css';
+import { useAppConfig, useNavigator, usePage } from './contexts';
 import { AppBarActions } from './AppBarActions';
 import { useAssetUrl } from './asset-url';
-import { BannerSlot } from './BannerSlot';
 import { NavigationDrawer } from './NavigationDrawer';
-import { useScreenSearch, type ScreenSearch } from './screen-search';
+import { useFrameSlots, type ScreenSearch } from './frame-slots';
 import './shell.css';
 
 export interface ScreenChrome {
@@ -32,7 +31,7 @@ export interface ScreenChrome {
 export function useScreenChrome(activity: ActivityConfig): ScreenChrome {
   const config = useAppConfig();
   const navigator = useNavigator();
-  const search = useScreenSearch(activity);
+  const search = useFrameSlots().useSearch(activity);
   const drawer = useOverlay('drawer');
   const actions = screenActions(activity, {
     openSearch: () => search.open(),
@@ -48,6 +47,7 @@ const swipeDistance = 40;
 export function ScreenShell({ chrome, children }: { chrome: ScreenChrome; children: ComponentChildren }) {
   const { activity, theme, drawer } = chrome;
   const assetUrl = useAssetUrl();
+  const { Banner } = useFrameSlots();
   const hasDrawer = activity.navigationType === 'drawer';
   const swipe = useRef<{ id: number; x: number; y: number } | undefined>(undefined);
   const scheme = theme.colourScheme;
@@ -83,7 +83,7 @@ export function ScreenShell({ chrome, children }: { chrome: ScreenChrome; childr
   return (
     <div class={`screen${hasDrawer ? ' screen-with-drawer' : ''}`} style={style} {...edgeSwipe}>
       {children}
-      {activity.showBanner ? <BannerSlot activity={activity} /> : null}
+      {activity.showBanner ? <Banner activity={activity} /> : null}
       {hasDrawer ? (
         <ModalDrawer
           open={drawer.open}

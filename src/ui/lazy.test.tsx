@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render, type VNode } from 'preact';
 import { act } from 'preact/test-utils';
-import { FakeClock, flushMicrotasks } from '../../../test/fakes/fake-clock';
+import { FakeClock, flushMicrotasks } from '../../test/fakes/fake-clock';
 import { lazy, whenIdle, type LazyFallbackProps } from './lazy';
 
 const Greeting = ({ name }: { name: string }) => <p class="loaded">Hello {name}</p>;

@@ -1,7 +1,7 @@
 // Where the browser finds a packaged asset of the catalogue: the platform's asset bundle when
 // there is one, else the folder the build copies the catalogue's assets into.
 
-import { useServices } from './app-context';
+import { useServices } from './contexts';
 
 export function defaultAssetUrl(path: string): string {
   const encoded = path.split('/').map(encodeURIComponent).join('/');

@@ -1,8 +1,8 @@
 // Hooks that redraw a view from a state holder's latest record or a stream's latest value.
 
 import { useEffect, useState } from 'preact/hooks';
-import type { Unsubscribe } from '../../lib/listeners';
-import type { ValueStream } from '../../lib/value-stream';
+import type { Unsubscribe } from '../lib/listeners';
+import type { ValueStream } from '../lib/value-stream';
 
 /** Anything with a current state and change listeners: a state holder or a controller. */
 export interface Observable<S> {

@@ -1,6 +1,6 @@
 // An icon drawn from an icon font by code point; decorative, so hidden from assistive tech.
 
-import type { IconSpec } from '../../config/model';
+import type { IconSpec } from '../config/model';
 import { iconFontOf, iconGlyph, type IconFont } from './icons';
 import './ui.css';
 

@@ -4,7 +4,7 @@
 
 import type { ComponentChildren } from 'preact';
 import type { ActivityConfig } from '../../config/model';
-import { CrossFade } from '../ui/CrossFade';
+import { CrossFade } from '../../ui/CrossFade';
 import { ScreenShell, ShellAppBar, useScreenChrome } from './screen-parts';
 
 export interface ActivityFrameProps {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SnackBarQueue } from './snack-bar-queue';
-import { FakeClock } from '../../../test/fakes/fake-clock';
+import { FakeClock } from '../../test/fakes/fake-clock';
 
 describe('SnackBarQueue', () => {
   it('shows one message at a time, each for 4 seconds unless it says otherwise', async () => {

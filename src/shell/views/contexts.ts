@@ -1,17 +1,16 @@
-// The values the app root makes available to every screen by type: the services (with the
-// configuration and the active playlist holder), the navigator, the page a view is on, and
-// the page storage that keeps scroll positions across rebuilds.
+// The values the app root makes available to every screen by type: the shell's services (with
+// the configuration), the navigator, the page a view is on, and the page storage that keeps
+// scroll positions across rebuilds.
 
 import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
-import type { AppServices } from '../app-services';
 import type { AppConfig } from '../../config/model';
-import type { ActivePlaylistHolder } from '../../audio/active-playlist-holder';
 import type { Navigator, Route } from '../navigation/navigator';
+import type { ShellServices } from '../services';
 
-export const ServicesContext = createContext<AppServices | undefined>(undefined);
+export const ServicesContext = createContext<ShellServices | undefined>(undefined);
 
-export function useServices(): AppServices {
+export function useServices(): ShellServices {
   const services = useContext(ServicesContext);
   if (!services) throw new Error('No app services above this screen');
   return services;
@@ -19,10 +18,6 @@ export function useServices(): AppServices {
 
 export function useAppConfig(): AppConfig {
   return useServices().config;
-}
-
-export function useActivePlaylistHolder(): ActivePlaylistHolder {
-  return useServices().activePlaylistHolder;
 }
 
 export const NavigatorContext = createContext<Navigator | undefined>(undefined);

@@ -1,15 +1,16 @@
 // The process-wide parts of the app root: the navigator with its three observers in order,
 // the page storage and the snack bar queue.
 
-import type { AppServices } from './app-services';
+import type { ShellServices } from './services';
 import { MemoryHistory } from './navigation/memory-history';
 import { Navigator } from './navigation/navigator';
 import {
   ActivityRouteObserver,
   CrashNavigationObserver,
   RouteChangeObserver,
+  type RouteChangeListener,
 } from './navigation/route-observers';
-import { SnackBarQueue } from './ui/snack-bar-queue';
+import { SnackBarQueue } from '../ui/snack-bar-queue';
 
 export interface Shell {
   readonly navigator: Navigator;
@@ -18,13 +19,14 @@ export interface Shell {
   readonly snackBars: SnackBarQueue;
 }
 
-export function createShell(services: AppServices): Shell {
+/** `routeChanges` hears the name of the page each push shows and each page's pop reveals. */
+export function createShell(services: ShellServices, routeChanges: RouteChangeListener): Shell {
   const { config, platform } = services;
   const navigator = new Navigator(
     config.dashboardRoute,
     platform.history ?? new MemoryHistory(),
     [
-      new RouteChangeObserver(services.activePlaylistHolder),
+      new RouteChangeObserver(routeChanges),
       new CrashNavigationObserver(platform.crashReporter),
       new ActivityRouteObserver(config, services.coordinator),
     ],

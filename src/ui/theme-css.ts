@@ -2,7 +2,7 @@
 // style objects, font families become stacks of the fonts the app serves itself.
 
 import type { JSX } from 'preact';
-import type { Colour, TextStyle } from '../../config/model';
+import type { Colour, TextStyle } from '../config/model';
 
 interface Argb {
   readonly a: number;

@@ -1,0 +1,42 @@
+// What the screen frame hosts from features it does not know: the search bar and its results,
+// and the banner at the foot. The composition root provides them; the frame only lays them out.
+
+import { createContext, type ComponentChildren, type ComponentType } from 'preact';
+import { useContext } from 'preact/hooks';
+import type { ActivityConfig } from '../../config/model';
+
+export interface ScreenSearch {
+  /** True while the search state is a result or a failure: the results replace the body. */
+  readonly resultsShown: boolean;
+  /** The search bar laid over the app bar while search is open; null while it is closed. */
+  readonly bar: ComponentChildren;
+  /**
+   * The results view. Kept in the tree (hidden) while `resultsShown` is false, so that it
+   * can fade out and in again; null when there is none.
+   */
+  readonly results: ComponentChildren;
+  /** Opens the search bar: the Search action and its menu entry call this. */
+  readonly open: () => void;
+}
+
+export interface FrameSlots {
+  /**
+   * The screen's search state, created with the screen and discarded with it: a hook, called
+   * once per frame render, so it must be the same function for the life of the app.
+   */
+  readonly useSearch: (activity: ActivityConfig) => ScreenSearch;
+  /** The banner at the foot of a screen whose activity shows one. */
+  readonly Banner: ComponentType<{ activity: ActivityConfig }>;
+}
+
+const noSearch: ScreenSearch = { resultsShown: false, bar: null, results: null, open: () => undefined };
+
+/** Without slots (a frame under test) there is no search and no banner. */
+export const FrameSlotsContext = createContext<FrameSlots>({
+  useSearch: () => noSearch,
+  Banner: () => null,
+});
+
+export function useFrameSlots(): FrameSlots {
+  return useContext(FrameSlotsContext);
+}
