@@ -1,26 +1,18 @@
-// The process-wide analytics observer: a navigation listener that never takes a navigation
-// over; its enabled flag follows the preference "FIREBASE_ANALYTICS_ENABLED".
+// The process-wide analytics observer: the navigation listener start-up adds once Firebase core
+// is up. It never takes a navigation over and has no effect of its own on the web, which has
+// no Firebase analytics to switch.
 
 import type { ActivityConfig } from '../config/model';
-import type { Preferences } from '../platform/ports';
 import type { NavigationListener } from '../shell/navigation/navigation-coordinator';
 
 export class AnalyticsObserver implements NavigationListener {
   private static current: AnalyticsObserver | undefined;
-  enabled = true;
 
-  private constructor(preferences: Preferences) {
-    preferences.getBool('FIREBASE_ANALYTICS_ENABLED').then(
-      (value) => {
-        this.enabled = value ?? true;
-      },
-      () => undefined,
-    );
-  }
+  private constructor() {}
 
   /** The one observer, created on first use. */
-  static instance(preferences: Preferences): AnalyticsObserver {
-    AnalyticsObserver.current ??= new AnalyticsObserver(preferences);
+  static instance(): AnalyticsObserver {
+    AnalyticsObserver.current ??= new AnalyticsObserver();
     return AnalyticsObserver.current;
   }
 

@@ -7,13 +7,12 @@ import { BrowserClock } from '../platform/web/browser-clock';
 import { RecordingCrashReporter } from '../platform/web/recording-crash-reporter';
 import {
   ConsoleDebugLog,
-  LocalStoragePreferences,
   WebFirebaseCore,
+  WebPlatformInfo,
   WindowUrlLauncher,
 } from '../platform/web/simple-adapters';
 import { silenceConsoleDebug, WindowErrorZone } from '../platform/web/window-error-zone';
 import { WindowHistory } from '../platform/web/window-history';
-import { RecordingAnalyticsClient } from '../platform/web/recording-analytics-client';
 import type { AudioService, Platform, TempFiles } from '../platform/ports';
 import type { ArtworkLoader } from '../audio/artwork-loader';
 import { ArtworkWatch, installTestHooks } from './test-hooks';
@@ -26,8 +25,6 @@ const config = buildAppConfig(catalogue);
 const testHooks = import.meta.env.VITE_TEST_HOOKS === '1';
 const crashReporter = new RecordingCrashReporter();
 const debugLog = new ConsoleDebugLog(testHooks);
-// The web has no analytics client; a test build records what would have been sent.
-const analytics = testHooks ? new RecordingAnalyticsClient() : undefined;
 const clock = new BrowserClock();
 const assets = new FetchAssetBundle(document.baseURI);
 // One element for the life of the page: the media notification follows a media element, and
@@ -64,7 +61,8 @@ const platform: Platform = {
   debugLog,
   crashReporter,
   firebase: new WebFirebaseCore(),
-  preferences: new LocalStoragePreferences(),
+  // The web is neither Android nor iOS: no analytics client, and so no analytics traffic.
+  platformInfo: new WebPlatformInfo(),
   urlLauncher: new WindowUrlLauncher(),
   history: new WindowHistory(),
   assets,
@@ -74,7 +72,6 @@ const platform: Platform = {
   audioService,
   createAudioEngine: () =>
     new HtmlAudioEngine({ element: audioElement, clock, assets, baseUrl: document.baseURI }),
-  ...(analytics ? { analytics } : {}),
 };
 const root = document.getElementById('app');
 if (!root) throw new Error('The page has no #app element');
@@ -90,7 +87,6 @@ if (testHooks) {
     services,
     crashReporter,
     debugLog,
-    ...(analytics ? { analytics } : {}),
     ...(artworkWatch ? { artwork: artworkWatch } : {}),
   });
 }

@@ -4,7 +4,7 @@
 import { render } from 'preact';
 import type { AppConfig } from '../config/model';
 import type { Platform } from '../platform/ports';
-import { Analytics } from '../analytics/analytics';
+import { AnalyticsClient } from '../analytics/analytics-client';
 import { NavigationCoordinator } from '../shell/navigation/navigation-coordinator';
 import { runStartup, type StartupSteps } from './startup';
 import type { ErrorZone } from '../platform/ports';
@@ -31,7 +31,11 @@ export function startApp(platform: Platform, config: AppConfig, options: StartOp
       .reportError(error, error instanceof Error ? error.stack : undefined)
       .catch(() => undefined);
   };
-  const analytics = new Analytics(platform.analytics);
+  const analytics = new AnalyticsClient(
+    platform.platformInfo.platform,
+    platform.analyticsSdk,
+    platform.debugLog,
+  );
   const coordinator = new NavigationCoordinator(analytics, reportError);
   const activePlaylistHolder = new ActivePlaylistHolder(platform.orientation);
   const services: AppServices = {
@@ -49,7 +53,6 @@ export function startApp(platform: Platform, config: AppConfig, options: StartOp
     {
       crashReporter: platform.crashReporter,
       firebase: platform.firebase,
-      preferences: platform.preferences,
       debugLog: platform.debugLog,
       zone: options.zone,
       silenceDebugPrint: options.silenceDebugPrint,
@@ -60,7 +63,7 @@ export function startApp(platform: Platform, config: AppConfig, options: StartOp
         <AppRoot services={services} {...(options.preload ? { preload: options.preload } : {})} />,
         options.rootElement,
       ),
-    options.steps,
+    { startAnalytics: (c) => analytics.startAnalytics(c), ...options.steps },
   );
   return services;
 }

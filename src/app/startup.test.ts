@@ -28,7 +28,6 @@ function setUp(options: { firebaseFails?: boolean } = {}) {
         return options.firebaseFails ? Promise.reject(new Error('no google services')) : Promise.resolve();
       },
     },
-    preferences: { getBool: () => Promise.resolve(undefined) },
     debugLog: { print: (line: string) => lines.push(line) },
     zone,
     silenceDebugPrint: () => order.push('silence'),
@@ -48,7 +47,6 @@ describe('runStartup', () => {
       },
       startAnalytics: () => {
         s.order.push('analytics');
-        return Promise.resolve();
       },
     });
     await done;
@@ -57,7 +55,7 @@ describe('runStartup', () => {
     releaseAds();
     await flushMicrotasks();
     expect(s.order).toEqual(['silence', 'ads', 'firebase [DEFAULT]', 'root', 'analytics']);
-    expect(s.coordinator.listeners).toEqual([AnalyticsObserver.instance(s.ports.preferences)]);
+    expect(s.coordinator.listeners).toEqual([AnalyticsObserver.instance()]);
     expect(s.crash.release).toBe(`${config.appId}+1.0.0+1003@2.44.9`);
     expect(s.crash.extras).toEqual({
       builderVersion: '2.44.9',

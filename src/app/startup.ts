@@ -9,7 +9,6 @@ import type {
   CrashScope,
   DebugLog,
   FirebaseCore,
-  Preferences,
   CrashReporter,
   ErrorZone,
 } from '../platform/ports';
@@ -17,7 +16,6 @@ import type {
 export interface StartupPorts {
   readonly crashReporter: CrashReporter;
   readonly firebase: FirebaseCore;
-  readonly preferences: Preferences;
   readonly debugLog: DebugLog;
   readonly zone: ErrorZone;
   /** Replaces the UI toolkit's debug-print hook with one that discards every message. */
@@ -27,7 +25,8 @@ export interface StartupPorts {
 /** Steps of other subsystems; an absent one is skipped. */
 export interface StartupSteps {
   readonly adsStartup?: (config: AppConfig) => Promise<void>;
-  readonly startAnalytics?: (config: AppConfig) => Promise<void>;
+  /** Configures analytics and logs the launch; started, never awaited. */
+  readonly startAnalytics?: (config: AppConfig) => void;
 }
 
 export interface StartupResult {
@@ -78,14 +77,14 @@ export function runStartup(
 
   const afterAds = (): void => {
     ports.firebase.initializeApp('[DEFAULT]').then(
-      () => coordinator.addListener(AnalyticsObserver.instance(ports.preferences)),
+      () => coordinator.addListener(AnalyticsObserver.instance()),
       (error: unknown) => {
         debugLog.print('Firebase init(analytics) failed');
         debugLog.print(error instanceof Error ? error.message : String(error));
       },
     );
     attachRoot();
-    if (steps.startAnalytics) steps.startAnalytics(config).catch(report);
+    steps.startAnalytics?.(config);
   };
 
   const appRunner = (): void => {

@@ -6,13 +6,11 @@ import type { ArtworkHost, ArtworkLoader } from '../audio/artwork-loader';
 import type { PlaylistAudioHandler } from '../audio/playlist-audio-handler';
 import type { RecordingCrashReporter } from '../platform/web/recording-crash-reporter';
 import type { ConsoleDebugLog } from '../platform/web/simple-adapters';
-import type { RecordedEvent, RecordingAnalyticsClient } from '../platform/web/recording-analytics-client';
 
 export interface TestHooks {
   readonly services: AppServices;
   readonly crashReporter: RecordingCrashReporter;
   readonly debugLog: ConsoleDebugLog;
-  readonly analytics?: RecordingAnalyticsClient;
   readonly artwork?: ArtworkWatch;
 }
 
@@ -28,12 +26,17 @@ export class ArtworkWatch implements ArtworkLoader {
   }
 }
 
+export interface RecordedEvent {
+  readonly name: string;
+  readonly params: Readonly<Record<string, string>>;
+}
+
 declare global {
   interface Window {
     __appTest?: {
       readonly debugLines: () => readonly string[];
       readonly crashReports: () => readonly { message: string; stackTrace: string | undefined }[];
-      /** Analytics events in the order they were logged. */
+      /** Analytics events in the order the app logged them, sent or not. */
       readonly analyticsEvents: () => readonly RecordedEvent[];
       /** The active playlist holder's route ("stopped" after a stop from the notification). */
       readonly activeRoute: () => string | undefined;
@@ -44,10 +47,12 @@ declare global {
 }
 
 export function installTestHooks(hooks: TestHooks): void {
+  const events: RecordedEvent[] = [];
+  hooks.services.analytics.onEvent((name, params) => events.push({ name, params: { ...params } }));
   window.__appTest = Object.freeze({
     debugLines: () => [...hooks.debugLog.lines],
     crashReports: () => [...hooks.crashReporter.reports],
-    analyticsEvents: () => [...(hooks.analytics?.events ?? [])],
+    analyticsEvents: () => [...events],
     activeRoute: () => hooks.services.activePlaylistHolder.activeRoute,
     artworkStatus: () => hooks.artwork?.latestHost?.state.activeStatus.toString(),
   });

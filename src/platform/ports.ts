@@ -73,15 +73,21 @@ export type AnalyticsRecordStatus =
   | 'analyticsDisabled'
   | 'paramsMismatched';
 
-export interface AnalyticsClient {
-  /** Starts the session with the platform's API key. */
+/** The platform's analytics client (Android and iOS only); every call is asynchronous. */
+export interface AnalyticsSdk {
+  /** Builds the session (on first use) and starts it with the running platform's API key. */
   startSession(apiKey: string): Promise<void>;
+  /** Whether the client reports the device's location. */
   setReportLocation(enabled: boolean): Promise<void>;
+  /** Whether background sessions count in the metrics. */
   setIncludeBackgroundSessionsInMetrics(enabled: boolean): Promise<void>;
+  /** Opts the user's data out of sale. */
   setDataSaleOptOut(optOut: boolean): Promise<void>;
+  /** The user id the events are sent under. */
   setUserId(id: string): Promise<void>;
+  /** The app version name the events are sent under. */
   setVersionName(name: string): Promise<void>;
-  /** Logs an event with text parameters in insertion order. */
+  /** Logs an event with text parameters in insertion order; answers the record status. */
   logEvent(name: string, params: Readonly<Record<string, string>>): Promise<AnalyticsRecordStatus>;
 }
 
@@ -90,22 +96,22 @@ export interface FirebaseCore {
   initializeApp(name: string): Promise<void>;
 }
 
-export interface Preferences {
-  /** The stored boolean, or undefined when absent. */
-  getBool(key: string): Promise<boolean | undefined>;
-}
-
 // ---------------------------------------------------------------------------------------------
 // Device and environment
 
-export type OperatingSystem = 'android' | 'ios' | 'web';
+/** The platform the app runs on; the web, like anything but Android and iOS, is "other". */
+export type RunningPlatform = 'android' | 'ios' | 'other';
+
+export type TrackingAuthorizationStatus =
+  'notDetermined' | 'restricted' | 'denied' | 'authorized' | 'notSupported';
 
 export interface PlatformInfo {
-  readonly os: OperatingSystem;
-  /** Android API level; undefined elsewhere. */
-  androidApiLevel(): Promise<number | undefined>;
-  /** Asks for tracking authorization (iOS) and answers the status. */
-  requestTrackingAuthorization(): Promise<string>;
+  /** The running platform, fixed for the process. */
+  readonly platform: RunningPlatform;
+  /** The Android device's API level; -1 where the platform reports none. */
+  androidApiLevel(): Promise<number>;
+  /** Asks the user for tracking authorization (iOS) and answers the status once they have. */
+  requestTrackingAuthorization(): Promise<TrackingAuthorizationStatus>;
 }
 
 export interface UrlLauncher {
@@ -386,10 +392,10 @@ export interface Platform {
   readonly random?: Random;
   readonly debugLog: DebugLog;
   readonly crashReporter: CrashReporter;
-  readonly analytics?: AnalyticsClient;
+  /** The analytics client of a phone wrapper; the web has none. */
+  readonly analyticsSdk?: AnalyticsSdk;
   readonly firebase: FirebaseCore;
-  readonly preferences: Preferences;
-  readonly platformInfo?: PlatformInfo;
+  readonly platformInfo: PlatformInfo;
   readonly urlLauncher: UrlLauncher;
   /** The session history the navigator mirrors its page stack into; in memory when absent. */
   readonly history?: NavigationHistory;

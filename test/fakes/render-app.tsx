@@ -9,7 +9,8 @@ import { MemoryHistory } from '../../src/shell/navigation/memory-history';
 import { startApp } from '../../src/app/start-app';
 import { preloadScreens } from '../../src/app/views/route-table';
 import { RecordingCrashReporter } from '../../src/platform/web/recording-crash-reporter';
-import { RecordingAnalyticsClient } from '../../src/platform/web/recording-analytics-client';
+import { RecordingAnalyticsSdk } from './recording-analytics-sdk';
+import { FakePlatformInfo } from './fake-platform-info';
 import { FakeClock, flushMicrotasks } from './fake-clock';
 
 export class FakeUrlLauncher implements UrlLauncher {
@@ -28,7 +29,8 @@ export interface RenderedApp {
   readonly root: HTMLElement;
   readonly services: AppServices;
   readonly history: MemoryHistory;
-  readonly analytics: RecordingAnalyticsClient;
+  /** What a phone's analytics client received: the app runs as on Android. */
+  readonly analytics: RecordingAnalyticsSdk;
   readonly crashReporter: RecordingCrashReporter;
   readonly urlLauncher: FakeUrlLauncher;
   /** Lets renders, effects and pending promises settle. */
@@ -47,16 +49,16 @@ export async function renderApp(
   // The app loads that code once its first frame is up; a test mostly opens screens at once.
   if (preloaded) await preloadScreens();
   const crashReporter = new RecordingCrashReporter();
-  const analytics = new RecordingAnalyticsClient();
+  const analytics = new RecordingAnalyticsSdk();
   const urlLauncher = new FakeUrlLauncher();
   const history = new MemoryHistory();
   const platform: Platform = {
     clock: new FakeClock(),
     debugLog: { print: () => undefined },
     crashReporter,
-    analytics,
+    analyticsSdk: analytics,
+    platformInfo: new FakePlatformInfo('android'),
     firebase: { initializeApp: () => Promise.resolve() },
-    preferences: { getBool: () => Promise.resolve(undefined) },
     urlLauncher,
     history,
   };

@@ -1,6 +1,13 @@
-// Small browser adapters: Firebase core, preferences, URL launcher, developer log.
+// Small browser adapters: Firebase core, platform information, URL launcher, developer log.
 
-import type { DebugLog, FirebaseCore, Preferences, UrlLauncher } from '../ports';
+import type {
+  DebugLog,
+  FirebaseCore,
+  PlatformInfo,
+  RunningPlatform,
+  TrackingAuthorizationStatus,
+  UrlLauncher,
+} from '../ports';
 
 /** The web has no native Firebase core; the default app initialises at once. */
 export class WebFirebaseCore implements FirebaseCore {
@@ -9,15 +16,19 @@ export class WebFirebaseCore implements FirebaseCore {
   }
 }
 
-export class LocalStoragePreferences implements Preferences {
-  getBool(key: string): Promise<boolean | undefined> {
-    try {
-      const raw = localStorage.getItem(key);
-      return Promise.resolve(raw === null ? undefined : raw === 'true');
-    } catch {
-      // Storage can be blocked (private mode, sandboxed frames): treat as absent.
-      return Promise.resolve(undefined);
-    }
+/**
+ * A browser is "other" even on a phone: the platform services an app reaches on Android and iOS
+ * (analytics client, device level, tracking prompt) do not exist for a web page.
+ */
+export class WebPlatformInfo implements PlatformInfo {
+  readonly platform: RunningPlatform = 'other';
+
+  androidApiLevel(): Promise<number> {
+    return Promise.resolve(-1);
+  }
+
+  requestTrackingAuthorization(): Promise<TrackingAuthorizationStatus> {
+    return Promise.resolve('notSupported');
   }
 }
 

@@ -7,14 +7,14 @@ import { testConfig, audioRoutes } from '../../../test/fakes/test-config';
 const config = testConfig();
 const activity = config.routes.find((e) => e.activity.route === audioRoutes[0])?.activity as ActivityConfig;
 
-function setUp(options: { analyticsFails?: boolean } = {}) {
+function setUp(options: { analytics?: () => Promise<unknown> } = {}) {
   const log: string[] = [];
   const errors: unknown[] = [];
   const coordinator = new NavigationCoordinator(
     {
       logEvent: (name, params) => {
         log.push(`event ${name} ${JSON.stringify(params)}`);
-        return options.analyticsFails ? Promise.reject(new Error('analytics down')) : Promise.resolve();
+        return options.analytics ? options.analytics() : Promise.resolve();
       },
     },
     (error) => errors.push(error),
@@ -136,11 +136,24 @@ describe('navigateTo', () => {
     expect(s.errors.map((e) => (e as Error).message)).toEqual(reported ? [reported] : []);
   });
 
-  it('a failing analytics event stops the navigation, is reported, and the next one works', async () => {
-    const s = setUp({ analyticsFails: true });
+  it('pushes without waiting for the event, which may never complete', async () => {
+    const s = setUp({ analytics: () => new Promise(() => undefined) });
+    s.coordinator.addListener(listener(s, 'a'));
     await s.coordinator.navigateTo(s.navigator, activity);
-    expect(s.log).toEqual(['event v3-navigation {"to":"AudioPlayerActivity"}']);
-    expect(s.errors).toHaveLength(1);
+    expect(s.log).toEqual([
+      'a asked AudioPlayerActivity',
+      'event v3-navigation {"to":"AudioPlayerActivity"}',
+      'a told AudioPlayerActivity',
+      'push /audioplayeronline_1600000001_aaaaaaaaaa',
+    ]);
+  });
+
+  it('an event that fails later is reported and the navigation stands', async () => {
+    const s = setUp({ analytics: () => Promise.reject(new Error('analytics down')) });
+    await s.coordinator.navigateTo(s.navigator, activity);
+    await flushMicrotasks();
+    expect(s.log).toEqual(navigated);
+    expect(s.errors.map((e) => (e as Error).message)).toEqual(['analytics down']);
   });
 
   it('after a listener threw, the next navigation is carried out', async () => {

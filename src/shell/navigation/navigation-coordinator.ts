@@ -12,6 +12,7 @@ export interface NavigationListener {
 }
 
 export interface EventLogger {
+  /** Logs an event in the background; its caller never waits for it. */
   logEvent(name: string, params: Readonly<Record<string, string>>): Promise<unknown>;
 }
 
@@ -42,20 +43,22 @@ export class NavigationCoordinator {
   }
 
   /**
-   * Runs the protocol for an activity with a continuation. A failing listener or event ends
-   * in crash reporting and the navigation is not carried out; the returned promise never rejects.
+   * Runs the protocol for an activity with a continuation. A failing listener ends in crash
+   * reporting and the navigation is not carried out; the returned promise never rejects.
    */
   async runProtocol(activity: ActivityConfig, continuation: () => void): Promise<void> {
     // A copy, so that listeners appended while this navigation waits do not disturb it.
     const listeners = [...this.listenerList];
-    const proceed = async (): Promise<void> => {
+    const proceed = (): Promise<void> => {
       try {
-        await this.analytics.logEvent('v3-navigation', { to: activity.kind });
+        // Not awaited: a slow analytics client must not hold up the screen the user asked for.
+        this.analytics.logEvent('v3-navigation', { to: activity.kind }).catch(this.reportError);
         for (const listener of listeners) listener.onNavigated(activity);
         continuation();
       } catch (error) {
         this.reportError(error);
       }
+      return Promise.resolve();
     };
     try {
       let takenOver = false;

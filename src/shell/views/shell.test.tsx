@@ -22,6 +22,10 @@ function withActivity(route: string, change: (a: ActivityConfig) => ActivityConf
   };
 }
 
+/** The navigation events a phone's analytics client received. */
+const navigations = (rendered: RenderedApp) =>
+  rendered.analytics.events.filter((e) => e.name === 'v3-navigation');
+
 function ownAction(name: string, chosen: string[]): AppBarAction {
   return {
     iconCodePoint: 0xe87d,
@@ -116,10 +120,10 @@ describe('ActivityFrame actions', () => {
     await app.settle();
     expect(app.root.querySelector('[role="menu"]')).toBeNull();
     await click(app, button(app, 'More options'));
-    const events = app.analytics.events.length;
+    const events = navigations(app).length;
     await click(app, button(app, 'About', app.root.querySelector('[role="menu"]') as HTMLElement));
     expect(visiblePage(app).querySelector('h1')?.textContent).toBe('About');
-    expect(app.analytics.events).toHaveLength(events);
+    expect(navigations(app)).toHaveLength(events);
     expect(app.history.entries).toEqual([0, 1, 2]);
   });
 });
@@ -188,10 +192,7 @@ describe('the back action', () => {
     expect(dashboard.classList.contains('page-beneath')).toBe(true);
     await click(app, button(app, 'Back'));
     expect(visiblePage(app)).toBe(dashboard);
-    expect(app.analytics.events.map((e) => e.params.to)).toEqual([
-      'AudioPlayerActivity',
-      'AudioPlayerActivity',
-    ]);
+    expect(navigations(app).map((e) => e.params.to)).toEqual(['AudioPlayerActivity', 'AudioPlayerActivity']);
     expect(app.crashReporter.breadcrumbs.map((b) => `${b.category} ${b.message}`)).toEqual([
       'navigation didPush',
       'navigation didPush',
@@ -221,7 +222,7 @@ describe('NavigationDrawer', () => {
     await click(app, button(app, title, app.root.querySelector('[role="dialog"]') as HTMLElement));
     expect(app.root.querySelector('[role="dialog"]')).toBeNull();
     expect(visiblePage(app).querySelector('h1')?.textContent).toBe(title);
-    expect(app.analytics.events).toEqual([{ name: 'v3-navigation', params: { to: 'AudioPlayerActivity' } }]);
+    expect(navigations(app)).toEqual([{ name: 'v3-navigation', params: { to: 'AudioPlayerActivity' } }]);
     expect([app.history.entries, app.history.index]).toEqual([[0, 1], 1]);
   });
 
@@ -238,7 +239,7 @@ describe('NavigationDrawer', () => {
     await act(() => app?.history.back());
     await app.settle();
     expect(app.root.querySelector('[role="dialog"]')).toBeNull();
-    expect(app.analytics.events).toEqual([]);
+    expect(navigations(app)).toEqual([]);
     expect(visiblePage(app).querySelector('h1')?.textContent).toBe('MUSIC');
   });
 
@@ -273,7 +274,7 @@ describe('AboutScreen', () => {
     expect(page.textContent).toContain('Test Developer');
     expect(barButtons(app)).toEqual(['Back']);
     expect(page.querySelector('[data-slot="banner"]')).toBeNull();
-    expect(app.analytics.events).toEqual([]);
+    expect(navigations(app)).toEqual([]);
   });
 
   it('opens the developer page when it can, and otherwise only reports "Could not launch"', async () => {

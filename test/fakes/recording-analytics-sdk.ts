@@ -1,21 +1,24 @@
-// The analytics client of test builds: the web has none, so tests read back what would have
-// been sent. Every call succeeds and every event answers as recorded.
+// An analytics client that keeps what it is asked, as a phone's would receive it. Every call
+// succeeds and every event answers as recorded unless the test says otherwise.
 
-import type { AnalyticsClient, AnalyticsRecordStatus } from '../ports';
+import type { AnalyticsRecordStatus, AnalyticsSdk } from '../../src/platform/ports';
 
 export interface RecordedEvent {
   readonly name: string;
   readonly params: Readonly<Record<string, string>>;
 }
 
-export class RecordingAnalyticsClient implements AnalyticsClient {
+export class RecordingAnalyticsSdk implements AnalyticsSdk {
   readonly events: RecordedEvent[] = [];
-  /** The calls other than events, in order, e.g. "setUserId 1234567"; the API key is left out. */
+  /** Every call in order, events included, e.g. "setUserId 1234567", "logEvent v3-app-launch". */
   readonly calls: string[] = [];
+  /** The answer of the next events. */
+  status: AnalyticsRecordStatus = 'recorded';
+  /** When set, every call rejects with it. */
+  failure: Error | undefined;
 
-  startSession(_apiKey: string): Promise<void> {
-    this.calls.push('startSession');
-    return Promise.resolve();
+  startSession(apiKey: string): Promise<void> {
+    return this.call('startSession', apiKey);
   }
 
   setReportLocation(enabled: boolean): Promise<void> {
@@ -40,11 +43,11 @@ export class RecordingAnalyticsClient implements AnalyticsClient {
 
   logEvent(name: string, params: Readonly<Record<string, string>>): Promise<AnalyticsRecordStatus> {
     this.events.push(Object.freeze({ name, params: Object.freeze({ ...params }) }));
-    return Promise.resolve('recorded');
+    return this.call('logEvent', name).then(() => this.status);
   }
 
   private call(name: string, value: string | boolean): Promise<void> {
     this.calls.push(`${name} ${String(value)}`);
-    return Promise.resolve();
+    return this.failure ? Promise.reject(this.failure) : Promise.resolve();
   }
 }
