@@ -21,6 +21,9 @@ export default defineConfig({
       args: chromiumArgs,
     },
     viewport: { width: 412, height: 860 },
+    // The app's service worker answers from its caches; the offline tests let it, the others
+    // talk to the server directly.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: `tsx tools/e2e-server.ts --port ${port}`,

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { build, createLogger, loadConfigFromFile, type Logger, type Plugin, type PluginOption } from 'vite';
 import { compileCatalogue } from './catalogue/compile';
 import { cataloguePlugin } from './catalogue/vite-plugin';
+import { defaultTrackStoreBytes, writeServiceWorker } from './service-worker-build';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -93,6 +94,7 @@ export async function buildApp(options: {
       },
       build: { ...fileConfig.build, outDir: staging, emptyOutDir: true },
     });
+    await writeServiceWorker(staging, { trackStoreBytes: defaultTrackStoreBytes });
     if (existsSync(outDir)) {
       const old = `${staging}.old`;
       await rename(outDir, old);

@@ -20,6 +20,7 @@ import { HtmlAudioEngine, unlockOnFirstGesture } from '../platform/web/html-audi
 import { FetchAssetBundle } from '../platform/web/fetch-asset-bundle';
 import { ScreenOrientationLock, VisibilityLifecycle } from '../platform/web/screen-adapters';
 import { loadOnce } from '../ui/lazy';
+import { ServiceWorkerUpdates } from '../platform/web/offline/service-worker-updates';
 
 const config = buildAppConfig(catalogue);
 const testHooks = import.meta.env.VITE_TEST_HOOKS === '1';
@@ -56,6 +57,11 @@ const trackArtwork: ArtworkLoader = {
   start: (handler, host) => audioAdapters().then((a) => a.artworkLoader.start(handler, host)),
 };
 const artworkWatch = testHooks ? new ArtworkWatch(trackArtwork) : undefined;
+// The service worker is built with the app; the dev server has none.
+const appUpdates = new ServiceWorkerUpdates(
+  import.meta.env.PROD && window.isSecureContext ? navigator.serviceWorker : undefined,
+  () => location.reload(),
+);
 const platform: Platform = {
   clock,
   debugLog,
@@ -69,6 +75,7 @@ const platform: Platform = {
   tempFiles,
   orientation: new ScreenOrientationLock(),
   lifecycle: new VisibilityLifecycle(document),
+  appUpdates,
   audioService,
   createAudioEngine: () =>
     new HtmlAudioEngine({ element: audioElement, clock, assets, baseUrl: document.baseURI }),
@@ -90,3 +97,5 @@ if (testHooks) {
     ...(artworkWatch ? { artwork: artworkWatch } : {}),
   });
 }
+// After the first frame and its pictures, so the precache does not compete with them.
+window.addEventListener('load', () => void appUpdates.register('sw.js'), { once: true });

@@ -135,6 +135,14 @@ export interface NavigationHistory {
   onMove(listener: (depth: number) => void): Unsubscribe;
 }
 
+/** New versions of the installed app: fetched in the background, switched to only when asked. */
+export interface AppUpdates {
+  /** Tells when a new version is ready to run (at once, if one already is). */
+  onUpdateReady(listener: () => void): Unsubscribe;
+  /** Switches to the ready version and reloads the page. */
+  applyUpdate(): void;
+}
+
 export type LifecycleState = 'resumed' | 'paused';
 
 export interface Lifecycle {
@@ -400,6 +408,7 @@ export interface Platform {
   /** The session history the navigator mirrors its page stack into; in memory when absent. */
   readonly history?: NavigationHistory;
   readonly lifecycle?: Lifecycle;
+  readonly appUpdates?: AppUpdates;
   readonly orientation?: Orientation;
   readonly assets?: AssetBundle;
   readonly tempFiles?: TempFiles;

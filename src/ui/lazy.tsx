@@ -11,6 +11,8 @@ export interface LazyFallbackProps<P> {
   readonly props: P;
   /** Why the code could not be loaded; undefined while it is still on its way. */
   readonly error: unknown;
+  /** Asks for the code again after a failure. */
+  readonly retry: () => void;
 }
 
 export interface LazyComponent<P> extends FunctionComponent<P> {
@@ -48,20 +50,25 @@ export function lazy<P extends object>(
 ): LazyComponent<P> {
   const component = loadOnce(load);
   const Lazy = (props: P) => {
-    const [state, setState] = useState<{ error: unknown }>({ error: undefined });
+    const [state, setState] = useState<{ error: unknown; attempt: number }>({ error: undefined, attempt: 0 });
     const Component = component.loaded;
     useEffect(() => {
       if (Component) return;
       let mounted = true;
       component().then(
-        () => mounted && setState({ error: undefined }),
-        (error: unknown) => mounted && setState({ error }),
+        () => mounted && setState((s) => ({ ...s, error: undefined })),
+        (error: unknown) => mounted && setState((s) => ({ ...s, error })),
       );
       return () => {
         mounted = false;
       };
-    }, []);
-    return Component ? <Component {...props} /> : <Fallback props={props} error={state.error} />;
+    }, [state.attempt]);
+    const retry = () => setState((s) => ({ error: undefined, attempt: s.attempt + 1 }));
+    return Component ? (
+      <Component {...props} />
+    ) : (
+      <Fallback props={props} error={state.error} retry={retry} />
+    );
   };
   return Object.assign(Lazy, { load: () => component().then(() => undefined) });
 }

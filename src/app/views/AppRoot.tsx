@@ -22,6 +22,7 @@ import { FrameSlotsContext, type FrameSlots } from '../../shell/views/frame-slot
 import { AudioServicesContext } from '../../audio/views/audio-context';
 import { useSearchView } from '../../search/views/use-search-view';
 import { BannerSlot } from './BannerSlot';
+import { offerUpdates } from '../update-offer';
 import { buildRouteTable, preloadScreens } from './route-table';
 import '../../ui/fonts';
 import '../../shell/views/shell.css';
@@ -54,6 +55,13 @@ export function AppRoot({
       }),
     [],
   );
+
+  useEffect(() => {
+    const { appUpdates, lifecycle } = services.platform;
+    return appUpdates
+      ? offerUpdates(appUpdates, lifecycle, (message) => shell.snackBars.show(message))
+      : undefined;
+  }, []);
 
   const pages = routes.filter(isPageRoute);
   const scheme = config.theme.colourScheme;

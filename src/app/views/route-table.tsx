@@ -4,26 +4,49 @@
 import type { VNode } from 'preact';
 import { useEffect } from 'preact/hooks';
 import type { ActivityConfig, AppConfig, RouteEntry } from '../../config/model';
-import { pageActivity } from '../../config/lookups';
+import { pageActivity, screenTheme } from '../../config/lookups';
+import { Card } from '../../ui/Card';
+import { cssColour } from '../../ui/theme-css';
 import { lazy, type LazyFallbackProps } from '../../ui/lazy';
 import { CircularProgress } from '../../ui/Progress';
 import { ActivityFrame } from '../../shell/views/ActivityFrame';
 import { useServices } from '../../shell/views/contexts';
 import { DashboardScreen } from './DashboardScreen';
 import { preloadSearch } from '../../search/views/use-search-view';
+import './route-table.css';
 
 export type PageBuilder = () => VNode;
 
-/** The frame of the screen to come, with a spinner where its content will be. */
-function ScreenLoading({ props: { activity }, error }: LazyFallbackProps<{ activity: ActivityConfig }>) {
-  const { reportError } = useServices();
+/**
+ * The frame of the screen to come, with a spinner where its content will be; if its code cannot
+ * be loaded (offline, or a new version deployed over the old files), a card that asks again.
+ */
+function ScreenLoading({
+  props: { activity },
+  error,
+  retry,
+}: LazyFallbackProps<{ activity: ActivityConfig }>) {
+  const { config, reportError } = useServices();
   useEffect(() => {
     if (error !== undefined) reportError(error);
   }, [error]);
+  const theme = screenTheme(config, activity);
   return (
     <ActivityFrame activity={activity}>
-      <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress label="Loading" />
+      <div class="screen-loading">
+        {error === undefined ? (
+          <CircularProgress label="Loading" />
+        ) : (
+          <Card background={cssColour(theme.cardStyle.colour)} radius={theme.cardStyle.radius}>
+            <div class="screen-loading-failed" role="alert">
+              <h2>This screen could not be loaded</h2>
+              <p>Check the connection and try again.</p>
+              <button type="button" onClick={retry}>
+                Try again
+              </button>
+            </div>
+          </Card>
+        )}
       </div>
     </ActivityFrame>
   );
