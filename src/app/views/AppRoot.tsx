@@ -22,7 +22,7 @@ import { FrameSlotsContext, type FrameSlots } from '../../shell/views/frame-slot
 import { AudioServicesContext } from '../../audio/views/audio-context';
 import { useSearchView } from '../../search/views/use-search-view';
 import { BannerSlot } from './BannerSlot';
-import { offerUpdates } from '../update-offer';
+import { offerUpdates } from '../../shell/update-offer';
 import { buildRouteTable, preloadScreens } from './route-table';
 import '../../ui/fonts';
 import '../../shell/views/shell.css';

@@ -21,12 +21,14 @@ export class ServiceWorkerUpdates implements AppUpdates {
   async register(scriptUrl: string): Promise<void> {
     const container = this.container;
     if (!container) return;
-    let registration: ServiceWorkerRegistration;
+    let registration: ServiceWorkerRegistration | undefined;
     try {
       registration = await container.register(scriptUrl, { scope: './' });
     } catch {
       return;
     }
+    // Automation that blocks workers answers nothing at all.
+    if (!registration) return;
     // A worker waiting already (installed during an earlier visit), or one that installs now.
     // With no controller the page runs no version yet, so a new worker is no update.
     if (registration.waiting && container.controller) this.ready(registration.waiting);
