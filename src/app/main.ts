@@ -46,7 +46,7 @@ const audioAdapters = loadOnce(() =>
   ),
 );
 const audioService: AudioService = {
-  init: (builder, serviceConfig) => audioAdapters().then((a) => a.audioService.init(builder, serviceConfig)),
+  init: (builder) => audioAdapters().then((a) => a.audioService.init(builder)),
 };
 const tempFiles: TempFiles = {
   write: (name, bytes) => audioAdapters().then((a) => a.tempFiles.write(name, bytes)),

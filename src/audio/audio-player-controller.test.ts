@@ -40,7 +40,6 @@ function setUp() {
     },
     clock,
     debugLog: { print: (line: string) => lines.push(line) },
-    appId: 'com.example.music',
   };
   const open = async (route: string, count = 3) => {
     const controller = new AudioPlayerController(route, ports);
@@ -118,15 +117,9 @@ describe('loadTracks', () => {
 
 describe('playTracks', () => {
   it('starts a handler on the given track and mirrors it', async () => {
-    const { open, start, holder, slot, service } = setUp();
+    const { open, start, holder, slot } = setUp();
     const controller = await open(routeA);
     const engine = await start(controller, 1);
-    expect(service.configs[0]).toMatchObject({
-      androidNotificationChannelId: 'com.example.music',
-      androidNotificationChannelName: 'Audio Service Demo',
-      fastForwardInterval: 10_000,
-      rewindInterval: 10_000,
-    });
     expect(engine.calls).toEqual(['setPlaylist @1', 'play']);
     expect(holder.activeRoute).toBe(routeA);
     const handler = slot.handler!;
@@ -196,7 +189,9 @@ describe('playTracks', () => {
     engine.emitError();
     const error = { title: 'Track Error', message: 'An error has occurred while trying to play audio tack' };
     expect(controller.state).toMatchObject({ activeStatus: ActivePlayerStatus.error, error });
-    expect(spy.mock.calls.filter(([name]) => name === 'handleError')).toEqual([['handleError', { error }]]);
+    expect(spy.mock.calls.filter(([action]) => action.name === 'handleError')).toEqual([
+      [{ name: 'handleError', extras: { error } }],
+    ]);
   });
 });
 
@@ -212,7 +207,7 @@ describe('combined values', () => {
     handler.mediaItem.add({ ...handler.queue.value![1]! });
     expect(controller.state).toMatchObject({ currentIndex: -1, selectedIndex: -1 });
 
-    await handler.customAction('updateTrackDuration', { duration: 4000 });
+    await handler.customAction({ name: 'updateTrackDuration', extras: { duration: 4000 } });
     expect(controller.state.currentIndex).toBe(1);
     expect(controller.state.currentItem?.duration).toBe(4000);
   });

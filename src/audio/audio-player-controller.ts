@@ -7,12 +7,12 @@ import type { Unsubscribe } from '../lib/listeners';
 import type { AudioContent } from '../config/model';
 import type { AudioEngineFactory, AudioService, Clock, DebugLog, MediaItem } from '../platform/ports';
 import type { ActivePlaylistHolder } from './active-playlist-holder';
-import { ActivePlayerStatus, AudioPlayerType, TracksStatus } from './audio-enums';
+import { ActivePlayerStatus, TracksStatus } from './audio-enums';
 import { initialAudioPlayerState, type AudioPlayerState, type PlayerError } from './audio-player-state';
 import type { AudioHandlerSlot } from './audio-handler-slot';
 import { noArtworkLoader, type ArtworkLoader } from './artwork-loader';
 import { isAtEndOfQueue } from './end-of-queue';
-import { audioServiceConfigFor, PlaylistAudioHandler } from './playlist-audio-handler';
+import { PlaylistAudioHandler } from './playlist-audio-handler';
 import { TrackListFetchError, TrackListLoader, TrackListSocketError } from './track-list-loader';
 
 export interface AudioPlayerControllerPorts {
@@ -23,8 +23,6 @@ export interface AudioPlayerControllerPorts {
   readonly createEngine: AudioEngineFactory | undefined;
   readonly clock: Clock;
   readonly debugLog: DebugLog;
-  /** The application identifier, the notification channel id. */
-  readonly appId: string;
   readonly artworkLoader?: ArtworkLoader;
 }
 
@@ -53,7 +51,6 @@ export const noHandlerLine = 'audioHandler is null, TRY RUNNING IN RELEASE MODE'
 type SubscriptionKind = 'combined' | 'playing' | 'duration' | 'position' | 'errors' | 'artwork' | 'follow';
 
 export class AudioPlayerController extends StateHolder<AudioPlayerState> {
-  readonly playerType: AudioPlayerType = AudioPlayerType.regular;
   private endReached = false;
   private readonly subscriptions = new Map<SubscriptionKind, Unsubscribe>();
   private readonly stopHolder: Unsubscribe;
@@ -129,14 +126,13 @@ export class AudioPlayerController extends StateHolder<AudioPlayerState> {
     const previous = slot.handler;
     if (previous) {
       await previous.stop();
-      await previous.customAction('dispose');
+      await previous.customAction({ name: 'dispose' });
     }
     let handler: PlaylistAudioHandler | undefined;
     try {
       if (!audioService || !createEngine) throw new Error('no background-audio service on this platform');
       handler = await audioService.init(
         () => new PlaylistAudioHandler(holder, index, tracks, { createEngine, clock }),
-        audioServiceConfigFor(this.ports.appId),
       );
     } catch {
       this.update({ activeStatus: ActivePlayerStatus.error, error: handlerInitError });
@@ -230,7 +226,7 @@ export class AudioPlayerController extends StateHolder<AudioPlayerState> {
       let replaying = !withLatest;
       const stop = handler.errors.subscribe((error) => {
         if (replaying) return;
-        void handler.customAction('handleError', { error });
+        void handler.customAction({ name: 'handleError', extras: { error } });
         this.update({ activeStatus: ActivePlayerStatus.error, error });
       });
       replaying = false;
@@ -318,7 +314,7 @@ export class AudioPlayerController extends StateHolder<AudioPlayerState> {
     const duration = handler?.engine.duration;
     const item = handler?.mediaItem.value;
     if (!handler || duration === undefined || !item || item.duration !== undefined) return;
-    void handler.customAction('updateTrackDuration', { duration: Math.round(duration) });
+    void handler.customAction({ name: 'updateTrackDuration', extras: { duration: Math.round(duration) } });
   }
 
   /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MediaItem, PlaybackState } from '../platform/ports';
+import type { CustomAction, MediaItem, PlaybackState } from '../platform/ports';
 import { FakeAudioEngine } from '../../test/fakes/fake-audio-engine';
 import { FakeClock, flushMicrotasks } from '../../test/fakes/fake-clock';
 import { PlaylistAudioHandler } from './playlist-audio-handler';
@@ -37,6 +37,11 @@ async function startHandler(
 }
 
 const state = (h: PlaylistAudioHandler): PlaybackState => h.playbackState.value!;
+const durationAction = (duration: number): CustomAction => ({
+  name: 'updateTrackDuration',
+  extras: { duration },
+});
+const imageAction = (path: string): CustomAction => ({ name: 'loadBackgroundImage', extras: { path } });
 
 describe('start-up', () => {
   it('publishes the queue, opens the requested index and maps engine events into the playback state', async () => {
@@ -54,7 +59,6 @@ describe('start-up', () => {
       ['Next', 'skipToNext'],
     ]);
     expect(s).toMatchObject({
-      androidCompactActionIndices: [0, 1, 3],
       systemActions: ['seek'],
       processingState: 'ready',
       playing: true,
@@ -212,7 +216,7 @@ describe('shuffle', () => {
     engine.nextShuffleOrder = [2, 0, 3, 1];
     await handler.setShuffleMode('all');
     await handler.skipToQueueItem(2);
-    await handler.customAction('loadBackgroundImage', { path: 'file:///tmp/music.png' });
+    await handler.customAction(imageAction('file:///tmp/music.png'));
     const published = handler.queue.value!;
     expect(published.map((q) => q.artUri)).toEqual([
       undefined,
@@ -225,37 +229,31 @@ describe('shuffle', () => {
 });
 
 describe('custom actions', () => {
-  it.each([210000, '210000'])(
-    '"updateTrackDuration" with %j gives the current item that duration',
-    async (duration) => {
-      const { engine, handler, queues } = await startHandler();
-      await engine.seekToNext();
-      const before = queues.length;
-      await handler.customAction('updateTrackDuration', { duration });
-      const current = handler.mediaItem.value!;
-      expect(current).toMatchObject({ id: item(1).id, duration: 210000 });
-      expect(queues).toHaveLength(before + 1);
-      expect(handler.queue.value?.[1]).toBe(current);
-      expect(handler.queue.value?.[0]?.duration).toBeUndefined();
-    },
-  );
+  it('"updateTrackDuration" gives the current item that duration', async () => {
+    const { engine, handler, queues } = await startHandler();
+    await engine.seekToNext();
+    const before = queues.length;
+    await handler.customAction(durationAction(210000));
+    const current = handler.mediaItem.value!;
+    expect(current).toMatchObject({ id: item(1).id, duration: 210000 });
+    expect(queues).toHaveLength(before + 1);
+    expect(handler.queue.value?.[1]).toBe(current);
+    expect(handler.queue.value?.[0]?.duration).toBeUndefined();
+  });
 
-  it.each(['three minutes', 2.5, undefined, null])(
-    '"updateTrackDuration" with %j changes nothing',
-    async (duration) => {
-      const { handler, queues } = await startHandler();
-      const item = handler.mediaItem.value;
-      const before = queues.length;
-      await handler.customAction('updateTrackDuration', { duration });
-      expect(handler.mediaItem.value).toBe(item);
-      expect(queues).toHaveLength(before);
-    },
-  );
+  it.each([2.5, NaN, Infinity, -0.5])('"updateTrackDuration" with %j changes nothing', async (duration) => {
+    const { handler, queues } = await startHandler();
+    const item = handler.mediaItem.value;
+    const before = queues.length;
+    await handler.customAction(durationAction(duration));
+    expect(handler.mediaItem.value).toBe(item);
+    expect(queues).toHaveLength(before);
+  });
 
   it('keeps durations and artwork when the engine republishes its sequence', async () => {
     const { handler } = await startHandler();
-    await handler.customAction('updateTrackDuration', { duration: 3000 });
-    await handler.customAction('loadBackgroundImage', { path: 'file:///tmp/image.jpg' });
+    await handler.customAction(durationAction(3000));
+    await handler.customAction(imageAction('file:///tmp/image.jpg'));
     await handler.setRepeatMode('one');
     const current = handler.mediaItem.value!;
     expect(current).toMatchObject({ duration: 3000, artUri: 'file:///tmp/image.jpg' });
@@ -265,17 +263,20 @@ describe('custom actions', () => {
   it('does nothing to the queue while the engine has no current item', async () => {
     const { handler, queues } = await startHandler({ count: 1, failing: [0] });
     const before = queues.length;
-    await handler.customAction('updateTrackDuration', { duration: 1000 });
-    await handler.customAction('loadBackgroundImage', { path: 'file:///tmp/music.png' });
+    await handler.customAction(durationAction(1000));
+    await handler.customAction(imageAction('file:///tmp/music.png'));
     expect(queues).toHaveLength(before);
     expect(handler.mediaItem.value).toBeUndefined();
   });
 
-  it.each(['handleError', 'somethingElse'])('"%s" has no effect', async (name) => {
+  it('"handleError" has no effect', async () => {
     const { engine, handler, queues, errors } = await startHandler();
     const before = { queues: queues.length, state: state(handler), item: handler.mediaItem.value };
     engine.calls.length = 0;
-    await handler.customAction(name, { error: { title: 'Track Error', message: 'x' } });
+    await handler.customAction({
+      name: 'handleError',
+      extras: { error: { title: 'Track Error', message: 'x' } },
+    });
     expect(engine.calls).toEqual([]);
     expect({ queues: queues.length, state: state(handler), item: handler.mediaItem.value }).toEqual(before);
     expect(errors).toEqual([]);
@@ -284,7 +285,7 @@ describe('custom actions', () => {
   it('"dispose" disposes the engine, drops every subscription and publishes idle', async () => {
     const { engine, handler } = await startHandler();
     await engine.play();
-    await handler.customAction('dispose');
+    await handler.customAction({ name: 'dispose' });
     expect(engine.disposed).toBe(true);
     expect(engine.listenerCount).toBe(0);
     expect(state(handler).processingState).toBe('idle');
@@ -298,7 +299,7 @@ describe('custom actions', () => {
       createEngine: () => engine,
       clock: new FakeClock(),
     });
-    await handler.customAction('dispose');
+    await handler.customAction({ name: 'dispose' });
     open();
     await flushMicrotasks();
     await handler.started;

@@ -7,9 +7,9 @@ import type { Unsubscribe } from '../lib/listeners';
 import type {
   AudioEngine,
   AudioEngineFactory,
-  AudioServiceConfig,
   BackgroundAudioHandler,
   Clock,
+  CustomAction,
   EngineProcessingState,
   EngineSequenceState,
   LoopMode,
@@ -21,6 +21,7 @@ import type {
   ShuffleMode,
 } from '../platform/ports';
 import type { PlayerError } from './audio-player-state';
+import { audioServiceSettings } from './audio-service-settings';
 
 /** The part of the app-wide holder the handler needs: it marks the playlist "stopped". */
 export interface ActiveRouteSink {
@@ -44,33 +45,13 @@ export const trackError: PlayerError = Object.freeze({
 
 /** Attempts with a start index of 0, 1, … after the requested index could not be opened. */
 const maxRetryIndex = 5;
-const seekStepMs = 10_000;
-
-export function audioServiceConfigFor(appId: string): AudioServiceConfig {
-  return Object.freeze({
-    androidResumeOnClick: true,
-    androidNotificationChannelId: appId,
-    androidNotificationChannelName: 'Audio Service Demo',
-    androidNotificationChannelDescription: undefined,
-    notificationColor: undefined,
-    artDownscaleSize: undefined,
-    androidNotificationIcon: 'mipmap/ic_launcher',
-    androidShowNotificationBadge: false,
-    androidNotificationClickStartsActivity: true,
-    androidNotificationOngoing: true,
-    androidStopForegroundOnPause: true,
-    fastForwardInterval: seekStepMs,
-    rewindInterval: seekStepMs,
-    preloadArtwork: false,
-  });
-}
 
 const controls = {
-  previous: { androidIcon: 'drawable/skip_previous', label: 'Previous', action: 'skipToPrevious' },
-  play: { androidIcon: 'drawable/play_arrow', label: 'Play', action: 'play' },
-  pause: { androidIcon: 'drawable/pause', label: 'Pause', action: 'pause' },
-  stop: { androidIcon: 'drawable/stop', label: 'Stop', action: 'stop' },
-  next: { androidIcon: 'drawable/skip_next', label: 'Next', action: 'skipToNext' },
+  previous: { label: 'Previous', action: 'skipToPrevious' },
+  play: { label: 'Play', action: 'play' },
+  pause: { label: 'Pause', action: 'pause' },
+  stop: { label: 'Stop', action: 'stop' },
+  next: { label: 'Next', action: 'skipToNext' },
 } as const satisfies Record<string, MediaControl>;
 
 const processingStates: Readonly<Record<EngineProcessingState, ServiceProcessingState>> = {
@@ -86,7 +67,6 @@ const repeatModes: Readonly<Record<LoopMode, RepeatMode>> = { off: 'none', one: 
 export const initialPlaybackState: PlaybackState = Object.freeze({
   controls: [],
   systemActions: [],
-  androidCompactActionIndices: [],
   processingState: 'idle',
   playing: false,
   updatePosition: 0,
@@ -211,7 +191,6 @@ export class PlaylistAudioHandler implements BackgroundAudioHandler {
         controls.next,
       ],
       systemActions: ['seek'],
-      androidCompactActionIndices: [0, 1, 3],
       processingState: processingStates[engine.processingState],
       repeatMode: repeatModes[engine.loopMode],
       shuffleMode: engine.shuffleModeEnabled ? 'all' : 'none',
@@ -240,8 +219,9 @@ export class PlaylistAudioHandler implements BackgroundAudioHandler {
     return this.engine.pause();
   }
 
-  seek(position: number): Promise<void> {
-    return this.engine.seek(position);
+  async seek(position: number): Promise<void> {
+    // Commands come from outside too (lock screens, media keys): a time that is no time is ignored.
+    if (Number.isFinite(position)) await this.engine.seek(position);
   }
 
   async skipToNext(): Promise<void> {
@@ -261,11 +241,11 @@ export class PlaylistAudioHandler implements BackgroundAudioHandler {
   }
 
   fastForward(): Promise<void> {
-    return this.seekBy(seekStepMs);
+    return this.seekBy(audioServiceSettings.fastForwardInterval);
   }
 
   rewind(): Promise<void> {
-    return this.seekBy(-seekStepMs);
+    return this.seekBy(-audioServiceSettings.rewindInterval);
   }
 
   private async seekBy(delta: number): Promise<void> {
@@ -309,35 +289,30 @@ export class PlaylistAudioHandler implements BackgroundAudioHandler {
     this.publishIdle();
   }
 
-  async customAction(name: string, extras: Readonly<Record<string, unknown>> = {}): Promise<unknown> {
-    switch (name) {
+  async customAction(action: CustomAction): Promise<void> {
+    switch (action.name) {
       case 'dispose':
         await this.dispose();
-        break;
+        return;
       case 'loadBackgroundImage': {
-        const path = extras['path'];
-        if (typeof path !== 'string') break;
         let artUri: string;
         try {
-          artUri = new URL(path).href;
+          artUri = new URL(action.extras.path).href;
         } catch {
-          break;
+          return;
         }
         this.replaceCurrentItem((item) => ({ ...item, artUri }));
-        break;
+        return;
       }
       case 'updateTrackDuration': {
-        const duration = parseInteger(extras['duration']);
-        if (duration !== undefined) this.replaceCurrentItem((item) => ({ ...item, duration }));
-        break;
+        const { duration } = action.extras;
+        if (Number.isSafeInteger(duration)) this.replaceCurrentItem((item) => ({ ...item, duration }));
+        return;
       }
       case 'handleError':
         // The controller tells the handler of every error it shows; nothing to do here.
-        break;
-      default:
-        break;
+        return;
     }
-    return undefined;
   }
 
   private replaceCurrentItem(change: (item: MediaItem) => MediaItem): void {
@@ -359,14 +334,4 @@ export class PlaylistAudioHandler implements BackgroundAudioHandler {
     for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
     this.publishIdle();
   }
-}
-
-/** An integer, or the text of one; anything else is undefined. */
-function parseInteger(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
-  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) {
-    const parsed = Number.parseInt(value, 10);
-    return Number.isSafeInteger(parsed) ? parsed : undefined;
-  }
-  return undefined;
 }

@@ -4,7 +4,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { StateHolder } from '../lib/state-holder';
 import { ValueStream } from '../lib/value-stream';
-import type { MediaItem } from '../platform/ports';
+import type { CustomAction, MediaItem } from '../platform/ports';
 import { artworkFixtures, covers } from '../../tools/media/artwork-fixtures';
 import { synthesizeMp3 } from '../../tools/media/synth';
 import { FakeClock } from '../../test/fakes/fake-clock';
@@ -34,14 +34,14 @@ class FakeHandler {
   readonly mediaItem = new ValueStream<MediaItem | undefined>(undefined);
   readonly pushed: string[] = [];
 
-  customAction(name: string, extras: Readonly<Record<string, unknown>> = {}): Promise<unknown> {
-    if (name === 'loadBackgroundImage') {
-      const path = String(extras['path']);
+  customAction(action: CustomAction): Promise<void> {
+    if (action.name === 'loadBackgroundImage') {
+      const path = action.extras.path;
       this.pushed.push(path);
       const current = this.mediaItem.value;
       if (current) this.mediaItem.add({ ...current, artUri: path });
     }
-    return Promise.resolve(undefined);
+    return Promise.resolve();
   }
 }
 

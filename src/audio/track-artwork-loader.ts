@@ -4,14 +4,14 @@
 
 import type { Unsubscribe } from '../lib/listeners';
 import type { Subscribable } from '../lib/value-stream';
-import type { AssetBundle, Clock, DebugLog, MediaItem, TempFiles } from '../platform/ports';
+import type { AssetBundle, Clock, CustomAction, DebugLog, MediaItem, TempFiles } from '../platform/ports';
 import type { ArtworkHost, ArtworkLoader } from './artwork-loader';
 import { ActivePlayerStatus, AudioType, audioTypeOf } from './audio-enums';
 
 /** What the loader needs of the handler. */
 export interface ArtworkHandler {
   readonly mediaItem: Subscribable<MediaItem | undefined>;
-  customAction(name: string, extras?: Readonly<Record<string, unknown>>): Promise<unknown>;
+  customAction(action: CustomAction): Promise<void>;
 }
 
 /** Reads the picture bytes of an asset track; undefined when there are none. */
@@ -97,7 +97,7 @@ export class TrackArtworkLoader implements ArtworkLoader {
       if (!assets || !tempFiles) throw new Error('no asset bundle or temporary directory');
       const bytes = await assets.load(defaultArtworkAsset);
       const uri = await tempFiles.write(defaultArtworkFile, bytes);
-      await handler.customAction('loadBackgroundImage', { path: uri });
+      await handler.customAction({ name: 'loadBackgroundImage', extras: { path: uri } });
     } catch (error) {
       this.ports.debugLog.print(`Default artwork not pushed: ${String(error)}`);
     }
@@ -140,7 +140,7 @@ export class TrackArtworkLoader implements ArtworkLoader {
     }
     if (this.isStale(session, item)) return;
     try {
-      await handler.customAction('loadBackgroundImage', { path: uri });
+      await handler.customAction({ name: 'loadBackgroundImage', extras: { path: uri } });
     } catch (error) {
       // The screen can still show the picture; only the notification keeps its artwork.
       this.ports.debugLog.print(`Artwork not handed to the handler: ${String(error)}`);

@@ -306,8 +306,8 @@ export type MediaAction =
   | 'setRepeatMode'
   | 'setShuffleMode';
 
+/** One button of the media notification: what it reads and what it does. */
 export interface MediaControl {
-  readonly androidIcon: string;
   readonly label: string;
   readonly action: MediaAction;
 }
@@ -315,7 +315,6 @@ export interface MediaControl {
 export interface PlaybackState {
   readonly controls: readonly MediaControl[];
   readonly systemActions: readonly MediaAction[];
-  readonly androidCompactActionIndices: readonly number[];
   readonly processingState: ServiceProcessingState;
   readonly playing: boolean;
   /** Milliseconds at `updateTime`. */
@@ -346,33 +345,29 @@ export interface BackgroundAudioHandler {
   setSpeed(speed: number): Promise<void>;
   setRepeatMode(mode: RepeatMode): Promise<void>;
   setShuffleMode(mode: ShuffleMode): Promise<void>;
-  customAction(name: string, extras?: Readonly<Record<string, unknown>>): Promise<unknown>;
+  /** One of the app's own actions; names and extras keys are wire names. */
+  customAction(action: CustomAction): Promise<void>;
   /** Media-button click: play/pause toggle, next or previous. */
   click(button: 'media' | 'next' | 'previous'): Promise<void>;
   /** The notification was swiped away. */
   onNotificationDeleted(): Promise<void>;
 }
 
-export interface AudioServiceConfig {
-  readonly androidResumeOnClick: boolean;
-  readonly androidNotificationChannelId: string;
-  readonly androidNotificationChannelName: string;
-  readonly androidNotificationChannelDescription: string | undefined;
-  readonly notificationColor: string | undefined;
-  readonly artDownscaleSize: number | undefined;
-  readonly androidNotificationIcon: string;
-  readonly androidShowNotificationBadge: boolean;
-  readonly androidNotificationClickStartsActivity: boolean;
-  readonly androidNotificationOngoing: boolean;
-  readonly androidStopForegroundOnPause: boolean;
-  readonly fastForwardInterval: number;
-  readonly rewindInterval: number;
-  readonly preloadArtwork: boolean;
-}
+/** The custom actions the app sends its handler, each with its extras. */
+export type CustomAction =
+  | { readonly name: 'dispose' }
+  /** `path`: the URI of the artwork file. */
+  | { readonly name: 'loadBackgroundImage'; readonly extras: { readonly path: string } }
+  /** `duration`: whole milliseconds. */
+  | { readonly name: 'updateTrackDuration'; readonly extras: { readonly duration: number } }
+  | {
+      readonly name: 'handleError';
+      readonly extras: { readonly error: { readonly title: string; readonly message: string } };
+    };
 
 export interface AudioService {
   /** Initialises the service; calls `builder` once and answers the handler it made, or fails. */
-  init<H extends BackgroundAudioHandler>(builder: () => H, config: AudioServiceConfig): Promise<H>;
+  init<H extends BackgroundAudioHandler>(builder: () => H): Promise<H>;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -43,7 +43,7 @@ function useStartIfDue(controller: AudioPlayerController, route: string): StartI
 }
 
 export function AudioScreen({ activity }: { activity: AudioPlayerActivity }) {
-  const { platform, config } = useServices();
+  const { platform } = useServices();
   const services = useAudioServices();
   // One controller per activity content, closed when the screen goes.
   const controller = useMemo(
@@ -55,7 +55,6 @@ export function AudioScreen({ activity }: { activity: AudioPlayerActivity }) {
         createEngine: platform.createAudioEngine,
         clock: platform.clock,
         debugLog: platform.debugLog,
-        appId: config.appId,
         artworkLoader: services.artworkLoader,
       }),
     // Keyed by the content: a different activity gets a fresh controller.

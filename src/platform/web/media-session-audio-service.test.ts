@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MediaItem } from '../ports';
 import { FakeAudioEngine } from '../../../test/fakes/fake-audio-engine';
 import { FakeClock, flushMicrotasks } from '../../../test/fakes/fake-clock';
-import { audioServiceConfigFor, PlaylistAudioHandler } from '../../audio/playlist-audio-handler';
+import { PlaylistAudioHandler } from '../../audio/playlist-audio-handler';
 import { MediaSessionAudioService } from './media-session-audio-service';
 
 /** The parts of navigator.mediaSession the service uses. */
@@ -64,7 +64,6 @@ async function start(ios = false) {
         createEngine: () => engine,
         clock,
       }),
-    audioServiceConfigFor('com.example.music'),
   );
   await handler.started;
   await handler.play();
@@ -73,20 +72,19 @@ async function start(ios = false) {
 
 describe('MediaSessionAudioService', () => {
   it('shows the current item, its state and position, and clears the session when idle', async () => {
-    const { session, clock, engine, handler, service } = await start();
-    expect(service.config?.androidNotificationChannelName).toBe('Audio Service Demo');
+    const { session, clock, engine, handler } = await start();
     expect(session.metadata).toMatchObject({ title: 'Song 0', artist: 'Performer', album: '' });
     expect(session.playbackState).toBe('playing');
     expect(session.position).toBeUndefined();
 
     engine.emitDuration(180_000);
-    await handler.customAction('updateTrackDuration', { duration: 180_000 });
+    await handler.customAction({ name: 'updateTrackDuration', extras: { duration: 180_000 } });
     await handler.seek(60_000);
     await clock.advance(2_000);
     await handler.setSpeed(2);
     expect(session.position).toEqual({ duration: 180, playbackRate: 2, position: 60 });
 
-    await handler.customAction('loadBackgroundImage', { path: 'file:///tmp/music.png' });
+    await handler.customAction({ name: 'loadBackgroundImage', extras: { path: 'file:///tmp/music.png' } });
     await flushMicrotasks();
     expect(session.metadata?.artwork).toEqual([{ src: 'blob:shown/tmp/music.png' }]);
 
@@ -107,6 +105,9 @@ describe('MediaSessionAudioService', () => {
     session.call('nexttrack');
     session.call('previoustrack');
     session.call('seekto', { seekTime: 42.5 });
+    // Times a lock screen may send that are none: ignored, and nothing thrown out of the handler.
+    for (const seekTime of [NaN, Infinity, -Infinity])
+      expect(() => session.call('seekto', { seekTime })).not.toThrow();
     session.call('seekforward');
     session.call('seekbackward');
     session.call('stop');
@@ -153,7 +154,6 @@ describe('MediaSessionAudioService', () => {
           createEngine: () => engine,
           clock,
         }),
-      audioServiceConfigFor('com.example.music'),
     );
     await next.started;
     await next.play();

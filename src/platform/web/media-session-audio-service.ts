@@ -2,14 +2,7 @@
 // media keys show the handler's current item and state and send their actions to it.
 
 import type { Unsubscribe } from '../../lib/listeners';
-import type {
-  AudioService,
-  AudioServiceConfig,
-  BackgroundAudioHandler,
-  Clock,
-  MediaItem,
-  PlaybackState,
-} from '../ports';
+import type { AudioService, BackgroundAudioHandler, Clock, MediaItem, PlaybackState } from '../ports';
 
 export interface MediaSessionAudioServiceOptions {
   /** Absent where the browser has no Media Session API; the service then only builds handlers. */
@@ -26,17 +19,14 @@ export interface MediaSessionAudioServiceOptions {
 type Handlers = Partial<Record<MediaSessionAction, MediaSessionActionHandler | null>>;
 
 export class MediaSessionAudioService implements AudioService {
-  /** The configuration of the last start, kept as data though the web uses only its intervals. */
-  config: AudioServiceConfig | undefined;
   private unbind: Unsubscribe | undefined;
 
   constructor(private readonly options: MediaSessionAudioServiceOptions) {}
 
-  init<H extends BackgroundAudioHandler>(builder: () => H, config: AudioServiceConfig): Promise<H> {
+  init<H extends BackgroundAudioHandler>(builder: () => H): Promise<H> {
     try {
       this.unbind?.();
       this.unbind = undefined;
-      this.config = config;
       const handler = builder();
       this.unbind = this.bind(handler);
       return Promise.resolve(handler);
@@ -94,7 +84,9 @@ export class MediaSessionAudioService implements AudioService {
       previoustrack: () => void handler.skipToPrevious(),
       nexttrack: () => void handler.skipToNext(),
       seekto: (details) => {
-        if (details.seekTime !== undefined) void handler.seek(Math.round(details.seekTime * 1000));
+        // A lock screen may send a time it never had (NaN, Infinity): nothing to seek to.
+        const time = details.seekTime;
+        if (time !== undefined && Number.isFinite(time)) void handler.seek(Math.round(time * 1000));
       },
       // On iOS a seek handler takes the place of previous/next on the lock screen.
       seekbackward: ios ? null : () => void handler.rewind(),
