@@ -2,6 +2,7 @@
 // drive by hand, records the commands it got and can be told which start indices fail to open.
 
 import { ValueStream } from '../../src/lib/value-stream';
+import { nextInOrder, playOrder, previousInOrder, shuffledOrder } from '../../src/lib/play-order';
 import type {
   AudioEngine,
   EnginePlaybackEvent,
@@ -19,8 +20,10 @@ export class FakeAudioEngine implements AudioEngine<MediaItem> {
   readonly failingStartIndices = new Set<number>();
   /** When set, setPlaylist waits for it before it settles. */
   setPlaylistGate: Promise<void> | undefined;
-  /** The order the next `shuffle()` draws; reversed order when unset. */
+  /** The order the next `shuffle()` draws; when unset, one drawn with `random`. */
   nextShuffleOrder: number[] | undefined;
+  /** The numbers the shared shuffle draws from. */
+  random: () => number = () => 0;
 
   sources: readonly EngineSource<MediaItem>[] = [];
   playing = false;
@@ -43,19 +46,15 @@ export class FakeAudioEngine implements AudioEngine<MediaItem> {
   readonly durationStream = new ValueStream<number | undefined>(undefined);
 
   private get order(): readonly number[] {
-    return this.shuffleModeEnabled ? this.shuffleIndices : this.sources.map((_, i) => i);
-  }
-
-  private get orderPosition(): number {
-    return this.currentIndex === undefined ? -1 : this.order.indexOf(this.currentIndex);
+    return playOrder(this.sources.length, this.shuffleModeEnabled, this.shuffleIndices);
   }
 
   get hasNext(): boolean {
-    return this.orderPosition >= 0 && this.orderPosition < this.order.length - 1;
+    return nextInOrder(this.order, this.currentIndex, this.loopMode) !== undefined;
   }
 
   get hasPrevious(): boolean {
-    return this.orderPosition > 0;
+    return previousInOrder(this.order, this.currentIndex, this.loopMode) !== undefined;
   }
 
   async setPlaylist(
@@ -102,15 +101,15 @@ export class FakeAudioEngine implements AudioEngine<MediaItem> {
 
   seekToNext(): Promise<void> {
     this.calls.push('seekToNext');
-    const next = this.order[this.orderPosition + 1];
-    if (this.hasNext && next !== undefined) this.moveTo(next);
+    const next = nextInOrder(this.order, this.currentIndex, this.loopMode);
+    if (next !== undefined) this.moveTo(next);
     return Promise.resolve();
   }
 
   seekToPrevious(): Promise<void> {
     this.calls.push('seekToPrevious');
-    const previous = this.order[this.orderPosition - 1];
-    if (this.hasPrevious && previous !== undefined) this.moveTo(previous);
+    const previous = previousInOrder(this.order, this.currentIndex, this.loopMode);
+    if (previous !== undefined) this.moveTo(previous);
     return Promise.resolve();
   }
 
@@ -148,7 +147,8 @@ export class FakeAudioEngine implements AudioEngine<MediaItem> {
 
   shuffle(): Promise<void> {
     this.calls.push('shuffle');
-    this.shuffleIndices = this.nextShuffleOrder ?? this.sources.map((_, i) => i).reverse();
+    this.shuffleIndices =
+      this.nextShuffleOrder ?? shuffledOrder(this.sources.length, this.currentIndex, this.random);
     this.emitSequence();
     return Promise.resolve();
   }

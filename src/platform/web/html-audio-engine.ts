@@ -1,8 +1,14 @@
 // The audio player engine on one long-lived HTMLAudioElement: a playlist with loop and shuffle
 // modes, speed, position ticks, a look-ahead fetch of the next item and a no-progress watchdog.
+// Longer than most modules: what is left is one state machine over the element's events (load
+// tokens, the pending open, wanted versus actual playing), whose parts read each other's fields;
+// the play order, the watchdog, the failure classifier and the iOS unlock are units of their own.
 
 import { ValueStream } from '../../lib/value-stream';
+import { nextInOrder, playOrder, previousInOrder, shuffledOrder } from '../../lib/play-order';
 import type { Unsubscribe } from '../../lib/listeners';
+import { classifyLoadFailure } from './load-failure';
+import { defaultStallTimeoutMs, StallWatchdog } from './stall-watchdog';
 import type {
   AssetBundle,
   AudioEngine,
@@ -45,10 +51,8 @@ export class AudioEngineError extends Error implements EngineError {
 }
 
 const tickMs = 200;
-const watchdogCheckMs = 500;
 const prefetchBytes = 256 * 1024;
 const HAVE_FUTURE_DATA = 3;
-const MEDIA_ERR_DECODE = 3;
 
 /** The engine that currently drives each element; a replaced engine leaves the element alone. */
 const owners = new WeakMap<HTMLMediaElement, HtmlAudioEngine>();
@@ -70,7 +74,6 @@ export class HtmlAudioEngine implements AudioEngine<MediaItem> {
   private readonly element: HTMLAudioElement;
   private readonly fetchFn: typeof fetch;
   private readonly random: () => number;
-  private readonly stallTimeoutMs: number;
   private readonly prefetchLeadMs: number;
 
   private sources: readonly EngineSource<MediaItem>[] = [];
@@ -92,11 +95,10 @@ export class HtmlAudioEngine implements AudioEngine<MediaItem> {
   private pendingOpen: PendingOpen | undefined;
   private failuresInRow = 0;
   private prefetched = new Set<string>();
-  private lastProgressAt = 0;
   private lastProgressTime = -1;
   private lastBufferedEnd = -1;
   private ticker: Unsubscribe | undefined;
-  private watchdog: Unsubscribe | undefined;
+  private readonly watchdog: StallWatchdog;
   private disposed = false;
   private readonly detach: Unsubscribe;
 
@@ -104,7 +106,19 @@ export class HtmlAudioEngine implements AudioEngine<MediaItem> {
     this.element = options.element;
     this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
     this.random = options.random ?? Math.random;
-    this.stallTimeoutMs = options.stallTimeoutMs ?? 10_000;
+    const stallTimeoutMs = options.stallTimeoutMs ?? defaultStallTimeoutMs;
+    this.watchdog = new StallWatchdog(
+      options.clock,
+      stallTimeoutMs,
+      () => this.expectsProgress(),
+      () => {
+        const seconds = Math.round(stallTimeoutMs / 1000);
+        this.fail(
+          this.loadToken,
+          new AudioEngineError('stalled', `no progress for ${seconds} s`, this.index),
+        );
+      },
+    );
     this.prefetchLeadMs = options.prefetchLeadMs ?? 30_000;
     this.playbackEventStream = new ValueStream<EnginePlaybackEvent>(this.event());
     this.detach = this.listen();
@@ -173,23 +187,15 @@ export class HtmlAudioEngine implements AudioEngine<MediaItem> {
   }
 
   private get playOrder(): readonly number[] {
-    return this.shuffled ? this.order : this.sources.map((_, i) => i);
+    return playOrder(this.sources.length, this.shuffled, this.order);
   }
 
   private nextIndex(): number | undefined {
-    if (this.index === undefined) return undefined;
-    const order = this.playOrder;
-    const at = order.indexOf(this.index);
-    if (at < order.length - 1) return order[at + 1];
-    return this.loop === 'all' ? order[0] : undefined;
+    return nextInOrder(this.playOrder, this.index, this.loop);
   }
 
   private previousIndex(): number | undefined {
-    if (this.index === undefined) return undefined;
-    const order = this.playOrder;
-    const at = order.indexOf(this.index);
-    if (at > 0) return order[at - 1];
-    return this.loop === 'all' && order.length > 1 ? order[order.length - 1] : undefined;
+    return previousInOrder(this.playOrder, this.index, this.loop);
   }
 
   // -------------------------------------------------------------------------------------------
@@ -308,17 +314,7 @@ export class HtmlAudioEngine implements AudioEngine<MediaItem> {
 
   shuffle(): Promise<void> {
     if (this.disposed) return Promise.resolve();
-    const order = this.sources.map((_, i) => i);
-    for (let i = order.length - 1; i > 0; i--) {
-      const j = Math.floor(this.random() * (i + 1));
-      [order[i], order[j]] = [order[j]!, order[i]!];
-    }
-    // The current item heads the new order, so shuffling does not jump away from it.
-    if (this.index !== undefined) {
-      order.splice(order.indexOf(this.index), 1);
-      order.unshift(this.index);
-    }
-    this.order = order;
+    this.order = shuffledOrder(this.sources.length, this.index, this.random);
     this.emitSequence();
     return Promise.resolve();
   }
@@ -360,7 +356,7 @@ export class HtmlAudioEngine implements AudioEngine<MediaItem> {
     this.applyRate();
     this.state = 'loading';
     this.markProgress();
-    this.startWatchdog();
+    this.watchdog.start();
     if (indexChanged) {
       this.currentIndexStream.add(index);
       this.emitSequence();
@@ -378,7 +374,7 @@ export class HtmlAudioEngine implements AudioEngine<MediaItem> {
     this.loadedUrl = undefined;
     this.metadataLoaded = false;
     this.stopTicker();
-    this.stopWatchdog();
+    this.watchdog.stop();
     // An element already emptied (a dispose after a stop) is not reset again: a reset is a load.
     if (!loaded || !this.owns) return;
     this.element.pause();
@@ -585,33 +581,14 @@ export class HtmlAudioEngine implements AudioEngine<MediaItem> {
   }
 
   private markProgress(): void {
-    this.lastProgressAt = this.options.clock.now();
+    this.watchdog.markProgress();
   }
 
-  private startWatchdog(): void {
-    this.watchdog ??= this.options.clock.every(watchdogCheckMs, () => this.checkProgress());
-  }
-
-  private stopWatchdog(): void {
-    this.watchdog?.();
-    this.watchdog = undefined;
-  }
-
-  /**
-   * A server that holds the connection, or drops it and ignores Range requests, never makes
-   * Chromium raise "error" (only "stalled", for half a minute and more), so an item that
-   * should be opening or playing and shows no progress for a while counts as failed.
-   */
-  private checkProgress(): void {
+  /** An item that is opening, or should be playing, is expected to move. */
+  private expectsProgress(): boolean {
     const opening = !this.metadataLoaded && this.loadedUrl !== undefined;
     const shouldAdvance = this.wantPlaying && this.state !== 'completed' && this.state !== 'idle';
-    if (!opening && !shouldAdvance) {
-      this.markProgress();
-      return;
-    }
-    if (this.options.clock.now() - this.lastProgressAt < this.stallTimeoutMs) return;
-    const seconds = Math.round(this.stallTimeoutMs / 1000);
-    this.fail(this.loadToken, new AudioEngineError('stalled', `no progress for ${seconds} s`, this.index));
+    return opening || shouldAdvance;
   }
 
   /** Warms the HTTP cache with the start of the next item, so a locked phone moves on quickly. */
@@ -690,73 +667,4 @@ export class HtmlAudioEngine implements AudioEngine<MediaItem> {
       this.durationStream,
     ] as const;
   }
-}
-
-/** What went wrong with a source the element could not open, found by asking its server. */
-export async function classifyLoadFailure(
-  url: string,
-  mediaError: Pick<MediaError, 'code' | 'message'>,
-  fetchFn: typeof fetch,
-): Promise<{ kind: EngineError['kind']; message: string }> {
-  if (mediaError.code === MEDIA_ERR_DECODE) return { kind: 'decode', message: 'the audio cannot be decoded' };
-  if (!/^https?:/.test(url))
-    return { kind: 'unsupported', message: mediaError.message || 'the source cannot be played' };
-  try {
-    const response = await fetchFn(url, { headers: { Range: 'bytes=0-1023' }, cache: 'no-store' });
-    void response.body?.cancel().catch(() => undefined);
-    if (response.status === 404 || response.status === 410) {
-      return { kind: 'notFound', message: `HTTP ${response.status}` };
-    }
-    if (!response.ok) return { kind: 'httpStatus', message: `HTTP ${response.status}` };
-    const type = response.headers.get('content-type') ?? '';
-    if (/^(text\/|application\/(json|xml|xhtml))/i.test(type)) {
-      return { kind: 'unsupported', message: `not audio but ${type.split(';')[0] ?? type}` };
-    }
-    return { kind: 'decode', message: `the ${type || 'data'} answered cannot be played` };
-  } catch {
-    // fetch, unlike the element, needs CORS headers: an opaque answer means the server is up.
-    try {
-      await fetchFn(url, { mode: 'no-cors', cache: 'no-store' });
-      return {
-        kind: 'unknown',
-        message: 'the server answers without CORS headers; its answer cannot be read',
-      };
-    } catch {
-      return { kind: 'network', message: 'the server cannot be reached' };
-    }
-  }
-}
-
-/** A short silent WAV, played inside the first user gesture that plays nothing itself. */
-const silence = 'data:audio/wav;base64,UklGRiQAAABXQVZFZm10IBAAAAABAAEAQB8AAEAfAAABAAgAZGF0YQAAAAA=';
-
-/**
- * iOS lets an element start playing outside a gesture only once it has played inside one, so
- * the first tap or key press plays a moment of silence on the shared element, unless that
- * gesture gave the element a source of its own (opening an audio activity starts its playlist
- * inside the tap, which unlocks the element just as well). The check runs in the bubble phase,
- * after the gesture's own listeners and their microtasks: a clip set before them would only be
- * torn down by the real source, at the cost of a media pipeline built for nothing.
- */
-export function unlockOnFirstGesture(element: HTMLAudioElement, target: EventTarget): Unsubscribe {
-  const events = ['click', 'keydown'];
-  const unlock = () => {
-    remove();
-    if (element.getAttribute('src') !== null) return;
-    element.src = silence;
-    void element
-      .play()
-      .then(() => {
-        if (element.src !== silence) return;
-        element.pause();
-        element.removeAttribute('src');
-        element.load();
-      })
-      .catch(() => undefined);
-  };
-  const remove = () => {
-    for (const type of events) target.removeEventListener(type, unlock);
-  };
-  for (const type of events) target.addEventListener(type, unlock);
-  return remove;
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { unlockOnFirstGesture } from './html-audio-engine';
+import { unlockOnFirstGesture } from './gesture-unlock';
 
 /** The element parts the unlock touches; play() settles when the test says. */
 class RecordingAudio {
