@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { AudioEngine, LoopMode, MediaItem } from '../platform/ports';
-import { HtmlAudioEngine } from '../platform/web/html-audio-engine';
-import { FakeAudioEngine } from '../../test/fakes/fake-audio-engine';
-import { FakeClock } from '../../test/fakes/fake-clock';
-import { ScriptedAudio, scriptedBase } from '../../test/fakes/scripted-audio';
-import { nextInOrder, previousInOrder, shuffledOrder } from './play-order';
+import type { AudioEngine, LoopMode, MediaItem } from '../ports';
+import { HtmlAudioEngine } from './html-audio-engine';
+import { FakeAudioEngine } from '../../../test/fakes/fake-audio-engine';
+import { FakeClock } from '../../../test/fakes/fake-clock';
+import { ScriptedAudio, scriptedBase } from '../../../test/fakes/scripted-audio';
+import { nextInOrder, previousInOrder, shuffledOrder } from '../../lib/play-order';
 
 const sources = (count: number) =>
   Array.from({ length: count }, (_, i) => {
