@@ -10,25 +10,34 @@ afterEach(() => {
   app = undefined;
 });
 
-/** Polls with the page's own timers, which run the renders and effects as a browser would. */
-async function eventually(check: () => boolean, ms = 2000): Promise<void> {
-  for (const end = Date.now() + ms; !check();) {
-    if (Date.now() > end) throw new Error('not seen in time');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
+/** Resolves with the first answer `find` gives, looked for on each change of the tree. */
+function whenShown<T>(root: HTMLElement, find: () => T | undefined): Promise<T> {
+  return new Promise((resolve) => {
+    const found = find();
+    if (found !== undefined) return resolve(found);
+    const observer = new MutationObserver(() => {
+      const now = find();
+      if (now === undefined) return;
+      observer.disconnect();
+      resolve(now);
+    });
+    observer.observe(root, { childList: true, subtree: true, characterData: true });
+  });
 }
 
 describe('AudioScreen', () => {
   it('shows the snack bar of a start that fails inside the tap opening the screen', async () => {
     // The fakes have no background-audio service: starting the handler fails at once.
     app = await renderApp(testConfig());
+    const root = app.root;
     const title = app.services.config.routes.find((e) => e.activity.route === audioRoutes[0])?.activity.title;
-    const tile = [...app.root.querySelectorAll<HTMLElement>('.tile')].find((t) => t.textContent === title);
+    const tile = [...root.querySelectorAll<HTMLElement>('button')].find((t) => t.textContent === title);
     // A plain click, not one inside act(): the start then runs before any effect of the new screen.
     tile?.click();
-    const snackTexts = () =>
-      [...app!.root.querySelectorAll('.snack-bar-text')].map((element) => element.textContent);
-    await eventually(() => snackTexts().length > 0);
-    expect(snackTexts()).toEqual([handlerInitError.message]);
+    const status = () => {
+      const text = root.querySelector('[role="status"]')?.textContent;
+      return text ? text : undefined;
+    };
+    expect(await whenShown(root, status)).toBe(handlerInitError.message);
   });
 });
