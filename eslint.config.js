@@ -36,7 +36,7 @@ export default tseslint.config(
       'src/ringtone/**/*.ts',
       'src/shell/**/*.ts',
     ],
-    ignores: ['**/*.test.ts', '**/*.worker.ts'],
+    ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-globals': [
         'error',

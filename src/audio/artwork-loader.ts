@@ -16,7 +16,7 @@ export interface ArtworkLoader {
   start(handler: PlaylistAudioHandler, host: ArtworkHost): Promise<Unsubscribe>;
 }
 
-/** Shows no artwork: the stand-in until artwork loading is wired in. */
+/** Shows no artwork: for a controller or app given no artwork loader (tests that leave artwork out). */
 export const noArtworkLoader: ArtworkLoader = Object.freeze({
   start: () => Promise.resolve(() => undefined),
 });

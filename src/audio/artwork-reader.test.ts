@@ -7,9 +7,9 @@ import { synthesizeMp3 } from '../../tools/media/synth';
 import { FakeClock } from '../../test/fakes/fake-clock';
 import { InProcessArtworkWorker } from '../../test/fakes/in-process-artwork-worker';
 import { MemoryAssetBundle } from '../../test/fakes/memory-asset-bundle';
-import type { AssetBundle } from '../platform/ports';
-import { ArtworkReader, type ArtworkWorkerChannel } from './artwork-reader';
-import { id3TagLength } from './id3-header';
+import type { ArtworkWorkerChannel, AssetBundle } from '../platform/ports';
+import { ArtworkReader } from './artwork-reader';
+import { id3TagLength } from '../lib/id3-header';
 
 let fixtures: ReturnType<typeof artworkFixtures>;
 beforeAll(() => {

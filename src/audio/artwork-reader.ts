@@ -3,32 +3,8 @@
 // does not answer in time counts as no picture.
 
 import type { Unsubscribe } from '../lib/listeners';
-import type { AssetBundle, Clock, DebugLog } from '../platform/ports';
-import { id3TagLength, maxTagBytes } from './id3-header';
-
-/** One read: the tag's bytes, possibly in pieces. */
-export interface ArtworkRequest {
-  readonly id: number;
-  readonly parts: readonly ArrayBuffer[];
-}
-
-/** The worker's answer: the picture bytes of that read, or none. */
-export interface ArtworkAnswer {
-  readonly id: number;
-  readonly picture: ArrayBuffer | undefined;
-}
-
-/** The main thread's end of the artwork worker. */
-export interface ArtworkWorkerChannel {
-  /** Sends a request; the listed buffers are transferred to the worker. */
-  post(request: ArtworkRequest, transfer: readonly ArrayBuffer[]): void;
-  /** Tells of each answer. */
-  onAnswer(listener: (answer: ArtworkAnswer) => void): Unsubscribe;
-  /** Tells when the worker failed as a whole (its script did not load, or it crashed). */
-  onFailure(listener: (reason: string) => void): Unsubscribe;
-  /** Stops the worker; no answer comes after this. */
-  terminate(): void;
-}
+import { id3TagLength, maxTagBytes } from '../lib/id3-header';
+import type { ArtworkWorkerChannel, AssetBundle, Clock, DebugLog } from '../platform/ports';
 
 export interface ArtworkReaderOptions {
   readonly assets: AssetBundle;

@@ -171,6 +171,30 @@ export interface AssetBundle {
   url(path: string): string;
 }
 
+/** One read of the artwork worker: an ID3v2 tag's bytes, possibly in pieces. */
+export interface ArtworkRequest {
+  readonly id: number;
+  readonly parts: readonly ArrayBuffer[];
+}
+
+/** The artwork worker's answer: the picture bytes of that read, or none. */
+export interface ArtworkAnswer {
+  readonly id: number;
+  readonly picture: ArrayBuffer | undefined;
+}
+
+/** The main thread's end of the artwork worker. */
+export interface ArtworkWorkerChannel {
+  /** Sends a request; the listed buffers are transferred to the worker. */
+  post(request: ArtworkRequest, transfer: readonly ArrayBuffer[]): void;
+  /** Tells of each answer. */
+  onAnswer(listener: (answer: ArtworkAnswer) => void): Unsubscribe;
+  /** Tells when the worker failed as a whole (its script did not load, or it crashed). */
+  onFailure(listener: (reason: string) => void): Unsubscribe;
+  /** Stops the worker; no answer comes after this. */
+  terminate(): void;
+}
+
 export interface TempFiles {
   /** Writes the file completely, replacing it; answers its "file:///" URI. */
   write(name: string, bytes: Uint8Array): Promise<string>;

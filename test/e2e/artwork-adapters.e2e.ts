@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { build } from 'vite';
-import { id3TagLength } from '../../src/audio/id3-header';
+import { id3TagLength } from '../../src/lib/id3-header';
 import { artworkFixtures, covers } from '../../tools/media/artwork-fixtures';
 import { parseRange } from '../../tools/media/http-range';
 import { synthesizeMp3 } from '../../tools/media/synth';
@@ -140,6 +140,11 @@ test('ArtworkReader reads the first picture on the worker from the tag bytes alo
     'noTag',
     'noPicture',
     'framePastEnd',
+    'coverV22',
+    'compressedV24',
+    'groupedV23',
+    'plainSizesV24',
+    'linkThenCover',
   ] as const;
   const answers = await page.evaluate(async (list) => {
     const read = (name: string) => window.artworkPage.reader.read(`${name}.mp3`);

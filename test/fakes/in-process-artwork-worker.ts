@@ -1,8 +1,8 @@
 // An artwork worker channel that runs the worker's code in this thread, with a real transfer
 // (structuredClone detaches the sent buffers) so tests see what a worker would.
 
-import type { ArtworkAnswer, ArtworkRequest, ArtworkWorkerChannel } from '../../src/audio/artwork-reader';
-import { answerArtworkRequest } from '../../src/audio/id3-picture';
+import type { ArtworkAnswer, ArtworkRequest, ArtworkWorkerChannel } from '../../src/platform/ports';
+import { answerArtworkRequest } from '../../src/platform/web/id3-picture';
 
 export class InProcessArtworkWorker implements ArtworkWorkerChannel {
   /** Requests as the worker received them. */

@@ -1,7 +1,15 @@
 // The artwork test cases as MP3 files: tags in front of real audio, each with the picture a
 // correct reader finds in it (or none). Shared by the unit tests and the example catalogue.
 
-import { buildId3Tag, concatBytes, pictureFrame, textFrame, type Id3Frame } from './id3-builder';
+import {
+  buildId3Tag,
+  concatBytes,
+  latin1,
+  pictureFrame,
+  textFrame,
+  type Id3Frame,
+  type Id3Version,
+} from './id3-builder';
 import { encodeFlatJpeg } from './tiny-jpeg';
 
 export interface ArtworkFixture {
@@ -37,10 +45,16 @@ export const covers = {
   grey: coverJpeg([60, 60, 60], [200, 200, 200]),
   // FF 00 and FF E0 inside the picture: unsynchronisation must touch them and undo it once.
   violet: coverJpeg([120, 30, 160], [240, 150, 220], Uint8Array.of(0x41, 0xff, 0x00, 0x42, 0xff, 0xe0, 0xff)),
+  orange: coverJpeg([240, 120, 20], [250, 230, 150]),
+  teal: coverJpeg([10, 110, 110], [150, 230, 210]),
+  pink: coverJpeg([230, 60, 130], [250, 200, 220]),
 } as const;
 
-const tagOf = (version: 3 | 4, frames: readonly Id3Frame[], extra: { padding?: number } = {}): Uint8Array =>
-  buildId3Tag({ version, frames, padding: extra.padding ?? 64 });
+const tagOf = (
+  version: Id3Version,
+  frames: readonly Id3Frame[],
+  extra: { padding?: number } = {},
+): Uint8Array => buildId3Tag({ version, frames, padding: extra.padding ?? 64 });
 
 const titled = (title: string): Id3Frame[] => [textFrame('TIT2', title), textFrame('TPE1', 'Example Artist')];
 
@@ -87,6 +101,43 @@ export function artworkFixtures(audio: Uint8Array) {
         frames: [...titled('Unsynchronised'), coverFrame(covers.violet)],
       }),
       covers.violet,
+    ),
+    // As older desktop players wrote them: three-letter frame ids, a three-letter image format.
+    coverV22: withTag(
+      tagOf(2, [
+        textFrame('TT2', 'Cover v2.2'),
+        textFrame('TP1', 'Example Artist'),
+        pictureFrame({ version: 2, mime: 'JPG', description: 'cover', data: covers.orange }),
+      ]),
+      covers.orange,
+    ),
+    compressedV24: withTag(
+      tagOf(4, [...titled('Compressed cover'), { ...coverFrame(covers.teal), compress: true }]),
+      covers.teal,
+    ),
+    groupedV23: withTag(
+      tagOf(3, [...titled('Grouped cover'), { ...coverFrame(covers.pink), group: 3 }]),
+      covers.pink,
+    ),
+    // Frame sizes written as plain numbers: the subtitle before the picture is 300 bytes long,
+    // which a syncsafe reading takes for 172 and so lands inside the comment.
+    plainSizesV24: withTag(
+      buildId3Tag({
+        version: 4,
+        plainFrameSizes: true,
+        frames: [...titled('Plain frame sizes'), textFrame('TIT3', 'x'.repeat(299)), coverFrame(covers.red)],
+        padding: 64,
+      }),
+      covers.red,
+    ),
+    // The first picture frame links to a picture elsewhere: the next one is the picture.
+    linkThenCover: withTag(
+      tagOf(3, [
+        ...titled('Link, then a cover'),
+        pictureFrame({ mime: '-->', data: latin1('http://example.invalid/cover.jpg') }),
+        coverFrame(covers.green),
+      ]),
+      covers.green,
     ),
   } satisfies Record<string, ArtworkFixture>;
 }

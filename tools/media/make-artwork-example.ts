@@ -22,6 +22,11 @@ export const exampleTracks: Readonly<Record<ArtworkFixtureName, string>> = {
   noPicture: 'no-picture.mp3',
   tagPastEnd: 'tag-past-end.mp3',
   framePastEnd: 'frame-past-end.mp3',
+  coverV22: 'cover-v22.mp3',
+  compressedV24: 'compressed-v24.mp3',
+  groupedV23: 'grouped-v23.mp3',
+  plainSizesV24: 'plain-sizes-v24.mp3',
+  linkThenCover: 'link-then-cover.mp3',
 };
 
 const seconds = 5;

@@ -1,9 +1,9 @@
 // Starts the artwork worker as a module Web Worker and wraps it as the reader's channel.
 
-import type { ArtworkAnswer, ArtworkWorkerChannel } from '../../audio/artwork-reader';
+import type { ArtworkAnswer, ArtworkWorkerChannel } from '../ports';
 
 export function startArtworkWorker(): ArtworkWorkerChannel {
-  const worker = new Worker(new URL('../../audio/artwork.worker.ts', import.meta.url), {
+  const worker = new Worker(new URL('./artwork.worker.ts', import.meta.url), {
     type: 'module',
     name: 'artwork',
   });
