@@ -1,11 +1,13 @@
 // B5: reading the cover of a 10 MB asset with a 500 KB picture, the app's reader against loading
-// the whole asset and parsing it with music-metadata: time, bytes off the network, long tasks.
+// the whole asset and parsing it with music-metadata: time, bytes off the network, long tasks,
+// and the size of the worker the reader starts.
 
 import { createHash } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import type { BenchContext } from './bench-setup';
-import { count, interleave, kb, median, mb, ms, spread, times, type Row } from './bench-kit';
+import { count, interleave, kb, median, mb, ms, notAvailable, spread, times, type Row } from './bench-kit';
 import { addProbe } from './page-probes';
 import type { Benchmark } from './benchmark';
 import { assetBytes, coverAsset } from './cover-asset';
@@ -13,6 +15,7 @@ import type { CoverMethod } from './pages/artwork/artwork-bench-api';
 
 const assetPath = 'cover-10mb.mp3';
 const settleMs = 300;
+const workerTargetBytes = 6 * 1024;
 
 interface CoverRun {
   readonly ms: number;
@@ -59,6 +62,29 @@ async function coverRun(bench: BenchContext, method: CoverMethod): Promise<Cover
   } finally {
     await context.close();
   }
+}
+
+/** The artwork worker's script in the page's build, gzipped at the highest level, as a row. */
+async function workerSizeRow(pageDir: string): Promise<Row> {
+  const figure = 'artwork worker script, gzipped';
+  const target = `< ${kb(workerTargetBytes)}`;
+  const assets = join(pageDir, 'assets');
+  const scripts = (await readdir(assets)).filter((name) => /^artwork\.worker-.*\.js$/.test(name));
+  if (scripts.length !== 1) {
+    return notAvailable('B5', figure, target, `the build holds ${scripts.length} artwork worker scripts`);
+  }
+  const script = await readFile(join(assets, scripts[0] as string));
+  const size = gzipSync(script, { level: 9 }).length;
+  return {
+    id: 'B5',
+    figure,
+    value: kb(size),
+    baseline: '—',
+    ratio: '—',
+    target,
+    verdict: size < workerTargetBytes ? 'meets' : 'misses',
+    note: `${scripts[0]}, ${kb(script.length)} before gzip`,
+  };
 }
 
 export const b5: Benchmark = {
@@ -122,6 +148,7 @@ export const b5: Benchmark = {
         target: 'none over 50 ms',
         verdict: task <= 50 ? 'meets' : 'misses',
       },
+      await workerSizeRow(bench.pageDir('artwork')),
     ];
     return rows;
   },
