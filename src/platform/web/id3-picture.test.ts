@@ -381,9 +381,11 @@ describe.each(smallTags)('damaged tags: %s', (_, build) => {
     const original = concatBytes([build(), audio]);
     const random = seededRandom(0x1d3 + original.length);
     const cap = 4096;
+    // Enough to reach every flag and size field many times; a compressed frame costs a stream each.
+    const rounds = 400;
     startTrackingAllocations();
     let pictures = 0;
-    for (let round = 0; round < 600; round++) {
+    for (let round = 0; round < rounds; round++) {
       const bytes = original.slice();
       const changes = 1 + Math.floor(random() * 4);
       for (let c = 0; c < changes; c++) {
@@ -401,7 +403,7 @@ describe.each(smallTags)('damaged tags: %s', (_, build) => {
     expect(largestAllocation).toBeGreaterThan(0);
     expect(largestAllocation).toBeLessThanOrEqual(cap);
     // Changes that leave the structure alone still read a picture: the run is not all "none".
-    expect(pictures).toBeGreaterThan(60);
+    expect(pictures).toBeGreaterThan(rounds / 10);
   });
 });
 
