@@ -1,5 +1,7 @@
 // B4: one keystroke's search over generated catalogues of 3,000 and 30,000 activities, ours
-// against fuse.js with the same options over the same keys, results compared query by query.
+// against fuse.js with the same options over the same keys. Our results are compared query by
+// query with the reference score's; fuse.js scores a key by the last alignment it examines
+// rather than the best, so the queries where its results differ from ours are listed.
 
 import { interleave, median, ms, times, type Row } from './bench-kit';
 import type { Benchmark } from './benchmark';
@@ -38,7 +40,7 @@ export const b4: Benchmark = {
           [activities, distinctKeys ?? null] as const,
         );
         if (!prepared) throw new Error('the search page did not prepare its catalogue');
-        const { identical, found } = await page.evaluate(async () => {
+        const { identical, sameAsFuse, found } = await page.evaluate(async () => {
           const api = window.__searchBench;
           if (!api) throw new Error('the search page has no API');
           return api.compare();
@@ -65,6 +67,8 @@ export const b4: Benchmark = {
         const slowestQuery = prepared.queries[oursPerQuery.indexOf(slowest)] ?? '?';
         const same = identical.filter(Boolean).length;
         const differing = prepared.queries.filter((_, i) => !identical[i]);
+        const unlikeFuse = prepared.queries.filter((_, i) => !sameAsFuse[i]);
+        const quoted = (queries: readonly string[]): string => queries.map((q) => `"${q}"`).join(', ');
         const large = activities >= 30000;
         const fast = !large || slowest < frameMs;
         const label = `${activities.toLocaleString('en-US')} activities, ${distinctKeys === undefined ? 'all keys distinct' : `${distinctKeys.toLocaleString('en-US')} keys`}`;
@@ -74,12 +78,13 @@ export const b4: Benchmark = {
           value: ms(value),
           baseline: `${ms(baseline)} fuse.js`,
           ratio: times(ratio),
-          target: `≤ 0.10×, same results${large ? `, each < ${frameMs} ms` : ''}`,
+          target: `≤ 0.10×, the reference's results${large ? `, each < ${frameMs} ms` : ''}`,
           verdict: ratio <= 0.1 && same === identical.length && fast ? 'meets' : 'misses',
           note:
             `${prepared.keys} keys; mean of ${prepared.queries.length} keystrokes (${prepared.queries.map((q) => `"${q}"`).join(' ')}), medians of ${ours.length} runs each; ` +
-            `slowest "${slowestQuery}" ${ms(slowest)}; results identical for ${same}/${identical.length} queries` +
-            (differing.length > 0 ? ` (differ: ${differing.map((q) => `"${q}"`).join(', ')})` : '') +
+            `slowest "${slowestQuery}" ${ms(slowest)}; results equal to the reference score's for ${same}/${identical.length} queries` +
+            (differing.length > 0 ? ` (differ: ${quoted(differing)})` : '') +
+            `; fuse.js's results differ for ${unlikeFuse.length > 0 ? quoted(unlikeFuse) : 'none'}` +
             `; ${found.join('/')} activities found`,
         });
       }

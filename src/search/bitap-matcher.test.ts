@@ -1,92 +1,99 @@
-import Fuse from 'fuse.js';
-import { fuseOracleOptions } from '../../test/fakes/fuse-oracle';
 import { describe, expect, it } from 'vitest';
+import { referenceSearch } from '../../test/fakes/reference-matcher';
 import { seededRandom } from '../lib/seeded-random';
 import { BitapMatcher, tokenMatchScore } from './bitap-matcher';
 
-const fuseOptions = fuseOracleOptions;
-
 type Ranked = [refIndex: number, score: number][];
-
-/**
- * fuse.js answers a query of nothing but blanks with every item unscored, before matching; for
- * those the oracle is its matcher applied to each item, sorted the way its search sorts.
- */
-function fuseRanking(keys: string[], query: string): Ranked {
-  if (query.trim() === '') {
-    return keys
-      .map((key, i) => ({ i, blank: key.trim() === '', ...Fuse.match(query, key, fuseOptions) }))
-      .filter((r) => !r.blank && r.isMatch)
-      .sort((a, b) => (a.score ?? 1) - (b.score ?? 1) || a.i - b.i)
-      .map((r): [number, number] => [r.i, r.score ?? 1]);
-  }
-  return new Fuse(keys, fuseOptions).search(query).map((r): [number, number] => [r.refIndex, r.score ?? 1]);
-}
 
 const rankingBy = (matcher: BitapMatcher, query: string): Ranked =>
   matcher.search(query).map((r): [number, number] => [r.refIndex, r.score]);
 
 const ranking = (keys: string[], query: string): Ranked => rankingBy(new BitapMatcher(keys), query);
 
-describe('BitapMatcher against fuse.js', () => {
-  // Small alphabets make near matches common; one lengthens under lower-casing ("İ") and has a
-  // sigma whose lower case depends on what follows; the last is all beyond ASCII, with many pairs.
-  const alphabets = [
-    'ab',
-    'abc ',
-    'abcdefgh',
-    'audio player online',
-    'xyzAXYé İΣσ',
-    ' \t\u00a0a',
-    'абвгдежзийклмнопрстуфхцчшщ ',
-  ];
+const referenceRanking = (keys: string[], query: string): Ranked =>
+  referenceSearch(keys, query).map((r): [number, number] => [r.refIndex, r.score]);
 
-  it('gives the same items, scores and order for generated keys and queries of up to 32 characters', () => {
-    const random = seededRandom(20240607);
-    const pick = (text: string): string => text[Math.floor(random() * text.length)] ?? '';
-    const word = (alphabet: string, length: number): string =>
-      Array.from({ length }, () => pick(alphabet)).join('');
-    const nearCopy = (query: string, alphabet: string): string => {
-      let text = query;
-      for (let edits = Math.floor(random() * 5); edits > 0; edits--) {
-        const at = Math.floor(random() * (text.length + 1));
-        const op = Math.floor(random() * 3);
-        const c = pick(alphabet);
-        text =
-          op === 0
-            ? text.slice(0, at) + c + text.slice(at)
-            : op === 1
-              ? text.slice(0, at) + text.slice(at + 1)
-              : text.slice(0, at) + c + text.slice(at + 1);
-      }
-      return text;
-    };
+/** Keys and queries drawn from one alphabet: unrelated keys, and near copies of the query at every offset. */
+function generatedCases(alphabet: string, seed: number, rounds: number, queryLength: [number, number]) {
+  const random = seededRandom(seed);
+  const pick = (text: string): string => text[Math.floor(random() * text.length)] ?? '';
+  const word = (length: number): string => Array.from({ length }, () => pick(alphabet)).join('');
+  const nearCopy = (query: string): string => {
+    let text = query;
+    for (let edits = Math.floor(random() * 5); edits > 0; edits--) {
+      const at = Math.floor(random() * (text.length + 1));
+      const op = Math.floor(random() * 3);
+      const c = pick(alphabet);
+      text =
+        op === 0
+          ? text.slice(0, at) + c + text.slice(at)
+          : op === 1
+            ? text.slice(0, at) + text.slice(at + 1)
+            : text.slice(0, at) + c + text.slice(at + 1);
+    }
+    return text;
+  };
+  const [shortest, longest] = queryLength;
+  return Array.from({ length: rounds }, () => {
+    const query = word(shortest + Math.floor(random() * (longest - shortest + 1)));
+    const keys = Array.from({ length: 10 }, () =>
+      random() < 0.5
+        ? word(Math.floor(random() * 90))
+        : word(Math.floor(random() * 40)) + nearCopy(query) + word(20),
+    );
+    // One matcher answers the query and then a shorter one, as when typing or deleting.
+    return { keys, queries: [query, query.slice(0, 1 + Math.floor(random() * query.length))] };
+  });
+}
+
+describe('BitapMatcher against the reference score', () => {
+  // Small alphabets make near matches common; one lengthens under lower-casing ("İ") and has a
+  // sigma whose lower case depends on what follows; one is all beyond ASCII, with many pairs.
+  // Each row is a few hundred generated searches with its own seed.
+  it.each([
+    ['ab', 1],
+    ['ab', 2],
+    ['abc ', 3],
+    ['abc ', 4],
+    ['abcdefgh', 5],
+    ['abcdefgh', 6],
+    ['audio player online', 7],
+    ['xyzAXYé İΣσ', 8],
+    [' \t\u00a0a', 9],
+    ['абвгдежзийклмнопрстуфхцчшщ ', 10],
+  ])('gives the same items, scores and order over the alphabet %j (seed %i)', (alphabet, seed) => {
     const mismatches: { keys: string[]; query: string }[] = [];
     let matched = 0;
-    for (let round = 0; round < 4000; round++) {
-      const alphabet = alphabets[round % alphabets.length] ?? 'ab';
-      const query = word(alphabet, 1 + Math.floor(random() * 32));
-      // Unrelated keys of all lengths, and near copies of the query at every offset.
-      const keys = Array.from({ length: 10 }, () =>
-        random() < 0.5
-          ? word(alphabet, Math.floor(random() * 90))
-          : word(alphabet, Math.floor(random() * 40)) + nearCopy(query, alphabet) + word(alphabet, 20),
-      );
-      // One matcher answers the query and then a shorter one, as when typing or deleting.
+    for (const { keys, queries } of generatedCases(alphabet, seed, 300, [1, 32])) {
       const matcher = new BitapMatcher(keys);
-      for (const typed of [query, query.slice(0, 1 + Math.floor(random() * query.length))]) {
-        const expected = fuseRanking(keys, typed);
+      for (const query of queries) {
+        const expected = referenceRanking(keys, query);
         matched += expected.length;
-        if (JSON.stringify(rankingBy(matcher, typed)) !== JSON.stringify(expected)) {
-          mismatches.push({ keys, query: typed });
+        if (JSON.stringify(rankingBy(matcher, query)) !== JSON.stringify(expected)) {
+          mismatches.push({ keys, query });
         }
       }
     }
     expect(mismatches.slice(0, 3)).toEqual([]);
     // The generated cases must exercise matching, not only misses.
-    expect(matched).toBeGreaterThan(10_000);
+    expect(matched).toBeGreaterThan(300);
   });
 
+  it('gives the same for queries that lower-casing lengthens past 32 units', () => {
+    const cases = generatedCases('İİıiab', 11, 200, [17, 32]);
+    const lengthened = cases.flatMap(({ keys, queries }) =>
+      queries.filter((q) => q.toLowerCase().length > 32).map((query) => ({ keys, query })),
+    );
+    expect(lengthened.length).toBeGreaterThan(50);
+    const mismatches = lengthened.filter(
+      ({ keys, query }) =>
+        JSON.stringify(ranking(keys, query)) !== JSON.stringify(referenceRanking(keys, query)),
+    );
+    expect(mismatches.slice(0, 3)).toEqual([]);
+    expect(lengthened.some(({ keys, query }) => referenceRanking(keys, query).length > 0)).toBe(true);
+  });
+
+  const query20 = 'abcdefghijklmnopqrst';
   it.each([
     ['an equal string, whatever its case', ['Audio', 'audio x', 'AUDIO'], 'audio'],
     ['ties in item order', ['xaudio', 'yaudio', 'audiox', 'zaudio'], 'audio'],
@@ -98,15 +105,28 @@ describe('BitapMatcher against fuse.js', () => {
       ['abxd', 'x'.repeat(25) + 'abcd', 'abyd'],
       'abcd',
     ],
+    // One unit added 21 units in: the alignment runs one unit past the pattern's length.
+    ['an alignment with an added unit near the reach', ['x'.repeat(21) + 'abcxdefghijkl'], 'abcdefghijkl'],
     ['a query of a single blank', ['audio player', ' ', 'audio', 'x'.repeat(40) + ' x'], ' '],
-    // Lower-cased, "İ" is two units: this 32-character query is matched as two 32-unit pieces.
+    // Lower-cased, "İ" is two units: this 32-character query is 64 units long.
     [
       'a lengthened query far into a key',
-      ['x'.repeat(60) + 'İ'.repeat(32), 'y' + 'İ'.repeat(31)],
+      ['x'.repeat(20) + 'İ'.repeat(32), 'y' + 'İ'.repeat(31)],
       'İ'.repeat(32),
     ],
-  ])('ranks %s as fuse.js does', (_, keys, query) => {
-    expect(ranking(keys, query)).toEqual(fuseRanking(keys, query));
+  ])('ranks %s as the reference does', (_, keys, query) => {
+    const expected = referenceRanking(keys, query);
+    expect(expected.length).toBeGreaterThan(0);
+    expect(ranking(keys, query)).toEqual(expected);
+  });
+
+  // Best 0.10: the whole query ten units in. Best 0.12: one unit changed seven units in.
+  it('ranks a key of a better best alignment first', () => {
+    const keys = ['xxxxxxxx' + 'bcdefghijklmnopqrstzz', 'xxxxxxxxxx' + query20];
+    expect(ranking(keys, query20)).toEqual([
+      [1, 0.1],
+      [0, 0.05 + 0.07],
+    ]);
   });
 });
 

@@ -1,21 +1,48 @@
-// The search benchmark's page: our SearchIndex and fuse.js with the same options, over the same
-// tag keys of a generated catalogue, in one bundle so that both run in the same engine.
+// The search benchmark's page: our SearchIndex, fuse.js with the same options and the reference
+// score, over the same tag keys of a generated catalogue, in one bundle so that all run in the
+// same engine.
 
-import Fuse from 'fuse.js';
-import { fuseOracleOptions } from '../../../test/fakes/fuse-oracle';
+import Fuse, { type IFuseOptions } from 'fuse.js';
+import { referenceSearch } from '../../../test/fakes/reference-matcher';
 import type { ActivityConfig, AppConfig } from '../../../src/config/model';
+import { searchMatcherOptions } from '../../../src/search/bitap-matcher';
 import { SearchIndex, tagKey } from '../../../src/search/search-index';
 import { generatedSearchConfig, keystrokeQueries } from '../../search-catalogue';
 import type { SearchBenchApi, SearchEngine } from './search-bench-api';
 
-const fuseOptions = fuseOracleOptions;
+/** Our options in fuse.js's terms, with scores and matches reported. */
+const fuseOptions: IFuseOptions<string> = {
+  threshold: searchMatcherOptions.threshold,
+  location: searchMatcherOptions.location,
+  distance: searchMatcherOptions.distance,
+  ignoreLocation: false,
+  isCaseSensitive: searchMatcherOptions.isCaseSensitive,
+  minMatchCharLength: searchMatcherOptions.minMatchCharLength,
+  findAllMatches: searchMatcherOptions.findAllMatches,
+  shouldSort: searchMatcherOptions.shouldSort,
+  includeScore: true,
+  // The search takes the value of each result's first match.
+  includeMatches: true,
+  ignoreFieldNorm: true,
+};
 
-/** The same search done with fuse.js: groups of equal tag keys, the matcher built once per catalogue. */
-class FuseSearch {
-  private readonly fuse: Fuse<string>;
+/** Ranks tag keys for a query: the value each match reports, best first. */
+type KeyRanker = (keys: readonly string[]) => (query: string) => (string | undefined)[];
+
+const fuseRanker: KeyRanker = (keys) => {
+  const fuse = new Fuse(keys, fuseOptions);
+  return (query) => fuse.search(query).map((result) => result.matches?.[0]?.value);
+};
+
+const referenceRanker: KeyRanker = (keys) => (query) =>
+  referenceSearch(keys, query).map((result) => keys[result.refIndex]?.trim());
+
+/** The search done with another matcher: groups of equal tag keys, the matcher built once per catalogue. */
+class GroupedSearch {
+  private readonly rank: (query: string) => (string | undefined)[];
   private readonly groupOfKey = new Map<string, ActivityConfig[]>();
 
-  constructor(config: AppConfig) {
+  constructor(config: AppConfig, ranker: KeyRanker) {
     const placed = new Set<ActivityConfig>();
     for (const { activity } of config.routes) {
       if (activity.tags.length === 0 || placed.has(activity)) continue;
@@ -25,13 +52,12 @@ class FuseSearch {
       if (group) group.push(activity);
       else this.groupOfKey.set(key, [activity]);
     }
-    this.fuse = new Fuse([...this.groupOfKey.keys()], fuseOptions);
+    this.rank = ranker([...this.groupOfKey.keys()]);
   }
 
   search(query: string): ActivityConfig[] {
     const found = new Set<ActivityConfig>();
-    for (const result of this.fuse.search(query)) {
-      const value = result.matches?.[0]?.value;
+    for (const value of this.rank(query)) {
       const group = value === undefined ? undefined : this.groupOfKey.get(value);
       for (const activity of group ?? []) found.add(activity);
     }
@@ -46,7 +72,7 @@ class FuseSearch {
 interface Prepared {
   readonly config: AppConfig;
   readonly ours: SearchIndex;
-  readonly fuse: FuseSearch;
+  readonly fuse: GroupedSearch;
   /** Repeats per timed query and engine, so that one timing spans several milliseconds. */
   readonly repeats: Map<string, number>;
 }
@@ -71,7 +97,12 @@ const api: SearchBenchApi = {
       activities,
       ...(distinctKeys === undefined ? {} : { distinctKeys }),
     });
-    const p: Prepared = { config, ours: new SearchIndex(), fuse: new FuseSearch(config), repeats: new Map() };
+    const p: Prepared = {
+      config,
+      ours: new SearchIndex(),
+      fuse: new GroupedSearch(config, fuseRanker),
+      repeats: new Map(),
+    };
     prepared = p;
     // Both warm: our index is built on its first search, fuse's in its constructor; and both
     // engines' code gets compiled before anything is timed.
@@ -102,15 +133,19 @@ const api: SearchBenchApi = {
   async compare() {
     const p = prepared;
     if (!p) throw new Error('no catalogue prepared');
+    const reference = new GroupedSearch(p.config, referenceRanker);
+    const sameRoutes = (a: readonly ActivityConfig[], b: readonly ActivityConfig[]): boolean =>
+      a.length === b.length && a.every((activity, i) => activity.route === b[i]?.route);
     const identical: boolean[] = [];
+    const sameAsFuse: boolean[] = [];
     const found: number[] = [];
     for (const query of keystrokeQueries) {
-      const ours = (await oursSearch(p, query)).map((r) => r.activity.route);
-      const theirs = p.fuse.search(query).map((a) => a.route);
-      identical.push(ours.length === theirs.length && ours.every((route, i) => route === theirs[i]));
+      const ours = (await oursSearch(p, query)).map((r) => r.activity);
+      identical.push(sameRoutes(ours, reference.search(query)));
+      sameAsFuse.push(sameRoutes(ours, p.fuse.search(query)));
       found.push(ours.length);
     }
-    return { identical, found };
+    return { identical, sameAsFuse, found };
   },
 };
 

@@ -1,5 +1,6 @@
 // What the search page offers the benchmark: one generated catalogue at a time, timed passes of
-// the keystroke queries through our index or through fuse.js, and a comparison of their results.
+// the keystroke queries through our index or through fuse.js, and a comparison of our results
+// with the reference score's and with fuse.js's.
 
 export type SearchEngine = 'ours' | 'fuse';
 
@@ -13,8 +14,11 @@ export interface SearchBenchApi {
   prepare(activities: number, distinctKeys: number | undefined): Promise<PreparedCatalogue>;
   /** Milliseconds per search for each query, each the mean of enough repeats to be measurable. */
   pass(engine: SearchEngine): Promise<number[]>;
-  /** Per query: both engines gave the same activities in the same order; and how many. */
-  compare(): Promise<{ identical: boolean[]; found: number[] }>;
+  /**
+   * Per query: whether our index gave the reference's activities in its order, whether it gave
+   * fuse.js's, and how many it found.
+   */
+  compare(): Promise<{ identical: boolean[]; sameAsFuse: boolean[]; found: number[] }>;
 }
 
 declare global {
