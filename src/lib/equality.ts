@@ -1,5 +1,6 @@
-// Value equality for state records: records field by field, lists element by element, and
-// objects that carry an `id` (media items) by that id alone.
+// Value equality for state records: records field by field, lists element by element, byte
+// arrays byte by byte. Nothing compares by a key field alone: where a feature means "the same
+// item" by its id, it says so where it compares.
 
 export function valueEquals(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;
@@ -14,7 +15,6 @@ export function valueEquals(a: unknown, b: unknown): boolean {
     for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
     return true;
   }
-  if (isIdentified(a) && isIdentified(b)) return a.id === b.id;
   if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
   const ka = Object.keys(a);
   const kb = Object.keys(b);
@@ -23,12 +23,4 @@ export function valueEquals(a: unknown, b: unknown): boolean {
   const rb = b as Record<string, unknown>;
   for (const k of ka) if (!(k in rb) || !valueEquals(ra[k], rb[k])) return false;
   return true;
-}
-
-interface Identified {
-  readonly id: string;
-}
-
-function isIdentified(v: object): v is Identified {
-  return typeof (v as Partial<Identified>).id === 'string';
 }
