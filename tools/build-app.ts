@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { build, createLogger, loadConfigFromFile, type Logger, type Plugin, type PluginOption } from 'vite';
 import { compileCatalogue } from './catalogue/compile';
 import { cataloguePlugin } from './catalogue/vite-plugin';
+import { glyphsInUse, iconFontsPlugin } from './catalogue/icon-fonts';
 import { defaultTrackStoreBytes, writeServiceWorker } from './service-worker-build';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -86,7 +87,11 @@ export async function buildApp(options: {
       mode: 'production',
       logLevel: quiet ? 'silent' : 'info',
       customLogger: redactingLogger(quiet, redact),
-      plugins: [...plugins, cataloguePlugin({ compiled: catalogue })],
+      plugins: [
+        ...plugins,
+        cataloguePlugin({ compiled: catalogue }),
+        iconFontsPlugin(() => glyphsInUse(catalogue.data)),
+      ],
       define: {
         ...fileConfig.define,
         // Always set, so that a variable left in the shell never turns a release build into a test build.

@@ -13,6 +13,7 @@ import {
   webManifest,
   cssColour,
 } from './web-manifest.ts';
+import { headTags } from './html-head.ts';
 
 const virtualId = 'virtual:catalogue';
 const resolvedId = '\0' + virtualId;
@@ -25,6 +26,10 @@ export type CataloguePluginOptions =
   | { readonly compiled: CompiledCatalogue }
   /** A catalogue file, compiled when the build or the dev server starts. */
   | { readonly cataloguePath: string; readonly mediaBaseUrl?: string };
+
+/** A catalogue asset's URL relative to the page, as the app's asset bundle forms it. */
+const catalogueAssetUrl = (asset: string): string =>
+  `${catalogueAssetsDir}/${asset.split('/').map(encodeURIComponent).join('/')}`;
 
 const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 
@@ -112,10 +117,18 @@ export function cataloguePlugin(options: CataloguePluginOptions): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
+      handler(html, context) {
         const { data } = catalogue();
+        const head = headTags(data, catalogueAssetUrl);
+        // The policy right after the charset (which must come first), so that it covers the rest.
+        // The dev server runs inline scripts of its own: it gets none.
+        const policy = context.server
+          ? ''
+          : `\n    <meta http-equiv="Content-Security-Policy" content="${escapeHtml(head.policy)}" />`;
         return {
-          html: html.replace(/<title>[\s\S]*?<\/title>/, `<title>${escapeHtml(data.title)}</title>`),
+          html: html
+            .replace(/<title>[\s\S]*?<\/title>/, `<title>${escapeHtml(data.title)}</title>`)
+            .replace(/<meta charset="UTF-8" \/>/i, (charset) => charset + policy),
           tags: [
             { tag: 'link', attrs: { rel: 'manifest', href: manifestFileName }, injectTo: 'head' },
             {
@@ -126,6 +139,7 @@ export function cataloguePlugin(options: CataloguePluginOptions): Plugin {
             { tag: 'link', attrs: { rel: 'icon', href: iconFileName(192) }, injectTo: 'head' },
             // iOS takes the home-screen icon from here, not from the manifest.
             { tag: 'link', attrs: { rel: 'apple-touch-icon', href: iconFileName(192) }, injectTo: 'head' },
+            ...head.tags,
           ],
         };
       },

@@ -1,0 +1,111 @@
+// What the build puts in the page's head from the catalogue: a description for search engines,
+// the first tiles' pictures asked for at once (they are the largest paint), and the content
+// security policy, which allows exactly the hosts the catalogue names.
+
+import type { HtmlTagDescriptor } from 'vite';
+import { buildAppConfig, type CatalogueData } from '../../src/config/catalogue.ts';
+import { dashboardTiles } from '../../src/config/lookups.ts';
+import type { AppConfig } from '../../src/config/model.ts';
+
+/** How many tiles a phone shows before scrolling (two columns of three rows). */
+export const firstTiles = 6;
+
+export function metaDescription(config: AppConfig): string {
+  const titles = [
+    ...new Set(
+      config.routes
+        .map((r) => r.activity)
+        .filter((a) => a.kind === 'AudioPlayerActivity')
+        .map((a) => a.title),
+    ),
+  ];
+  const named = titles.slice(0, 3).join(', ');
+  const more = titles.length > 3 ? ` and ${titles.length - 3} more` : '';
+  return titles.length > 0 ? `${config.title}: listen to ${named}${more}.` : config.title;
+}
+
+/** The paths of the pictures of the tiles a phone shows first. */
+export function firstTilePictures(config: AppConfig): string[] {
+  const dashboard = config.routes.find((r) => r.activity.route === config.dashboardRoute)?.activity;
+  if (dashboard?.kind !== 'DashboardActivity') return [];
+  return dashboardTiles(config, dashboard)
+    .slice(0, firstTiles)
+    .map((tile) => tile.image);
+}
+
+/** The origins of the tracks on other hosts: the page plays them and reads their tags. */
+function mediaOrigins(config: AppConfig): string[] {
+  const origins = new Set<string>();
+  for (const { activity } of config.routes) {
+    if (activity.kind !== 'AudioPlayerActivity') continue;
+    for (const track of activity.content.tracks) {
+      if (!/^https?:\/\//i.test(track.location)) continue;
+      origins.add(new URL(track.location).origin);
+    }
+  }
+  return [...origins].sort();
+}
+
+function originOf(url: string | undefined): string[] {
+  if (!url) return [];
+  try {
+    return [new URL(url).origin];
+  } catch {
+    return [];
+  }
+}
+
+/** The hosts the page talks to besides its own, by what for. */
+export interface PolicyHosts {
+  /** Where the test ads' frames come from. */
+  readonly frames?: readonly string[];
+}
+
+export function contentSecurityPolicy(config: AppConfig, hosts: PolicyHosts = {}): string {
+  const media = mediaOrigins(config);
+  // The ad-control service is always asked over HTTPS on its bare host.
+  const adControlHost = originOf(config.adControl.baseUrl).map((origin) => new URL(origin).hostname);
+  const adControl = adControlHost.map((host) => `https://${host}`);
+  const crash = originOf(config.crashReporting.dsn);
+  const directives: [string, string[]][] = [
+    ['default-src', ["'self'"]],
+    ['script-src', ["'self'"]],
+    ['style-src', ["'self'"]],
+    ['img-src', ["'self'", 'blob:', 'data:']],
+    ['font-src', ["'self'"]],
+    ['media-src', ["'self'", 'blob:', ...media]],
+    ['connect-src', ["'self'", ...media, ...adControl, ...crash]],
+    ['worker-src', ["'self'"]],
+    ['manifest-src', ["'self'"]],
+    ['frame-src', hosts.frames?.length ? [...hosts.frames] : ["'none'"]],
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'none'"]],
+    ['form-action', ["'none'"]],
+  ];
+  return directives.map(([name, sources]) => `${name} ${[...new Set(sources)].join(' ')}`).join('; ');
+}
+
+/**
+ * The policy and the tags the build adds to the head; `assetUrl` gives a catalogue asset's URL
+ * in the build.
+ */
+export function headTags(
+  data: CatalogueData,
+  assetUrl: (path: string) => string,
+): { policy: string; tags: HtmlTagDescriptor[] } {
+  const config = buildAppConfig(data);
+  const tags: HtmlTagDescriptor[] = [
+    { tag: 'meta', attrs: { name: 'description', content: metaDescription(config) }, injectTo: 'head' },
+    ...firstTilePictures(config).map((picture, i): HtmlTagDescriptor => ({
+      tag: 'link',
+      attrs: {
+        rel: 'preload',
+        as: 'image',
+        href: assetUrl(picture),
+        ...(i < 2 ? { fetchpriority: 'high' } : {}),
+      },
+      injectTo: 'head',
+    })),
+  ];
+  return { policy: contentSecurityPolicy(config), tags };
+}
