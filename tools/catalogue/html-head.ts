@@ -74,7 +74,7 @@ export function contentSecurityPolicy(config: AppConfig, hosts: PolicyHosts = {}
     ['img-src', ["'self'", 'blob:', 'data:']],
     ['font-src', ["'self'"]],
     ['media-src', ["'self'", 'blob:', ...media]],
-    ['connect-src', ["'self'", ...media, ...adControl, ...crash]],
+    ['connect-src', ["'self'", 'blob:', ...media, ...adControl, ...crash]],
     ['worker-src', ["'self'"]],
     ['manifest-src', ["'self'"]],
     ['frame-src', hosts.frames?.length ? [...hosts.frames] : ["'none'"]],
