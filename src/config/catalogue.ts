@@ -13,7 +13,7 @@ import type {
   CrashReportSettings,
   DashboardTile,
   DrawerEntry,
-  IconSpec,
+  IconGlyph,
   RouteEntry,
 } from './model';
 
@@ -29,7 +29,7 @@ export interface TrackData {
 interface ActivityDataBase {
   readonly kind: ActivityKind;
   readonly route: string;
-  readonly icon: IconSpec;
+  readonly icon: IconGlyph;
   readonly title: string;
   readonly searchType: 'none' | 'activityTags';
   readonly tags: readonly string[];

@@ -77,7 +77,8 @@ export interface AppTheme {
   readonly appBar?: AppBarStyle;
 }
 
-export interface IconSpec {
+/** A glyph of an icon font, named by its code point: how the configuration gives an activity's icon. */
+export interface IconGlyph {
   readonly codePoint: number;
   readonly fontFamily: string;
   readonly fontPackage: string;
@@ -106,7 +107,7 @@ export type ActivityKind = 'AudioPlayerActivity' | 'DashboardActivity' | 'AboutA
 interface ActivityBase {
   readonly kind: ActivityKind;
   readonly route: string;
-  readonly icon: IconSpec;
+  readonly icon: IconGlyph;
   readonly title: string;
   readonly searchType: SearchType;
   readonly tags: readonly string[];

@@ -1,6 +1,6 @@
 // An icon drawn from an icon font by code point; decorative, so hidden from assistive tech.
 
-import type { IconSpec } from '../config/model';
+import type { IconGlyph } from '../config/model';
 import { iconFontOf, iconGlyph, type IconFont } from './icons';
 import './ui.css';
 
@@ -31,12 +31,20 @@ export function Icon({ codePoint, font = 'material', size = 24, colour, opacity 
   );
 }
 
-/** The icon of a configured `IconSpec` (the drawer's activity glyphs). */
-export function SpecIcon({ spec, size, colour }: { spec: IconSpec; size?: number; colour?: string }) {
+/** The icon of a configured `IconGlyph` (the drawer's activity glyphs). */
+export function ConfiguredIcon({
+  glyph,
+  size,
+  colour,
+}: {
+  glyph: IconGlyph;
+  size?: number;
+  colour?: string;
+}) {
   return (
     <Icon
-      codePoint={spec.codePoint}
-      font={iconFontOf(spec)}
+      codePoint={glyph.codePoint}
+      font={iconFontOf(glyph)}
       {...(size !== undefined ? { size } : {})}
       {...(colour !== undefined ? { colour } : {})}
     />

@@ -1,6 +1,6 @@
 // Icon glyphs by code point: the Material Icons and Font Awesome 5 Solid fonts the app serves.
 
-import type { IconSpec } from '../config/model';
+import type { IconGlyph } from '../config/model';
 
 /** Glyphs of the served Material Icons font that the shell draws. */
 export const MaterialGlyph = Object.freeze({
@@ -30,8 +30,8 @@ export function materialGlyph(codePoint: number): string {
 export type IconFont = 'material' | 'fontAwesomeSolid';
 
 /** The font face of an icon family name of the configuration. */
-export function iconFontOf(spec: Pick<IconSpec, 'fontFamily'>): IconFont {
-  return /fontawesome/i.test(spec.fontFamily) ? 'fontAwesomeSolid' : 'material';
+export function iconFontOf(glyph: Pick<IconGlyph, 'fontFamily'>): IconFont {
+  return /fontawesome/i.test(glyph.fontFamily) ? 'fontAwesomeSolid' : 'material';
 }
 
 export function iconGlyph(font: IconFont, codePoint: number): string {

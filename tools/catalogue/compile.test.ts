@@ -273,6 +273,11 @@ describe('problem lines', () => {
       ],
     ],
     [
+      'a location of blanks only',
+      (c) => (c.activities[1].tracks[0].location = ' \t '),
+      ['$.activities[1].tracks[0].location: must not be empty'],
+    ],
+    [
       'a shared tile style that extends an unknown text style, once and not for every tile',
       (c) => (c.tileStyle.titleStyle = { extends: 'nope', fontSize: 20 }),
       ['$.tileStyle.titleStyle.extends: no text style named "nope" in $.textStyles'],
@@ -337,6 +342,26 @@ describe('references', () => {
     expect(data.theme.appBar).toBeUndefined();
     expect(second?.tiles[dash]).toMatchObject({ span: 2, margin: { top: 3, right: 3, bottom: 3, left: 3 } });
     expect(first?.tiles[dash]).toMatchObject({ span: 1, margin: { top: 6, right: 6, bottom: 6, left: 6 } });
+  });
+});
+
+describe('track locations', () => {
+  it('takes a location with blanks around it, without them, for both source types', () => {
+    const { data, assets } = compiled(
+      compileEdited((c, assetsDir) => {
+        c.activities[0].tracks[0].location = '  a/01-opening.mp3\t';
+        c.activities[0].tracks[1].location = ' https://cdn.example.invalid/a/02-caf%C3%A9.mp3 ';
+        writeFileSync(path.join(assetsDir, 'packaged.mp3'), 'not really an MP3');
+        c.activities[1].tracks[0] = { sourceType: 'assets', location: '\npackaged.mp3  ' };
+      }),
+    );
+    const [first, second] = data.activities as AudioActivityData[];
+    expect(first?.tracks.map((t) => t.location)).toEqual([
+      'http://127.0.0.1:4173/media/a/01-opening.mp3',
+      'https://cdn.example.invalid/a/02-caf%C3%A9.mp3',
+    ]);
+    expect(second?.tracks[0]).toEqual({ sourceType: 'assets', location: 'packaged.mp3' });
+    expect(assets).toContain('packaged.mp3');
   });
 });
 

@@ -2,7 +2,20 @@
 // extend named ones) and of the complete records they must resolve to.
 
 import { z } from 'zod';
-import { textStyleNames } from '../../src/config/model.ts';
+import type { DrawerItemData, TileData } from '../../src/config/catalogue.ts';
+import {
+  textStyleNames,
+  type AppBarStyle,
+  type AppTheme,
+  type CardStyle,
+  type ColourScheme,
+  type IconGlyph,
+  type IconStyle,
+  type Insets,
+  type RoundedShape,
+  type TextStyle,
+  type TextStyleName,
+} from '../../src/config/model.ts';
 
 /** Value forms of the configuration, each with the text a problem line gives. */
 export const forms = {
@@ -61,7 +74,8 @@ const colour = formString('colour');
 const nonEmpty = z.string().min(1, 'must not be empty');
 const size = z.number().nonnegative();
 
-// Complete records, as the app receives them.
+// Complete records, as the app receives them: each schema is checked against its model type, so
+// that what it accepts is what the app is typed to receive.
 
 export const textStyleSchema = z.strictObject({
   fontFamily: nonEmpty,
@@ -69,13 +83,13 @@ export const textStyleSchema = z.strictObject({
   fontWeight: z.number().int().min(100).max(900),
   italic: z.boolean(),
   colour,
-});
+}) satisfies z.ZodType<TextStyle>;
 
 export const iconStyleSchema = z.strictObject({
   colour,
   size: z.number().positive(),
   opacity: z.number().min(0).max(1),
-});
+}) satisfies z.ZodType<IconStyle>;
 
 const colourSchemeSchema = z.strictObject({
   brightness: z.enum(['dark', 'light']),
@@ -91,7 +105,7 @@ const colourSchemeSchema = z.strictObject({
   onBackground: colour,
   surface: colour,
   onSurface: colour,
-});
+}) satisfies z.ZodType<ColourScheme>;
 
 const cardStyleSchema = z.strictObject({ colour, radius: size, borderWidth: size, borderColour: colour });
 
@@ -100,14 +114,16 @@ const appBarSchema = z.strictObject({
   iconStyle: iconStyleSchema,
   actionsIconStyle: iconStyleSchema,
   titleStyle: textStyleSchema,
-});
+}) satisfies z.ZodType<AppBarStyle>;
 
-const textThemeSchema = z.strictObject(
-  Object.fromEntries(textStyleNames.map((name) => [name, textStyleSchema])) as Record<
-    (typeof textStyleNames)[number],
-    typeof textStyleSchema
-  >,
-);
+/** One field of `schema` for each text style name of a text theme. */
+function everyTextStyle<S extends z.ZodType>(schema: S): Record<TextStyleName, S> {
+  const shape: Partial<Record<TextStyleName, S>> = {};
+  for (const name of textStyleNames) shape[name] = schema;
+  return shape as Record<TextStyleName, S>;
+}
+
+const textThemeSchema = z.strictObject(everyTextStyle(textStyleSchema));
 
 export const themeSchema = z.strictObject({
   colourScheme: colourSchemeSchema,
@@ -115,11 +131,15 @@ export const themeSchema = z.strictObject({
   primaryTextTheme: textThemeSchema,
   iconStyle: iconStyleSchema,
   cardStyle: cardStyleSchema,
-  appBar: appBarSchema.optional(),
-});
+  // Exactly optional: present and complete, or absent (as the model has it).
+  appBar: appBarSchema.exactOptional(),
+}) satisfies z.ZodType<AppTheme>;
+cardStyleSchema satisfies z.ZodType<CardStyle>;
 
 const insetsSchema = z.strictObject({ top: size, right: size, bottom: size, left: size });
 const shapeSchema = z.strictObject({ radius: size, borderColour: colour, borderWidth: size });
+insetsSchema satisfies z.ZodType<Insets>;
+shapeSchema satisfies z.ZodType<RoundedShape>;
 
 export const tileSchema = z.strictObject({
   title: z.string(),
@@ -130,14 +150,14 @@ export const tileSchema = z.strictObject({
   backgroundColor: colour,
   captionBandColor: colour,
   titleStyle: textStyleSchema,
-});
+}) satisfies z.ZodType<TileData>;
 
-export const iconSpecSchema = z.strictObject({
+export const iconGlyphSchema = z.strictObject({
   codePoint: z.number().int().nonnegative(),
   fontFamily: nonEmpty,
   fontPackage: z.string(),
   matchTextDirection: z.boolean(),
-});
+}) satisfies z.ZodType<IconGlyph>;
 
 // What a catalogue file may write: partial records completed by what they extend.
 
@@ -145,12 +165,7 @@ const extendsName = z.string().optional();
 
 export const textStylePart = textStyleSchema.partial().extend({ extends: extendsName });
 
-const textThemePart = z.strictObject(
-  Object.fromEntries(textStyleNames.map((name) => [name, textStylePart.optional()])) as Record<
-    (typeof textStyleNames)[number],
-    z.ZodOptional<typeof textStylePart>
-  >,
-);
+const textThemePart = z.strictObject(everyTextStyle(textStylePart.optional()));
 
 export const themePart = z.strictObject({
   extends: extendsName,
@@ -184,14 +199,15 @@ const tilePart = tileStylePart.extend({ title: z.string(), image: formString('as
 
 const trackSchema = z.strictObject({
   sourceType: z.enum(['network', 'assets']).optional(),
-  location: nonEmpty,
+  // Blanks around a location are a slip of the hand, not part of the address.
+  location: z.string().trim().min(1, 'must not be empty'),
   title: z.string().optional(),
   artist: z.string().optional(),
 });
 
 const activityCommon = {
   route: formString('route'),
-  icon: z.union([z.string(), iconSpecSchema], { error: 'must be the name of an icon or an icon record' }),
+  icon: z.union([z.string(), iconGlyphSchema], { error: 'must be the name of an icon or an icon record' }),
   title: nonEmpty,
   searchType: z.enum(['none', 'activityTags']),
   tags: z.array(z.string()),
@@ -227,6 +243,8 @@ export const activitySchemas = {
   }),
 };
 export type ActivityKindName = keyof typeof activitySchemas;
+export const isActivityKind = (kind: unknown): kind is ActivityKindName =>
+  typeof kind === 'string' && Object.hasOwn(activitySchemas, kind);
 export type FileActivity = z.infer<(typeof activitySchemas)[ActivityKindName]>;
 export type FileTile = z.infer<typeof tilePart>;
 export type FileTrack = z.infer<typeof trackSchema>;
@@ -235,8 +253,10 @@ const adUnit = z.strictObject({ adUnitId: formString('adUnitId') });
 const optionalSecret = z.string().optional();
 
 export const drawerItemSchemas = {
-  activity: z.strictObject({ activity: z.string() }),
-  divider: z.strictObject({ divider: z.strictObject({ height: size, thickness: size, indent: size }) }),
+  activity: z.strictObject({ activity: z.string() }) satisfies z.ZodType<DrawerItemData>,
+  divider: z.strictObject({
+    divider: z.strictObject({ height: size, thickness: size, indent: size }),
+  }) satisfies z.ZodType<DrawerItemData>,
 };
 
 /** Top-level fields, each checked on its own so that one bad section does not hide the others. */
@@ -262,7 +282,7 @@ export const topLevelSchemas = {
   bannerAds: z.array(adUnit),
   interstitialAds: z.array(adUnit),
   extraAdConfigs: z.array(z.strictObject({})),
-  // Named records are checked one by one (textStylePart, themePart, iconSpecSchema), so that a
+  // Named records are checked one by one (textStylePart, themePart, iconGlyphSchema), so that a
   // mistake inside one does not make every reference to the others a problem as well.
   textStyles: z.record(z.string(), z.unknown()).optional(),
   themes: z.record(z.string(), z.unknown()),
@@ -278,4 +298,9 @@ export const topLevelSchemas = {
   }),
 };
 
-export type TopLevel = { [K in keyof typeof topLevelSchemas]: z.infer<(typeof topLevelSchemas)[K]> };
+/** The whole top level at once (unknown fields are reported on their own). */
+export const topLevelSchema = z.object(topLevelSchemas);
+export type TopLevel = z.infer<typeof topLevelSchema>;
+/** The top-level fields that are right, when some are not. */
+export const topLevelParts = topLevelSchema.partial();
+export type TopLevelParts = z.infer<typeof topLevelParts>;

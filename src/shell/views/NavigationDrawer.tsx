@@ -3,7 +3,7 @@
 
 import type { ActivityConfig, AppTheme, DrawerDivider } from '../../config/model';
 import { aboutRoute } from '../screen-actions';
-import { Icon, SpecIcon } from '../../ui/Icon';
+import { Icon, ConfiguredIcon } from '../../ui/Icon';
 import { cssColour, cssColourWithOpacity, textStyleCss } from '../../ui/theme-css';
 import { useAppConfig, useNavigator, useServices } from './contexts';
 import { useAssetUrl } from './asset-url';
@@ -60,8 +60,8 @@ export function NavigationDrawer({ theme, close }: NavigationDrawerProps) {
               onClick={() => open(item.activity)}
             >
               <span class="drawer-row-icon" style={{ minWidth: `${iconSize + 5}px` }}>
-                <SpecIcon
-                  spec={item.activity.icon}
+                <ConfiguredIcon
+                  glyph={item.activity.icon}
                   size={iconSize}
                   colour={cssColour(theme.iconStyle.colour)}
                 />

@@ -1,0 +1,56 @@
+// Pass: the assets. Every picture and packaged track the configuration names must be a file in the
+// catalogue's assets folder, and the music icon the app icons are made from must be a readable PNG.
+
+import { readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { decodePng, type RgbaImage } from '../png.ts';
+import type { Problems } from '../problems.ts';
+
+/** The picture the app icons are made from; every catalogue's assets folder must have it. */
+export const musicIconAsset = 'music-icon.png';
+
+/** An asset path the configuration names, and where. */
+export interface AssetUse {
+  readonly at: string;
+  readonly asset: string;
+}
+
+export function displayPath(p: string): string {
+  return path.relative(process.cwd(), p) || '.';
+}
+
+export interface Assets {
+  /** Every asset used, plus the music icon; sorted, unique. */
+  readonly assets: readonly string[];
+  readonly musicIcon: RgbaImage | undefined;
+}
+
+export function checkAssets(assetsDir: string, uses: readonly AssetUse[], problems: Problems): Assets {
+  const present = (asset: string): boolean => {
+    try {
+      return statSync(path.join(assetsDir, asset)).isFile();
+    } catch {
+      return false;
+    }
+  };
+  const assets = new Set<string>();
+  for (const use of uses) {
+    if (present(use.asset)) assets.add(use.asset);
+    else problems.add(use.at, `asset "${use.asset}" not found in ${displayPath(assetsDir)}`);
+  }
+  let musicIcon: RgbaImage | undefined;
+  if (!present(musicIconAsset)) {
+    problems.add(
+      '$',
+      `${displayPath(assetsDir)} has no "${musicIconAsset}" (the app icons are made from it)`,
+    );
+  } else {
+    try {
+      musicIcon = decodePng(readFileSync(path.join(assetsDir, musicIconAsset)));
+      assets.add(musicIconAsset);
+    } catch (error) {
+      problems.add('$', `"${musicIconAsset}" cannot be read: ${(error as Error).message}`);
+    }
+  }
+  return { assets: [...assets].sort(), musicIcon };
+}
