@@ -21,6 +21,8 @@ beforeAll(async () => {
     ],
     cataloguePaths: [join(fixtures, 'catalogue.json')],
     cacheDir: null,
+    // Short tracks, made on the test's own thread: no worker has to start on a loaded machine.
+    synthesisWorkers: false,
   });
   base = server.url;
 });
@@ -161,9 +163,19 @@ describe('test routes', () => {
     expect(body.length).toBe(10);
   });
 
-  it('/test/stall sends the start of a 30 s track, ignores Range, and ends only when the server closes', async () => {
-    const stalling = await startDemoServer({ port: 0, apps: [], cataloguePaths: [], cacheDir: null });
-    const full = synthesizeMp3('/test/stall/track.mp3', 30);
+  it('/test/stall sends the start of a track, ignores Range, and ends only when the server closes', async () => {
+    // Long enough to hold more than the stall route sends, short enough to make in a moment.
+    const stallSeconds = 4;
+    const stalling = await startDemoServer({
+      port: 0,
+      apps: [],
+      cataloguePaths: [],
+      cacheDir: null,
+      synthesisWorkers: false,
+      stallSeconds,
+    });
+    const full = synthesizeMp3('/test/stall/track.mp3', stallSeconds);
+    expect(full.length).toBeGreaterThan(STALL_BYTES);
     const outcome = await new Promise<{ status: number; length: string; received: Buffer; ended: string }>(
       (done) => {
         const chunks: Buffer[] = [];

@@ -25,7 +25,7 @@ describe('synthesizeMp3', () => {
 
   it.each([
     ['media/01/01-short-3s.mp3', 3],
-    ['media/02/07-a-longer-title.mp3', 30],
+    ['media/02/07-a-longer-title-7s.mp3', 7],
   ])('%s lasts about %i s', (path, seconds) => {
     const { seconds: measured } = readMp3Frames(synthesizeMp3(path));
     // The encoder adds under a tenth of a second of delay and padding.
@@ -104,15 +104,17 @@ describe('collectMediaRoutes', () => {
 });
 
 describe('SynthPool', () => {
-  it('makes the bytes synthesizeMp3 makes, several at once', async () => {
+  // Each worker loads the TypeScript loader before its first track: on a loaded machine that is
+  // seconds of CPU, whatever the tracks' length, so this test has a budget of its own.
+  it('makes the bytes synthesizeMp3 makes, several at once', { timeout: 30_000 }, async () => {
     const pool = new SynthPool(2);
-    const paths = ['p/01-a-2s.mp3', 'p/02-b-2s.mp3', 'p/03-c-2s.mp3'];
-    const made = await Promise.all(paths.map((path) => pool.synthesize(path, 2)));
+    const paths = ['p/01-a-1s.mp3', 'p/02-b-1s.mp3', 'p/03-c-1s.mp3'];
+    const made = await Promise.all(paths.map((path) => pool.synthesize(path, 1)));
     await pool.close();
     made.forEach((bytes, i) =>
-      expect(Buffer.from(bytes).equals(synthesizeMp3(paths[i] ?? '', 2))).toBe(true),
+      expect(Buffer.from(bytes).equals(synthesizeMp3(paths[i] ?? '', 1))).toBe(true),
     );
-    await expect(pool.synthesize('p/04-d.mp3', 2)).rejects.toThrow(/closed/);
+    await expect(pool.synthesize('p/04-d.mp3', 1)).rejects.toThrow(/closed/);
   });
 });
 

@@ -1,0 +1,90 @@
+// Failure routes for the tests of playback: a status code, a page where a track is expected, a
+// track that stalls, and a track that comes late.
+
+import type { ServerResponse } from 'node:http';
+import type { MediaCache } from '../media/media-cache';
+import { secondsFromPath } from '../media/synth';
+import type { Route } from './routes';
+import { commonHeaders, contentTypes, sendBytes, sendText } from './send';
+
+/** What the stall route sends before it goes quiet, unless asked for more: far from the end. */
+export const STALL_BYTES = 16 * 1024;
+const defaultSlowDelayMs = 1500;
+const maxSlowDelayMs = 60_000;
+
+/** What the server must end when it closes: answers held open, and timers of late answers. */
+export interface Pending {
+  readonly held: Set<ServerResponse>;
+  readonly timers: Set<NodeJS.Timeout>;
+}
+
+export function testRoutes(cache: MediaCache, pending: Pending, stallSeconds = 30): Route[] {
+  return [
+    {
+      // /test/status/<code>/<name>
+      prefix: '/test/status/',
+      handle: ({ res, rest }) => {
+        const [code = '', ...name] = rest.split('/');
+        const status = Number(code);
+        if (name.length === 0 || !/^\d{3}$/.test(code) || status < 200 || status > 599) return false;
+        if (status === 204 || status === 304) res.writeHead(status, commonHeaders).end();
+        else sendText(res, status, `Test answer ${status}\n`);
+        return true;
+      },
+    },
+    {
+      prefix: '/test/html/',
+      handle: ({ res, rest }) => {
+        if (rest === '') return false;
+        const page = '<!doctype html><title>Not audio</title><p>This is a page, not a track.</p>\n';
+        sendText(res, 200, page, contentTypes['.html']);
+        return true;
+      },
+    },
+    {
+      prefix: '/test/stall/',
+      handle: async ({ req, res, path, rest, query }) => {
+        if (rest === '') return false;
+        const bytes = await cache.get(path, stallSeconds);
+        // No Accept-Ranges and the full length announced: the player waits for bytes that never
+        // come, without an error to report.
+        res.writeHead(200, {
+          ...commonHeaders,
+          'Content-Type': 'audio/mpeg',
+          'Content-Length': bytes.length,
+        });
+        if (req.method === 'HEAD') {
+          res.end();
+          return true;
+        }
+        // ?bytes=N sends more first, for a track that plays for a while before it stalls.
+        const asked = Number(query.get('bytes') ?? STALL_BYTES);
+        const sent = Number.isInteger(asked) && asked > 0 ? Math.min(asked, bytes.length - 1) : STALL_BYTES;
+        res.write(bytes.subarray(0, sent));
+        pending.held.add(res);
+        res.on('close', () => pending.held.delete(res));
+        return true;
+      },
+    },
+    {
+      prefix: '/test/slow/',
+      handle: async ({ req, res, path, rest, query }) => {
+        if (rest === '') return false;
+        const delay = Math.min(
+          maxSlowDelayMs,
+          Math.max(0, Number(query.get('delay') ?? defaultSlowDelayMs) || 0),
+        );
+        await new Promise<void>((done) => {
+          const timer = setTimeout(() => {
+            pending.timers.delete(timer);
+            done();
+          }, delay);
+          pending.timers.add(timer);
+        });
+        if (res.destroyed) return true;
+        sendBytes(req, res, await cache.get(path, secondsFromPath(path)), 'audio/mpeg');
+        return true;
+      },
+    },
+  ];
+}
