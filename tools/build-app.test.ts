@@ -16,9 +16,14 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from './build-app';
 import { compileCatalogue } from './catalogue/compile';
 import { decodePng } from './catalogue/png';
+import { EditedCatalogues, fourMistakes } from '../test/fakes/edited-catalogue';
 
 const scratch = mkdtempSync(path.join(tmpdir(), 'build-app-'));
-afterAll(() => rmSync(scratch, { recursive: true, force: true }));
+const edited = new EditedCatalogues();
+afterAll(() => {
+  rmSync(scratch, { recursive: true, force: true });
+  edited.removeAll();
+});
 
 const envSecrets = {
   APP_CRASH_DSN: 'https://5ec7e7d5ea1@crash.example.invalid/4242424',
@@ -47,7 +52,7 @@ describe('npm run build', () => {
   it('prints each problem of a broken catalogue, no secret, and writes no output folder', () => {
     const badIosKey = 'lowercase-secret-42';
     const outDir = path.join(scratch, 'not-yet', 'out');
-    const run = runCli(['--catalogue', 'catalogues/test-broken/catalogue.json', '--out', outDir], {
+    const run = runCli(['--catalogue', edited.write(fourMistakes), '--out', outDir], {
       ...envSecrets,
       APP_ANALYTICS_IOS_KEY: badIosKey,
     });

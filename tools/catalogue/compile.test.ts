@@ -1,18 +1,17 @@
 // Tests of the catalogue compiler: the demo catalogue, the problem lines and the secrets.
-/* eslint-disable @typescript-eslint/no-explicit-any, @typescript-eslint/no-unsafe-member-access,
+/* eslint-disable @typescript-eslint/no-unsafe-member-access,
    @typescript-eslint/no-unsafe-assignment, @typescript-eslint/no-unsafe-call, @typescript-eslint/no-unsafe-return
    -- the cases edit raw catalogue JSON, whose shape is what is under test */
 
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { AudioActivityData, DashboardActivityData } from '../../src/config/catalogue';
+import { EditedCatalogues, fourMistakes, type CatalogueEdit } from '../../test/fakes/edited-catalogue';
 import { compileCatalogue, type CompileResult } from './compile';
 
 const demoPath = 'catalogues/demo/catalogue.json';
-const smallDir = 'catalogues/test-small';
-const brokenPath = 'catalogues/test-broken/catalogue.json';
 const noEnv = {};
 
 function compiled(result: CompileResult) {
@@ -20,22 +19,16 @@ function compiled(result: CompileResult) {
   return result.catalogue;
 }
 
+const edited = new EditedCatalogues();
 const scratch: string[] = [];
-afterAll(() => scratch.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+afterAll(() => {
+  edited.removeAll();
+  scratch.forEach((dir) => rmSync(dir, { recursive: true, force: true }));
+});
 
 /** A copy of the small catalogue, changed by `edit`, compiled with the given environment. */
-function compileEdited(
-  edit: (catalogue: Record<string, any>, assetsDir: string) => void,
-  env: Record<string, string> = noEnv,
-): CompileResult {
-  const dir = mkdtempSync(path.join(tmpdir(), 'catalogue-'));
-  scratch.push(dir);
-  cpSync(smallDir, dir, { recursive: true });
-  const file = path.join(dir, 'catalogue.json');
-  const catalogue = JSON.parse(readFileSync(file, 'utf8')) as Record<string, any>;
-  edit(catalogue, path.join(dir, 'assets'));
-  writeFileSync(file, JSON.stringify(catalogue));
-  return compileCatalogue({ cataloguePath: file, env });
+function compileEdited(edit: CatalogueEdit, env: Record<string, string> = noEnv): CompileResult {
+  return compileCatalogue({ cataloguePath: edited.write(edit), env });
 }
 
 function problemsOf(result: CompileResult): string[] {
@@ -169,7 +162,8 @@ const dash = '/dashboard_1700000000_00000000aa';
 
 describe('problem lines', () => {
   it("names each of the broken catalogue's four mistakes by its JSON path", () => {
-    const assetsDir = path.relative(process.cwd(), path.resolve('catalogues/test-broken/assets'));
+    const brokenPath = edited.write(fourMistakes);
+    const assetsDir = path.relative(process.cwd(), path.join(path.dirname(brokenPath), 'assets'));
     expect(problemsOf(compileCatalogue({ cataloguePath: brokenPath, env: noEnv }))).toEqual([
       '$.adControl.appKey: must be a lowercase UUID (8-4-4-4-12 hexadecimal digits)',
       '$.activities[1].route: duplicate route "/audioplayeronline_1700000001_00000000a1" (also at $.activities[0].route)',
@@ -179,7 +173,7 @@ describe('problem lines', () => {
   });
 
   const a0 = '/audioplayeronline_1700000001_00000000a1';
-  it.each<[string, (c: Record<string, any>, assets: string) => void, string[]]>([
+  it.each<[string, CatalogueEdit, string[]]>([
     [
       'a dashboard link to an activity without a tile there',
       (c) => delete c.activities[0].tiles,
