@@ -6,6 +6,7 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import type { CompileResult } from '../../tools/catalogue/compile';
 
 export const smallCatalogueDir = 'catalogues/test-small';
 
@@ -48,3 +49,13 @@ export const fourMistakes: CatalogueEdit = (c, assetsDir) => {
   c.drawer.items.pop();
   rmSync(path.join(assetsDir, 'background-b.png'));
 };
+
+export function compiled(result: CompileResult) {
+  if (!result.ok) throw new Error(`unexpected problems:\n${result.problems.join('\n')}`);
+  return result.catalogue;
+}
+
+export function problemsOf(result: CompileResult): string[] {
+  if (result.ok) throw new Error('expected problems, the catalogue compiled');
+  return result.problems;
+}

@@ -1,4 +1,4 @@
-// Tests of the catalogue compiler: the demo catalogue, the problem lines and the secrets.
+// Tests of the catalogue compiler: the demo catalogue, the problem lines, references and tracks.
 /* eslint-disable @typescript-eslint/no-unsafe-member-access,
    @typescript-eslint/no-unsafe-assignment, @typescript-eslint/no-unsafe-call, @typescript-eslint/no-unsafe-return
    -- the cases edit raw catalogue JSON, whose shape is what is under test */
@@ -8,16 +8,17 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { AudioActivityData, DashboardActivityData } from '../../src/config/catalogue';
-import { EditedCatalogues, fourMistakes, type CatalogueEdit } from '../../test/fakes/edited-catalogue';
-import { compileCatalogue, type CompileResult } from './compile';
+import {
+  compiled,
+  EditedCatalogues,
+  fourMistakes,
+  problemsOf,
+  type CatalogueEdit,
+} from '../../test/fakes/edited-catalogue';
+import { compileCatalogue } from './compile';
 
 const demoPath = 'catalogues/demo/catalogue.json';
 const noEnv = {};
-
-function compiled(result: CompileResult) {
-  if (!result.ok) throw new Error(`unexpected problems:\n${result.problems.join('\n')}`);
-  return result.catalogue;
-}
 
 const edited = new EditedCatalogues();
 const scratch: string[] = [];
@@ -25,16 +26,8 @@ afterAll(() => {
   edited.removeAll();
   scratch.forEach((dir) => rmSync(dir, { recursive: true, force: true }));
 });
-
-/** A copy of the small catalogue, changed by `edit`, compiled with the given environment. */
-function compileEdited(edit: CatalogueEdit, env: Record<string, string> = noEnv): CompileResult {
-  return compileCatalogue({ cataloguePath: edited.write(edit), env });
-}
-
-function problemsOf(result: CompileResult): string[] {
-  if (result.ok) throw new Error('expected problems, the catalogue compiled');
-  return result.problems;
-}
+const compileEdited = (edit: CatalogueEdit) =>
+  compileCatalogue({ cataloguePath: edited.write(edit), env: noEnv });
 
 describe('the demo catalogue', () => {
   const { data, assets } = compiled(compileCatalogue({ cataloguePath: demoPath, env: noEnv }));
@@ -356,59 +349,5 @@ describe('track locations', () => {
     ]);
     expect(second?.tracks[0]).toEqual({ sourceType: 'assets', location: 'packaged.mp3' });
     expect(assets).toContain('packaged.mp3');
-  });
-});
-
-describe('secrets', () => {
-  const envSecrets = {
-    APP_CRASH_DSN: 'https://beef1234@crash.example.invalid/99',
-    APP_AD_SIGNING_KEY: 'a1b2c3d4',
-    APP_ANALYTICS_ANDROID_KEY: 'ENVANDROIDKEY0000001',
-    APP_ANALYTICS_IOS_KEY: 'ENVIOSKEY00000000001',
-  };
-
-  it('takes each secret from the environment over the file, and lists them for redaction', () => {
-    const { data, secrets } = compiled(compileEdited(() => undefined, envSecrets));
-    expect(data.crashReporting.dsn).toBe(envSecrets.APP_CRASH_DSN);
-    expect(data.adControl.signingKey).toBe(envSecrets.APP_AD_SIGNING_KEY);
-    expect([data.analyticsAndroidKey, data.analyticsIosKey]).toEqual([
-      envSecrets.APP_ANALYTICS_ANDROID_KEY,
-      envSecrets.APP_ANALYTICS_IOS_KEY,
-    ]);
-    expect([...secrets].sort()).toEqual(Object.values(envSecrets).sort());
-  });
-
-  it('treats an empty variable as not given, and accepts empty analytics keys in the file', () => {
-    const { data } = compiled(
-      compileEdited(
-        (c) => {
-          c.analyticsAndroidKey = '';
-          c.analyticsIosKey = '';
-        },
-        { APP_AD_SIGNING_KEY: '' },
-      ),
-    );
-    expect(data.adControl.signingKey).toBe('0f1e2d3c');
-    expect([data.analyticsAndroidKey, data.analyticsIosKey]).toEqual(['', '']);
-  });
-
-  it('reports a missing or malformed secret by path and variable, never by value', () => {
-    const bad = {
-      APP_CRASH_DSN: 'https://SECRETVALUE@crash.example.invalid/x',
-      APP_ANALYTICS_IOS_KEY: 'secretvalue',
-    };
-    const problems = problemsOf(
-      compileEdited((c) => {
-        delete c.adControl.signingKey;
-        c.analyticsAndroidKey = 'SECRETVALUE-lower';
-      }, bad),
-    );
-    expect(problems).toEqual([
-      '$.crashReporting.dsn (from APP_CRASH_DSN): must be a DSN: "https://" + hexadecimal public key + "@" + host + "/" + project number',
-      '$.adControl.signingKey: missing (give it in the catalogue or in APP_AD_SIGNING_KEY)',
-      '$.analyticsAndroidKey: must be 20 uppercase letters and digits (or empty to skip analytics)',
-      '$.analyticsIosKey (from APP_ANALYTICS_IOS_KEY): must be 20 uppercase letters and digits (or empty to skip analytics)',
-    ]);
-    expect(problems.join('\n').toLowerCase()).not.toContain('secretvalue');
   });
 });
