@@ -6,10 +6,10 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Locator, type Page, type Request, type Route } from '@playwright/test';
 import { covers } from '../../tools/media/artwork-fixtures';
+import { button, heading, pressMediaAction, recordMediaActions, visiblePage } from './support';
 
 declare global {
   interface Window {
-    __mediaActions?: Map<string, MediaSessionActionHandler>;
     /** The bytes behind each artwork the app gave the media session, in order; null if unreadable. */
     __sessionArtworks?: { bytes: number[] | null | undefined }[];
   }
@@ -23,10 +23,6 @@ const defaultIcon = [
 const red = [...covers.red];
 const violet = [...covers.violet];
 
-const visiblePage = (page: Page): Locator => page.locator('.page:not(.page-beneath)');
-const heading = (page: Page): Locator => visiblePage(page).getByRole('heading', { level: 1 });
-const button = (page: Page, name: string): Locator =>
-  visiblePage(page).getByRole('button', { name, exact: true });
 const artworkArea = (page: Page): Locator =>
   visiblePage(page).getByRole('group', { name: 'Artwork', exact: true });
 const spinner = (page: Page): Locator =>
@@ -36,17 +32,8 @@ const title = (page: Page): Locator => visiblePage(page).getByTestId('player-tit
 const artworkStatus = (page: Page) => page.evaluate(() => window.__appTest?.artworkStatus());
 
 test.beforeEach(async ({ page }) => {
+  await recordMediaActions(page);
   await page.addInitScript(() => {
-    // The notification's buttons call the handlers the app registered; keep them so the test can too.
-    const actions = new Map<string, MediaSessionActionHandler>();
-    window.__mediaActions = actions;
-    const session = navigator.mediaSession;
-    const register = session.setActionHandler.bind(session);
-    session.setActionHandler = (action, handler) => {
-      if (handler) actions.set(action, handler);
-      else actions.delete(action);
-      register(action, handler);
-    };
     // Every artwork the app sets, read at once: an object URL may be revoked once a newer one exists.
     const artworks: { bytes: number[] | null | undefined }[] = [];
     window.__sessionArtworks = artworks;
@@ -195,7 +182,7 @@ test('a network track leaves the area empty with imageError and the default icon
 
   // Stopped from the notification, the screen stays inactive; the network track is chosen and played,
   // so that it is the item that is current when the new handler starts.
-  await page.evaluate(() => window.__mediaActions?.get('stop')?.({ action: 'stop' }));
+  await pressMediaAction(page, 'stop');
   await expect.poll(() => page.evaluate(() => window.__appTest?.activeRoute())).toBe('stopped');
   await expect(artworkArea(page)).toHaveCount(0);
   await button(page, 'Playlist').click();

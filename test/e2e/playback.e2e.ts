@@ -4,10 +4,10 @@
 
 import { chromium, expect, test, type Locator, type Page } from '@playwright/test';
 import { findChromium } from '../../tools/find-chromium';
+import { heading, pressMediaAction, recordMediaActions, visiblePage } from './support';
 
 declare global {
   interface Window {
-    __mediaActions?: Map<string, MediaSessionActionHandler>;
     __snackTexts?: string[];
   }
 }
@@ -15,26 +15,14 @@ declare global {
 const app = '/apps/playback/';
 const trackError = 'An error has occurred while trying to play audio tack';
 
-const visiblePage = (page: Page): Locator => page.locator('.page:not(.page-beneath)');
-const heading = (page: Page): Locator => visiblePage(page).getByRole('heading', { level: 1 });
 const playButton = (page: Page, name: 'Play' | 'Pause'): Locator =>
   visiblePage(page).getByRole('button', { name, exact: true });
 const row = (page: Page, text: string): Locator =>
   visiblePage(page).getByRole('option', { name: text, exact: true });
 
-async function recordMediaActionsAndSnackBars(page: Page): Promise<void> {
-  // The notification's buttons call the handlers the app registered; keep them so the test can too.
+async function recordSnackBars(page: Page): Promise<void> {
   // Snack bar messages are recorded as they appear, to count them afterwards.
   await page.addInitScript(() => {
-    const actions = new Map<string, MediaSessionActionHandler>();
-    window.__mediaActions = actions;
-    const session = navigator.mediaSession;
-    const register = session.setActionHandler.bind(session);
-    session.setActionHandler = (action, handler) => {
-      if (handler) actions.set(action, handler);
-      else actions.delete(action);
-      register(action, handler);
-    };
     const texts: string[] = [];
     window.__snackTexts = texts;
     new MutationObserver((records) => {
@@ -50,7 +38,8 @@ async function recordMediaActionsAndSnackBars(page: Page): Promise<void> {
 }
 
 test.beforeEach(async ({ page }) => {
-  await recordMediaActionsAndSnackBars(page);
+  await recordMediaActions(page);
+  await recordSnackBars(page);
 });
 
 async function openApp(page: Page): Promise<void> {
@@ -93,17 +82,6 @@ function session(page: Page): Promise<{ title: string | null; state: MediaSessio
 }
 
 const activeRoute = (page: Page) => page.evaluate(() => window.__appTest?.activeRoute());
-
-async function mediaAction(page: Page, action: MediaSessionAction, details: { seekTime?: number } = {}) {
-  await page.evaluate(
-    ([name, extra]) => {
-      const handler = window.__mediaActions?.get(name);
-      if (!handler) throw new Error(`no "${name}" handler`);
-      handler({ action: name, ...extra });
-    },
-    [action, details] as const,
-  );
-}
 
 /** Waits until the element plays `srcPart` and its time has moved past `beyond`. */
 async function expectPlaying(page: Page, srcPart: string, beyond = 0): Promise<number> {
@@ -168,33 +146,33 @@ test.describe('media session actions', () => {
     await openActivity(page, 'LONG ACT');
     const started = await expectPlaying(page, '/media/long/01-morning');
 
-    await mediaAction(page, 'pause');
+    await pressMediaAction(page, 'pause');
     await expect.poll(() => session(page)).toEqual({ title: 'Morning', state: 'paused' });
     await expect(playButton(page, 'Play')).toBeVisible();
     expect((await element(page)).paused).toBe(true);
 
-    await mediaAction(page, 'play');
+    await pressMediaAction(page, 'play');
     await expect.poll(() => session(page)).toEqual({ title: 'Morning', state: 'playing' });
     await expectPlaying(page, '/media/long/01-morning', started);
 
-    await mediaAction(page, 'nexttrack');
+    await pressMediaAction(page, 'nexttrack');
     await expect.poll(() => session(page)).toEqual({ title: 'Noon', state: 'playing' });
     await expect(row(page, 'Noon - LONG ACT')).toHaveAttribute('aria-selected', 'true');
     await expectPlaying(page, '/media/long/02-noon');
 
-    await mediaAction(page, 'previoustrack');
+    await pressMediaAction(page, 'previoustrack');
     await expect.poll(() => session(page)).toEqual({ title: 'Morning', state: 'playing' });
     await expectPlaying(page, '/media/long/01-morning');
 
-    await mediaAction(page, 'seekto', { seekTime: 60 });
+    await pressMediaAction(page, 'seekto', { seekTime: 60 });
     await expectPlaying(page, '/media/long/01-morning', 60);
-    await mediaAction(page, 'seekforward');
+    await pressMediaAction(page, 'seekforward');
     await expectPlaying(page, '/media/long/01-morning', 70);
     const beforeRewind = (await element(page)).time;
-    await mediaAction(page, 'seekbackward');
+    await pressMediaAction(page, 'seekbackward');
     await expect.poll(async () => (await element(page)).time).toBeLessThan(beforeRewind - 5);
 
-    await mediaAction(page, 'stop');
+    await pressMediaAction(page, 'stop');
     await expect.poll(() => session(page)).toEqual({ title: null, state: 'none' });
     expect(await activeRoute(page)).toBe('stopped');
     await expect(playButton(page, 'Play')).toBeVisible();
@@ -243,7 +221,7 @@ test.describe('the engine under bursts, look-ahead and the autoplay policy', () 
     await expect(playButton(page, 'Play')).toBeVisible();
     // The element settled paused on the last item asked for, and stays there when played.
     expect((await element(page)).paused).toBe(true);
-    await mediaAction(page, 'play');
+    await pressMediaAction(page, 'play');
     await expectPlaying(page, '/media/long/01-morning');
   });
 
@@ -262,7 +240,7 @@ test.describe('the engine under bursts, look-ahead and the autoplay policy', () 
     await openActivity(page, 'LONG ACT');
     await expectPlaying(page, '/media/long/01-morning');
     expect(await fetchedNext()).toBe(false);
-    await mediaAction(page, 'seekto', { seekTime: 100 });
+    await pressMediaAction(page, 'seekto', { seekTime: 100 });
     await expectPlaying(page, '/media/long/01-morning', 100);
     await expect.poll(fetchedNext).toBe(true);
   });
@@ -279,7 +257,8 @@ test.describe('the engine under bursts, look-ahead and the autoplay policy', () 
         ...(baseURL ? { baseURL } : {}),
         viewport: { width: 412, height: 860 },
       });
-      await recordMediaActionsAndSnackBars(page);
+      await recordMediaActions(page);
+      await recordSnackBars(page);
       // Scripts the test evaluates count as user gestures, so the tile is tapped from inside the
       // page, without one, and the outcome of every play() is recorded.
       await page.addInitScript(() => {
@@ -365,7 +344,7 @@ test.describe('tracks that cannot be played', () => {
     await openActivity(page, 'MISSING ACT');
     await expectPlaying(page, '/media/missing/01-first');
     // Stopped from the notification, the screen stays inactive and lets a row be chosen.
-    await mediaAction(page, 'stop');
+    await pressMediaAction(page, 'stop');
     await expect.poll(() => activeRoute(page)).toBe('stopped');
     await row(page, 'Lost - MISSING ACT').click();
     await expect(row(page, 'Lost - MISSING ACT')).toHaveAttribute('aria-selected', 'true');

@@ -1,7 +1,8 @@
 // The player of an audio screen in Chromium: real tracks from the e2e server, heard through the
 // app's one audio element, steered by role and accessible name like a listener would.
 
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { button, pressMediaAction, recordMediaActions, visiblePage } from './support';
 
 const app = '/apps/player/';
 
@@ -26,37 +27,12 @@ const heard = (page: Page): Promise<Heard> =>
     };
   });
 
-const screen = (page: Page): Locator => page.locator('.page:not(.page-beneath)');
-const button = (page: Page, name: string): Locator => screen(page).getByRole('button', { name, exact: true });
-const title = (page: Page): Locator => screen(page).getByTestId('player-title');
-
-// The media notification's actions, kept where the test can press them as the lock screen would.
-async function recordMediaActions(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const session = navigator.mediaSession;
-    const actions: Record<string, MediaSessionActionHandler | null> = {};
-    (window as unknown as { mediaActions: typeof actions }).mediaActions = actions;
-    const set = session.setActionHandler.bind(session);
-    session.setActionHandler = (action, handler) => {
-      actions[action] = handler;
-      set(action, handler);
-    };
-  });
-}
-
-async function pressMediaAction(page: Page, action: MediaSessionAction): Promise<void> {
-  await page.evaluate((name) => {
-    const handler = (window as unknown as { mediaActions: Record<string, MediaSessionActionHandler | null> })
-      .mediaActions[name];
-    if (!handler) throw new Error(`no ${name} handler`);
-    handler({ action: name });
-  }, action);
-}
+const title = (page: Page) => visiblePage(page).getByTestId('player-title');
 
 /** Opens an activity from the dashboard; it starts playing its first track by itself. */
 async function openPlaying(page: Page, activity: string): Promise<void> {
   await page.goto(app);
-  await screen(page).getByRole('button', { name: activity, exact: true }).click();
+  await visiblePage(page).getByRole('button', { name: activity, exact: true }).click();
   await expect(button(page, 'Pause')).toBeVisible();
   await expect.poll(async () => (await heard(page)).time).toBeGreaterThan(0.2);
 }
@@ -73,7 +49,7 @@ test.describe('player', () => {
   test('plays and pauses, with the button and with Space', async ({ page }) => {
     await openPlaying(page, 'PLAYER ONE');
     await expect(title(page)).toHaveText('Alpha');
-    await expect(screen(page).getByTestId('player-artist')).toHaveText('Ann');
+    await expect(visiblePage(page).getByTestId('player-artist')).toHaveText('Ann');
 
     await button(page, 'Pause').click();
     await expect(button(page, 'Play')).toBeVisible();
@@ -115,7 +91,7 @@ test.describe('player', () => {
 
   test('dragging the seek bar to the middle moves playback there', async ({ page }) => {
     await openPlaying(page, 'PLAYER ONE');
-    const slider = screen(page).getByRole('slider', { name: 'Seek' });
+    const slider = visiblePage(page).getByRole('slider', { name: 'Seek' });
     await expect.poll(async () => Number(await slider.getAttribute('max'))).toBeGreaterThan(19_000);
     const box = await slider.boundingBox();
     if (!box) throw new Error('no seek bar box');
@@ -131,7 +107,7 @@ test.describe('player', () => {
     await expect.poll(async () => (await heard(page)).time).toBeGreaterThan(9);
     expect((await heard(page)).time).toBeLessThan(12.5);
     await expect(slider).toHaveAttribute('aria-valuetext', /^00:(09|1\d)$/);
-    await expect(screen(page).getByTestId('elapsed-time')).toHaveText(/^00:(09|1\d)$/);
+    await expect(visiblePage(page).getByTestId('elapsed-time')).toHaveText(/^00:(09|1\d)$/);
   });
 
   test('"2x" plays at twice the speed and the button shows 2.0x', async ({ page }) => {
@@ -140,7 +116,7 @@ test.describe('player', () => {
     await expect(speed).toHaveText('1.0x');
     await expect(speed).toHaveAttribute('title', 'Change playback speed');
     await speed.click();
-    const entries = screen(page).getByRole('menuitem');
+    const entries = visiblePage(page).getByRole('menuitem');
     await expect(entries).toHaveText(['0.25x', '0.5x', '0.75x', '1.0x', '1.25x', '1.5x', '1.75x', '2x']);
     await entries.filter({ hasText: /^2x$/ }).click();
     await expect(entries).toHaveCount(0);
@@ -157,7 +133,7 @@ test.describe('player', () => {
 
     // The last item is 4 s long; without repeat the queue would rewind to Alpha and pause.
     await button(page, 'Playlist').click();
-    await screen(page).getByRole('option', { name: 'Gamma - Cy' }).click();
+    await visiblePage(page).getByRole('option', { name: 'Gamma - Cy' }).click();
     await expect(title(page)).toHaveText('Gamma');
     await playingTrack(page, 'gamma');
     // Watch every time update, so that a loop is seen however briefly the end lasts.
@@ -223,9 +199,9 @@ test.describe('player', () => {
     const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
     await sheet.getByRole('spinbutton', { name: 'Minutes' }).fill('5');
     await sheet.getByRole('button', { name: 'Ok' }).click();
-    const timer = screen(page).locator('.player-sleep-label');
+    const timer = visiblePage(page).locator('.player-sleep-label');
     await expect(timer).toHaveText('4 min : 58 sec');
-    await screen(page).locator('.player-sleep-button').click();
+    await visiblePage(page).locator('.player-sleep-button').click();
     await expect(timer).toHaveText('Sleep timer');
     await expect(button(page, 'Pause')).toBeVisible();
   });
@@ -240,15 +216,15 @@ test.describe('player', () => {
 
     for (const name of ['Repeat', 'Previous', 'Next', 'Sleep timer'])
       await expect(button(page, name)).toBeDisabled();
-    const slider = screen(page).getByRole('slider', { name: 'Seek' });
+    const slider = visiblePage(page).getByRole('slider', { name: 'Seek' });
     await expect(slider).toBeDisabled();
     await expect(slider).toHaveValue('0');
-    await expect(screen(page).getByTestId('elapsed-time')).toHaveText('00:00');
-    await expect(screen(page).getByTestId('remaining-time')).toHaveText('00:00');
+    await expect(visiblePage(page).getByTestId('elapsed-time')).toHaveText('00:00');
+    await expect(visiblePage(page).getByTestId('remaining-time')).toHaveText('00:00');
 
     const speed = button(page, 'Change playback speed');
     await speed.click();
-    const twice = screen(page).getByRole('menuitem').filter({ hasText: /^2x$/ });
+    const twice = visiblePage(page).getByRole('menuitem').filter({ hasText: /^2x$/ });
     await expect(twice).toHaveAttribute('aria-disabled', 'true');
     // Playwright waits for a disabled entry to turn enabled; a tap on it is what is tested here.
     await twice.click({ force: true });
@@ -256,13 +232,13 @@ test.describe('player', () => {
     await expect(speed).toHaveText('1.0x');
 
     await button(page, 'Playlist').click();
-    await screen(page).getByRole('option', { name: 'Gamma - Cy' }).click();
-    await expect(screen(page).getByRole('option', { name: 'Gamma - Cy' })).toHaveAttribute(
+    await visiblePage(page).getByRole('option', { name: 'Gamma - Cy' }).click();
+    await expect(visiblePage(page).getByRole('option', { name: 'Gamma - Cy' })).toHaveAttribute(
       'aria-selected',
       'true',
     );
     await expect(title(page)).toHaveText('Gamma');
-    await expect(screen(page).getByTestId('player-artist')).toHaveText('Cy');
+    await expect(visiblePage(page).getByTestId('player-artist')).toHaveText('Cy');
     expect((await heard(page)).paused).toBe(true);
 
     await button(page, 'Play').click();
@@ -273,7 +249,7 @@ test.describe('player', () => {
 
   test('the list toggle opens and closes the panel; a row of the active queue plays', async ({ page }) => {
     await openPlaying(page, 'PLAYER ONE');
-    const list = screen(page).getByRole('listbox', { name: 'Tracks' });
+    const list = visiblePage(page).getByRole('listbox', { name: 'Tracks' });
     const toggle = button(page, 'Playlist');
     await expect(list).toBeHidden();
     await toggle.click();
@@ -288,7 +264,7 @@ test.describe('player', () => {
     await playingTrack(page, 'beta');
 
     // A press while the panel still grows lets it grow on; only a fully open panel closes.
-    await expect(screen(page).locator('.track-panel')).toHaveClass(/\bis-open\b/);
+    await expect(visiblePage(page).locator('.track-panel')).toHaveClass(/\bis-open\b/);
     await toggle.click();
     await expect(toggle).toHaveAttribute('aria-expanded', 'false');
     await expect(list).toBeHidden();

@@ -3,6 +3,7 @@
 
 import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { heading, navigationEvents, visiblePage } from './support';
 
 interface DemoActivity {
   readonly kind: string;
@@ -15,17 +16,10 @@ const demo = JSON.parse(readFileSync('catalogues/demo/catalogue.json', 'utf8')) 
 const dashboardTitle = demo.activities.find((a) => a.kind === 'DashboardActivity')?.title ?? '';
 const audioTitles = demo.activities.filter((a) => a.kind === 'AudioPlayerActivity').map((a) => a.title);
 
-const visiblePage = (page: Page): Locator => page.locator('.page:not(.page-beneath)');
-const heading = (page: Page): Locator => visiblePage(page).getByRole('heading', { level: 1 });
 const searchBar = (page: Page): Locator => visiblePage(page).getByRole('search');
 const results = (page: Page): Locator =>
   visiblePage(page).getByRole('list', { name: 'Search results' }).getByRole('listitem');
 const tiles = (page: Page): Locator => visiblePage(page).locator('.tile');
-
-async function navigationEvents(page: Page): Promise<string[]> {
-  const events = await page.evaluate(() => window.__appTest?.analyticsEvents() ?? []);
-  return events.filter((e) => e.name === 'v3-navigation').map((e) => e.params.to ?? '');
-}
 
 async function searchFor(page: Page, query: string): Promise<void> {
   await visiblePage(page).getByRole('button', { name: 'Search' }).click();

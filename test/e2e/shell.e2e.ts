@@ -2,7 +2,8 @@
 // the navigation protocol, the browser's back button, the drawer, About, fonts and keyboard.
 
 import { readFileSync } from 'node:fs';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { heading, navigationEvents, visiblePage } from './support';
 
 interface DemoActivity {
   readonly kind: string;
@@ -24,14 +25,6 @@ const titleOf = (route: string): string => byRoute.get(route)?.title ?? route;
 const dashboard = demo.activities.find((a) => a.kind === 'DashboardActivity') as DemoActivity;
 const about = demo.activities.find((a) => a.kind === 'AboutActivity') as DemoActivity;
 const tileTitles = (dashboard.children ?? []).map(titleOf);
-
-const visiblePage = (page: Page): Locator => page.locator('.page:not(.page-beneath)');
-const heading = (page: Page): Locator => visiblePage(page).getByRole('heading', { level: 1 });
-
-async function navigationEvents(page: Page): Promise<string[]> {
-  const events = await page.evaluate(() => window.__appTest?.analyticsEvents() ?? []);
-  return events.filter((e) => e.name === 'v3-navigation').map((e) => e.params.to ?? '');
-}
 
 async function openDemo(page: Page): Promise<void> {
   await page.goto('/');

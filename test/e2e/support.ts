@@ -1,0 +1,56 @@
+// What the end-to-end tests share: the screen a listener sees, the media notification's buttons
+// pressed as the lock screen would, and the navigation events the app logged.
+
+import type { Locator, Page } from '@playwright/test';
+
+declare global {
+  interface Window {
+    /** The handlers the app gave the media session, by action. */
+    __mediaActions?: Map<string, MediaSessionActionHandler>;
+  }
+}
+
+/** The screen on top: the pages beneath stay in the document while a route is pushed over them. */
+export const visiblePage = (page: Page): Locator => page.locator('.page:not(.page-beneath)');
+
+export const heading = (page: Page): Locator => visiblePage(page).getByRole('heading', { level: 1 });
+
+export const button = (page: Page, name: string): Locator =>
+  visiblePage(page).getByRole('button', { name, exact: true });
+
+/** Keeps the handlers the app registers with the media session, so that a test can press them. */
+export async function recordMediaActions(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const actions = new Map<string, MediaSessionActionHandler>();
+    window.__mediaActions = actions;
+    const session = navigator.mediaSession;
+    const register = session.setActionHandler.bind(session);
+    session.setActionHandler = (action, handler) => {
+      if (handler) actions.set(action, handler);
+      else actions.delete(action);
+      register(action, handler);
+    };
+  });
+}
+
+/** Presses a media notification button, as the notification sends it. */
+export async function pressMediaAction(
+  page: Page,
+  action: MediaSessionAction,
+  details: { seekTime?: number } = {},
+): Promise<void> {
+  await page.evaluate(
+    ([name, extra]) => {
+      const handler = window.__mediaActions?.get(name);
+      if (!handler) throw new Error(`no "${name}" handler`);
+      handler({ action: name, ...extra });
+    },
+    [action, details] as const,
+  );
+}
+
+/** The routes the app's "v3-navigation" events went to, in order. */
+export async function navigationEvents(page: Page): Promise<string[]> {
+  const events = await page.evaluate(() => window.__appTest?.analyticsEvents() ?? []);
+  return events.filter((e) => e.name === 'v3-navigation').map((e) => e.params.to ?? '');
+}
