@@ -8,6 +8,7 @@ import {
   readdirSync,
   readFileSync,
   rmSync,
+  statSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -48,7 +49,8 @@ function bundleText(outDir: string): string {
     .join('\n');
 }
 
-describe('npm run build', () => {
+// Each case starts Node with the TypeScript loader: seconds of CPU on a loaded machine.
+describe('npm run build', { timeout: 60_000 }, () => {
   it('prints each problem of a broken catalogue, no secret, and writes no output folder', () => {
     const badIosKey = 'lowercase-secret-42';
     const outDir = path.join(scratch, 'not-yet', 'out');
@@ -89,7 +91,7 @@ describe('npm run build', () => {
     expect(bundle).not.toContain('__appTest');
     const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
     expect(html).toContain('<title>*TEST DUO*</title>');
-  }, 60_000);
+  });
 });
 
 describe('buildApp', () => {
@@ -109,6 +111,17 @@ describe('buildApp', () => {
 
     expect(result).toEqual({ ok: true });
     expect(existsSync(path.join(outDir, 'stale.txt'))).toBe(false);
+    // Readable by a web server of another user, as any folder and file made under this umask.
+    const plainDir = path.join(scratch, 'plain');
+    mkdirSync(plainDir);
+    writeFileSync(path.join(plainDir, 'plain.txt'), '');
+    const mode = (file: string) => statSync(file).mode & 0o777;
+    for (const dir of [outDir, path.join(outDir, 'assets'), path.join(outDir, 'icons')]) {
+      expect(mode(dir), dir).toBe(mode(plainDir));
+    }
+    for (const file of ['index.html', 'manifest.webmanifest', 'icons/icon-192.png']) {
+      expect(mode(path.join(outDir, file)), file).toBe(mode(path.join(plainDir, 'plain.txt')));
+    }
     expect(readdirSync(scratch).filter((name) => name.includes('building'))).toEqual([]);
 
     // Served from any sub-path: nothing in the page starts at the site root.

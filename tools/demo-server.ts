@@ -39,7 +39,7 @@ export interface DemoServer {
   close(): Promise<void>;
 }
 
-async function loadMediaRoutes(paths: readonly string[]): Promise<MediaRoutes> {
+export async function loadMediaRoutes(paths: readonly string[]): Promise<MediaRoutes> {
   const routes: MediaRoutes = new Map();
   for (const path of paths) {
     let text: string;

@@ -6,7 +6,9 @@ import { availableParallelism } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { startDemoServer } from './demo-server';
+import { loadMediaRoutes, startDemoServer } from './demo-server';
+import { MediaCache } from './media/media-cache';
+import { secondsFromPath } from './media/synth';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const demoCatalogue = join(root, 'catalogues/demo/catalogue.json');
@@ -144,6 +146,23 @@ export async function buildE2eApps(apps: readonly E2eApp[], port: number): Promi
   return results.every((result) => result.ok);
 }
 
+/**
+ * Makes the tracks of the test catalogues while the apps build, into the track cache on disk that
+ * the server reads, so that no test waits for a long track to be synthesised on first play. The
+ * demo's tracks are left to be made on demand: the tests play few of its many.
+ */
+async function warmTracks(apps: readonly E2eApp[]): Promise<void> {
+  const routes = await loadMediaRoutes(
+    apps.filter((app) => app.name !== 'demo').map((app) => app.cataloguePath),
+  );
+  const cache = new MediaCache();
+  try {
+    await Promise.all([...new Set(routes.values())].map((key) => cache.get(key, secondsFromPath(key))));
+  } finally {
+    await cache.close();
+  }
+}
+
 async function main(): Promise<void> {
   const { values } = parseArgs({
     options: {
@@ -162,8 +181,10 @@ async function main(): Promise<void> {
 
   const port = Number(values.port);
   const apps = listE2eApps(port);
+  const warming = values['build-only'] ? Promise.resolve() : warmTracks(apps);
   if (!(await buildE2eApps(apps, port))) process.exit(1);
   if (values['build-only']) return;
+  await warming;
 
   const server = await startDemoServer({
     port,
