@@ -2,7 +2,8 @@
 // repository's vite.config.ts with the compiled data, and put the result in place only on success.
 
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, rename, rm, rmdir } from 'node:fs/promises';
+import { randomUUID } from 'node:crypto';
+import { mkdir, rename, rm, rmdir } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, createLogger, loadConfigFromFile, type Logger, type Plugin, type PluginOption } from 'vite';
@@ -68,8 +69,11 @@ export async function buildApp(options: {
   const parent = path.dirname(outDir);
   const createdParent = firstMissing(parent);
   await mkdir(parent, { recursive: true });
-  // Built next to its final place, so that the rename is atomic and a failure leaves nothing.
-  const staging = await mkdtemp(path.join(parent, `.${path.basename(outDir)}.building-`));
+  // Built next to its final place, so that the rename is atomic and a failure leaves nothing. Not a
+  // mkdtemp folder: that one is private to its owner, and a web server running as another user
+  // could not read the app once it is renamed into place.
+  const staging = path.join(parent, `.${path.basename(outDir)}.building-${process.pid}-${randomUUID()}`);
+  await mkdir(staging);
   try {
     const loaded = await loadConfigFromFile(
       { command: 'build', mode: 'production', isSsrBuild: false, isPreview: false },
