@@ -141,6 +141,7 @@ test('ArtworkReader reads the first picture on the worker from the tag bytes alo
     'noPicture',
     'framePastEnd',
     'coverV22',
+    'compressedV23',
     'compressedV24',
     'groupedV23',
     'plainSizesV24',

@@ -111,6 +111,15 @@ export function artworkFixtures(audio: Uint8Array) {
       ]),
       covers.orange,
     ),
+    // Zero bytes follow the compressed data inside the frame; the decompressed size tells the
+    // picture's end.
+    compressedV23: withTag(
+      tagOf(3, [
+        ...titled('Compressed cover v2.3'),
+        { ...coverFrame(covers.blue), compress: true, afterCompressed: new Uint8Array(4) },
+      ]),
+      covers.blue,
+    ),
     compressedV24: withTag(
       tagOf(4, [...titled('Compressed cover'), { ...coverFrame(covers.teal), compress: true }]),
       covers.teal,

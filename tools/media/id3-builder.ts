@@ -19,6 +19,8 @@ export interface Id3Frame {
   readonly declaredSize?: number;
   /** Deflates the body (zlib), with the decompressed size (v2.3) or data-length indicator (v2.4). */
   readonly compress?: boolean;
+  /** Bytes after the compressed data, inside the frame, as some writers leave them. */
+  readonly afterCompressed?: Uint8Array;
   /** Writes this group byte in front of the body and sets the grouping flag. */
   readonly group?: number;
   /** v2.4: writes a data-length indicator even without compression. */
@@ -129,7 +131,9 @@ function frameBytes(frame: Id3Frame, options: TagOptions): Uint8Array {
   if (frame.id.length !== (version === 2 ? 3 : 4)) {
     throw new Error(`Frame id ${frame.id} does not suit version 2.${version}`);
   }
-  const content = frame.compress ? deflateSync(frame.body) : frame.body;
+  const content = frame.compress
+    ? concatBytes([deflateSync(frame.body), frame.afterCompressed ?? new Uint8Array(0)])
+    : frame.body;
   const group = frame.group === undefined ? [] : [Uint8Array.of(frame.group)];
   if (version === 2) {
     if (frame.compress || frame.group !== undefined) throw new Error('v2.2 frames have no flags');

@@ -23,6 +23,7 @@ export const exampleTracks: Readonly<Record<ArtworkFixtureName, string>> = {
   tagPastEnd: 'tag-past-end.mp3',
   framePastEnd: 'frame-past-end.mp3',
   coverV22: 'cover-v22.mp3',
+  compressedV23: 'compressed-v23.mp3',
   compressedV24: 'compressed-v24.mp3',
   groupedV23: 'grouped-v23.mp3',
   plainSizesV24: 'plain-sizes-v24.mp3',

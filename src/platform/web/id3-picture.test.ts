@@ -73,6 +73,7 @@ const withCover = (options: Omit<TagOptions, 'frames'>, extra: Partial<Id3Frame>
 // Where music-metadata answers something other than the picture, and why; it is compared on the rest.
 const oracleMisreads: Partial<Record<ArtworkFixtureName, string>> = {
   framePastEnd: 'reads a picture frame that runs past the end of the file',
+  compressedV23: 'finds no picture in a compressed v2.3 frame',
   compressedV24: 'hands back the compressed bytes',
   groupedV23: 'hands back the group byte in front of the picture',
   plainSizesV24: 'reads the plain frame sizes as syncsafe ones',

@@ -90,15 +90,23 @@ function joined(chunks: readonly Uint8Array[], total: number): Uint8Array {
   return out;
 }
 
-/** Inflates zlib data; undefined when it is damaged or inflates to more than the cap. */
-async function inflate(bytes: Uint8Array, cap: number): Promise<Uint8Array | undefined> {
+/**
+ * Inflates zlib data; undefined when it is damaged or inflates to more than the cap. Data after
+ * the end of the compressed stream is an error to a browser, but other readers ignore it: when
+ * the frame tells its decompressed size and that much came out, those bytes are the answer.
+ */
+async function inflate(
+  bytes: Uint8Array,
+  cap: number,
+  size: number | undefined,
+): Promise<Uint8Array | undefined> {
+  const chunks: Uint8Array[] = [];
+  let total = 0;
   try {
     const reader = new Blob([bytes as Uint8Array<ArrayBuffer>])
       .stream()
       .pipeThrough(new DecompressionStream('deflate'))
       .getReader();
-    const chunks: Uint8Array[] = [];
-    let total = 0;
     for (;;) {
       const { done, value } = await reader.read();
       if (done) return joined(chunks, total);
@@ -110,7 +118,9 @@ async function inflate(bytes: Uint8Array, cap: number): Promise<Uint8Array | und
       chunks.push(value);
     }
   } catch {
-    return undefined;
+    return size !== undefined && size > 0 && total >= size
+      ? joined(chunks, total).subarray(0, size)
+      : undefined;
   }
 }
 
@@ -164,10 +174,15 @@ async function decodePictureFrame(
   let data = stored;
   let skip = 0;
   let compressed = false;
+  /** The frame's size as if no format flag were set, where the frame tells it. */
+  let plainSize: number | undefined;
   if (major === 3) {
     if (formatFlags & v23.encrypted) return undefined;
     compressed = (formatFlags & v23.compressed) !== 0;
-    if (compressed) skip += 4;
+    if (compressed) {
+      plainSize = uintAt(data, 0, 4);
+      skip += 4;
+    }
     if (formatFlags & v23.grouped) skip += 1;
   } else if (major === 4) {
     if (formatFlags & v24.encrypted) return undefined;
@@ -175,11 +190,14 @@ async function decodePictureFrame(
     if (tagUnsync || formatFlags & v24.unsynchronised) data = resynchronise(data);
     compressed = (formatFlags & v24.compressed) !== 0;
     if (formatFlags & v24.grouped) skip += 1;
-    if (formatFlags & v24.dataLength) skip += 4;
+    if (formatFlags & v24.dataLength) {
+      plainSize = syncsafeAt(data, skip);
+      skip += 4;
+    }
   }
   if (skip > data.length) return undefined;
   let fields: Uint8Array | undefined = data.subarray(skip);
-  if (compressed) fields = await inflate(fields, cap);
+  if (compressed) fields = await inflate(fields, cap, plainSize);
   return fields && pictureData(fields, major);
 }
 
