@@ -48,6 +48,25 @@ export default tseslint.config(
     },
   },
   {
+    // Packages only by their public entry points. And the app reads ID3 tags itself: the general
+    // parser would make the artwork worker many times larger; it stays the tests' oracle and the
+    // cover benchmark's baseline.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'music-metadata', message: 'Tags are read by src/platform/web/id3-picture.ts.' }],
+          patterns: [
+            { group: ['music-metadata/*'], message: 'Tags are read by src/platform/web/id3-picture.ts.' },
+            { group: ['**/node_modules/**'], message: 'Import a package by its public entry points.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.js', '**/*.cjs'],
     ...tseslint.configs.disableTypeChecked,
   },
