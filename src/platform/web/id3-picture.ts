@@ -118,7 +118,7 @@ async function inflate(
       chunks.push(value);
     }
   } catch {
-    return size !== undefined && size > 0 && total >= size
+    return size !== undefined && size > 0 && total >= size && total <= cap
       ? joined(chunks, total).subarray(0, size)
       : undefined;
   }
