@@ -109,7 +109,11 @@ describe('buildApp', () => {
       quiet: true,
     });
 
-    expect(result).toEqual({ ok: true });
+    // The demo names no DSN: it has no crash reporting, and the build says so.
+    expect(result).toEqual({
+      ok: true,
+      notes: ['No crash-reporting DSN: the app is built without crash reporting'],
+    });
     expect(existsSync(path.join(outDir, 'stale.txt'))).toBe(false);
     // Readable by a web server of another user, as any folder and file made under this umask.
     const plainDir = path.join(scratch, 'plain');

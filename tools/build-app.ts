@@ -55,10 +55,13 @@ export async function buildApp(options: {
   mediaBaseUrl?: string;
   testHooks?: boolean;
   quiet?: boolean;
-}): Promise<{ ok: true } | { ok: false; problems: string[] }> {
+  /** Where the secrets may come from; the process environment by default. */
+  env?: Readonly<Record<string, string | undefined>>;
+}): Promise<{ ok: true; notes: string[] } | { ok: false; problems: string[] }> {
   const compiled = compileCatalogue({
     cataloguePath: options.cataloguePath,
     mediaBaseUrl: options.mediaBaseUrl,
+    ...(options.env ? { env: options.env } : {}),
   });
   if (!compiled.ok) return compiled;
   const catalogue = compiled.catalogue;
@@ -112,7 +115,11 @@ export async function buildApp(options: {
     } else {
       await rename(staging, outDir);
     }
-    return { ok: true };
+    const notes =
+      catalogue.data.crashReporting.dsn === ''
+        ? ['No crash-reporting DSN: the app is built without crash reporting']
+        : [];
+    return { ok: true, notes };
   } catch (error) {
     await rm(staging, { recursive: true, force: true });
     // Folders made for the output go too, unless another build has put something in them meanwhile.

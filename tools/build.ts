@@ -37,6 +37,7 @@ async function main(): Promise<number> {
     for (const problem of result.problems) console.error(problem);
     return 1;
   }
+  for (const note of result.notes) console.log(note);
   console.log(
     `Built ${values.catalogue} into ${values.out}${values['test-hooks'] ? ' (with test hooks)' : ''}`,
   );

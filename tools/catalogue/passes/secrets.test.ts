@@ -49,6 +49,15 @@ describe('secrets', () => {
     expect([data.analyticsAndroidKey, data.analyticsIosKey]).toEqual(['', '']);
   });
 
+  it.each<[string, CatalogueEdit]>([
+    ['left out', (c) => delete c.crashReporting.dsn],
+    ['empty', (c) => (c.crashReporting.dsn = '')],
+  ])('a DSN %s builds without crash reporting', (_case, edit) => {
+    const { data, secrets } = compiled(compileEdited(edit, {}));
+    expect(data.crashReporting.dsn).toBe('');
+    expect(secrets).not.toContain('');
+  });
+
   it('reports a missing or malformed secret by path and variable, never by value', () => {
     const bad = {
       APP_CRASH_DSN: 'https://SECRETVALUE@crash.example.invalid/x',

@@ -25,6 +25,8 @@ interface SecretSource {
   readonly form: FormName;
   readonly fileValue: unknown;
   readonly missingHint?: string;
+  /** Left out or empty, it switches its feature off instead of being a problem. */
+  readonly optional?: boolean;
 }
 
 function secretSources(raw: Json): readonly SecretSource[] {
@@ -32,7 +34,7 @@ function secretSources(raw: Json): readonly SecretSource[] {
   const crash = isPlain(raw.crashReporting) ? raw.crashReporting : {};
   const analyticsHint = '; "" skips analytics';
   return [
-    { name: 'crashDsn', at: '$.crashReporting.dsn', form: 'dsn', fileValue: crash.dsn },
+    { name: 'crashDsn', at: '$.crashReporting.dsn', form: 'dsn', fileValue: crash.dsn, optional: true },
     {
       name: 'adSigningKey',
       at: '$.adControl.signingKey',
@@ -66,10 +68,16 @@ export interface Secrets {
 export function resolveSecrets(raw: Json, env: Env, problems: Problems): Secrets {
   const values: Partial<Record<SecretName, string>> = {};
   const given: string[] = [];
-  for (const { name, at, form, fileValue, missingHint = '' } of secretSources(raw)) {
+  for (const { name, at, form, fileValue, missingHint = '', optional = false } of secretSources(raw)) {
     const envName = secretEnvNames[name];
     const fromEnv = env[envName];
-    const value = fromEnv ? fromEnv : typeof fileValue === 'string' ? fileValue : undefined;
+    const value = fromEnv
+      ? fromEnv
+      : typeof fileValue === 'string'
+        ? fileValue
+        : optional && fileValue === undefined
+          ? ''
+          : undefined;
     if (value === undefined) {
       // A wrongly typed file value was reported by its schema already.
       if (fileValue === undefined)
@@ -77,7 +85,8 @@ export function resolveSecrets(raw: Json, env: Env, problems: Problems): Secrets
       continue;
     }
     if (value !== '') given.push(value);
-    if (!hasForm(form, value)) problems.add(fromEnv ? `${at} (from ${envName})` : at, forms[form][1]);
+    if (!(optional && value === '') && !hasForm(form, value))
+      problems.add(fromEnv ? `${at} (from ${envName})` : at, forms[form][1]);
     values[name] = value;
   }
   return { values, given };
