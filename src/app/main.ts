@@ -5,6 +5,7 @@ import { buildAppConfig } from '../config/catalogue';
 import { startApp } from './start-app';
 import { BrowserClock } from '../platform/web/browser-clock';
 import { RecordingCrashReporter } from '../platform/web/recording-crash-reporter';
+import { DeferredCrashReporter, noCrashReporter } from '../platform/web/deferred-crash-reporter';
 import {
   ConsoleDebugLog,
   WebFirebaseCore,
@@ -25,7 +26,18 @@ import { ServiceWorkerUpdates } from '../platform/web/offline/service-worker-upd
 
 const config = buildAppConfig(catalogue);
 const testHooks = import.meta.env.VITE_TEST_HOOKS === '1';
-const crashReporter = new RecordingCrashReporter();
+let firstScreenUp: () => void = () => undefined;
+const firstScreen = new Promise<void>((resolve) => (firstScreenUp = resolve));
+// The client's code comes once the first screen is up; a build without a DSN never loads it.
+const buildCrashReporter =
+  config.crashReporting.dsn === ''
+    ? noCrashReporter
+    : new DeferredCrashReporter(
+        (options) => import('../platform/web/sentry-crash-client').then((m) => m.startSentryClient(options)),
+        firstScreen,
+      );
+const crashRecorder = testHooks ? new RecordingCrashReporter(buildCrashReporter) : undefined;
+const crashReporter = crashRecorder ?? buildCrashReporter;
 const debugLog = new ConsoleDebugLog(testHooks);
 const clock = new BrowserClock();
 const assets = new FetchAssetBundle(document.baseURI);
@@ -88,12 +100,15 @@ const services = startApp(platform, config, {
   silenceDebugPrint: silenceConsoleDebug,
   rootElement: root,
   artworkLoader: artworkWatch ?? trackArtwork,
-  preload: () => audioAdapters().then(() => undefined),
+  preload: () => {
+    firstScreenUp();
+    return audioAdapters().then(() => undefined);
+  },
 });
-if (testHooks) {
+if (crashRecorder) {
   installTestHooks({
     services,
-    crashReporter,
+    crashReporter: crashRecorder,
     debugLog,
     ...(artworkWatch ? { artwork: artworkWatch } : {}),
   });

@@ -1,5 +1,5 @@
-// A crash reporter that keeps what it is told, for builds without a crash-reporting client
-// and for tests that read reports back.
+// A crash reporter that keeps what it is told, for test builds and tests that read reports back;
+// it passes everything on to the reporter of the build, when there is one.
 
 import type { Breadcrumb, CrashOptions, CrashReporter, CrashScope } from '../ports';
 
@@ -15,37 +15,47 @@ export class RecordingCrashReporter implements CrashReporter {
   userId: string | undefined;
   release: string | undefined;
 
+  constructor(private readonly inner?: CrashReporter) {}
+
   async startCrashReporting(
     configure: (options: CrashOptions) => void,
     appRunner: () => void,
   ): Promise<void> {
-    const options: CrashOptions = { dsn: '', release: '', sampleRate: 1 };
-    configure(options);
-    // The DSN is a secret of the build: it is used, never kept in a readable place.
-    this.release = options.release;
+    const recordingConfigure = (options: CrashOptions): void => {
+      configure(options);
+      // The DSN is a secret of the build: it is used, never kept in a readable place.
+      this.release = options.release;
+    };
+    if (this.inner) return this.inner.startCrashReporting(recordingConfigure, appRunner);
+    recordingConfigure({ dsn: '', release: '', sampleRate: 1 });
     await Promise.resolve();
     appRunner();
   }
 
   configureCrashScope(callback: (scope: CrashScope) => void): Promise<void> {
-    callback({
+    const recordingScope = (scope: CrashScope | undefined): CrashScope => ({
       setUser: (user) => {
         this.userId = user.id;
+        scope?.setUser(user);
       },
       setExtra: (key, value) => {
         this.extras[key] = value;
+        scope?.setExtra(key, value);
       },
     });
+    if (this.inner) return this.inner.configureCrashScope((scope) => callback(recordingScope(scope)));
+    callback(recordingScope(undefined));
     return Promise.resolve();
   }
 
   reportError(error: unknown, stackTrace?: string): Promise<void> {
     const message = error instanceof Error ? error.message : String(error);
     this.reports.push({ message, stackTrace });
-    return Promise.resolve();
+    return this.inner ? this.inner.reportError(error, stackTrace) : Promise.resolve();
   }
 
   addBreadcrumb(breadcrumb: Breadcrumb): void {
     this.breadcrumbs.push(breadcrumb);
+    this.inner?.addBreadcrumb(breadcrumb);
   }
 }
