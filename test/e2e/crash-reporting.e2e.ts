@@ -9,6 +9,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { buildApp } from '../../tools/build-app';
 import { startDemoServer, type DemoServer } from '../../tools/demo-server';
 import { startEnvelopeReceiver, type EnvelopeReceiver, type ReceivedEvent } from './envelope-receiver';
+import { heading, visiblePage } from './support';
 
 const demoCatalogue = 'catalogues/demo/catalogue.json';
 const projectId = '4242';
@@ -63,7 +64,7 @@ async function openApp(page: Page, { waitForClient = true } = {}): Promise<void>
     Math.random = () => next;
   });
   await page.goto(server.url);
-  await expect(page.getByRole('heading', { level: 1 })).toHaveText('MUSIC');
+  await expect(heading(page)).toHaveText('MUSIC');
   await page.addScriptTag({
     content: `
       function explodeInCallback(message) { throw new Error(message); }
@@ -124,10 +125,8 @@ test('an error from a timer callback and a rejected promise arrive once each, wi
   expect(frames(named('rejected in a promise')[0])).toContain('rejectInPromise');
 
   // The app goes on, and its own log never carries the DSN.
-  await page.locator('.tile').first().click();
-  await expect(page.locator('.page:not(.page-beneath)').getByRole('heading', { level: 1 })).not.toHaveText(
-    'MUSIC',
-  );
+  await visiblePage(page).locator('.tile').first().click();
+  await expect(heading(page)).not.toHaveText('MUSIC');
   const lines = await page.evaluate(() => window.__appTest?.debugLines() ?? []);
   expect(lines.join('\n')).not.toContain(publicKey);
 });
@@ -195,11 +194,10 @@ test('with the receiver down the app keeps working', async ({ page }) => {
       (await page.evaluate(() => window.__appTest?.crashReports() ?? [])).map((r) => r.message),
     )
     .toEqual(['nobody listens']);
-  const screen = page.locator('.page:not(.page-beneath)');
-  await screen.locator('.tile').first().click();
-  await expect(screen.getByRole('heading', { level: 1 })).not.toHaveText('MUSIC');
+  await visiblePage(page).locator('.tile').first().click();
+  await expect(heading(page)).not.toHaveText('MUSIC');
   await page.goBack();
-  await expect(screen.getByRole('heading', { level: 1 })).toHaveText('MUSIC');
+  await expect(heading(page)).toHaveText('MUSIC');
 });
 
 test('a build without a DSN never loads the client', async ({ page }) => {
@@ -207,8 +205,13 @@ test('a build without a DSN never loads the client', async ({ page }) => {
   page.on('request', (request) => requested.push(new URL(request.url()).pathname));
   // The e2e server's demo: its catalogue names no DSN.
   await page.goto('/');
-  await expect(page.getByRole('heading', { level: 1 })).toHaveText('MUSIC');
+  await expect(heading(page)).toHaveText('MUSIC');
   // The code the first screen did without comes once the page is idle; the client would come with it.
   await expect.poll(() => requested.some((path) => /\/audio-adapters-[\w-]+\.js$/.test(path))).toBe(true);
   expect(requested.filter((path) => path.includes('sentry'))).toEqual([]);
+  // The launch is logged once the screen is up; on the web no client sends it on.
+  expect(await page.evaluate(() => window.__appTest?.analyticsEvents() ?? [])).toContainEqual({
+    name: 'v3-app-launch',
+    params: { builderVersion: '2.44.9', packageName: 'com.novastrand.player', projectId: '4827163' },
+  });
 });
