@@ -58,20 +58,17 @@ test.afterAll(async () => {
  */
 async function openApp(page: Page, { waitForClient = true } = {}): Promise<void> {
   const sessions = receiver.sessions;
-  await page.addInitScript(() => {
+  // An init script, since the app's content security policy admits no inline script.
+  await page.addInitScript(`
     let next = 0;
-    Object.defineProperty(window, '__setRandom', { value: (value: number) => (next = value) });
+    Object.defineProperty(window, '__setRandom', { value: (value) => (next = value) });
     Math.random = () => next;
-  });
+    function explodeInCallback(message) { throw new Error(message); }
+    async function rejectInPromise(message) { await null; throw new Error(message); }
+    window.__throwLater = (message) => setTimeout(() => explodeInCallback(message), 0);
+    window.__rejectLater = (message) => { rejectInPromise(message); };`);
   await page.goto(server.url);
   await expect(heading(page)).toHaveText('MUSIC');
-  await page.addScriptTag({
-    content: `
-      function explodeInCallback(message) { throw new Error(message); }
-      async function rejectInPromise(message) { await null; throw new Error(message); }
-      window.__throwLater = (message) => setTimeout(() => explodeInCallback(message), 0);
-      window.__rejectLater = (message) => { rejectInPromise(message); };`,
-  });
   // The client sends a session update as soon as it has started.
   if (waitForClient) await expect.poll(() => receiver.sessions).toBeGreaterThan(sessions);
 }
