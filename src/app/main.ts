@@ -19,6 +19,7 @@ import type { ArtworkLoader } from '../audio/artwork-loader';
 import { ArtworkWatch, installTestHooks } from './test-hooks';
 import { HtmlAudioEngine } from '../platform/web/html-audio-engine';
 import { unlockOnFirstGesture } from '../platform/web/gesture-unlock';
+import { BroadcastPlaybackTabs } from '../platform/web/broadcast-playback-tabs';
 import { FetchAssetBundle } from '../platform/web/fetch-asset-bundle';
 import { ScreenOrientationLock, VisibilityLifecycle } from '../platform/web/screen-adapters';
 import { loadOnce } from '../ui/lazy';
@@ -91,7 +92,14 @@ const platform: Platform = {
   appUpdates,
   audioService,
   createAudioEngine: () =>
-    new HtmlAudioEngine({ element: audioElement, clock, assets, baseUrl: document.baseURI }),
+    new HtmlAudioEngine({
+      element: audioElement,
+      clock,
+      assets,
+      baseUrl: document.baseURI,
+      network: { isOnline: () => navigator.onLine, events: window },
+    }),
+  playbackTabs: new BroadcastPlaybackTabs(`${config.appId}.playback`),
 };
 const root = document.getElementById('app');
 if (!root) throw new Error('The page has no #app element');

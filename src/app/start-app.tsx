@@ -11,8 +11,8 @@ import type { ErrorZone } from '../platform/ports';
 import type { AppServices } from './app-services';
 import { AppRoot } from './views/AppRoot';
 import { ActivePlaylistHolder } from '../audio/active-playlist-holder';
-import { AudioHandlerSlot } from '../audio/audio-handler-slot';
-import { noArtworkLoader, type ArtworkLoader } from '../audio/artwork-loader';
+import { PlaybackSession } from '../audio/playback-session';
+import type { ArtworkLoader } from '../audio/artwork-loader';
 
 export interface StartOptions {
   readonly zone: ErrorZone;
@@ -44,8 +44,15 @@ export function startApp(platform: Platform, config: AppConfig, options: StartOp
     analytics,
     coordinator,
     activePlaylistHolder,
-    audioHandlerSlot: new AudioHandlerSlot(),
-    artworkLoader: options.artworkLoader ?? noArtworkLoader,
+    playbackSession: new PlaybackSession({
+      holder: activePlaylistHolder,
+      audioService: platform.audioService,
+      createEngine: platform.createAudioEngine,
+      clock: platform.clock,
+      debugLog: platform.debugLog,
+      ...(options.artworkLoader ? { artworkLoader: options.artworkLoader } : {}),
+      ...(platform.playbackTabs ? { tabs: platform.playbackTabs } : {}),
+    }),
     reportError,
   };
   runStartup(

@@ -4,6 +4,7 @@ import type { AppServices } from './app-services';
 import type { Unsubscribe } from '../lib/listeners';
 import type { ArtworkHost, ArtworkLoader } from '../audio/artwork-loader';
 import type { PlaylistAudioHandler } from '../audio/playlist-audio-handler';
+import { printActivePlaylist } from '../audio/active-playlist-holder';
 import type { RecordingCrashReporter } from '../platform/web/recording-crash-reporter';
 import type { ConsoleDebugLog } from '../platform/web/simple-adapters';
 
@@ -53,7 +54,7 @@ export function installTestHooks(hooks: TestHooks): void {
     debugLines: () => [...hooks.debugLog.lines],
     crashReports: () => [...hooks.crashReporter.reports],
     analyticsEvents: () => [...events],
-    activeRoute: () => hooks.services.activePlaylistHolder.activeRoute,
+    activeRoute: () => printActivePlaylist(hooks.services.activePlaylistHolder.state),
     artworkStatus: () => hooks.artwork?.latestHost?.state.activeStatus.toString(),
   });
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DeviceOrientation } from '../platform/ports';
-import { ActivePlaylistHolder } from './active-playlist-holder';
+import { ActivePlaylistHolder, printActivePlaylist } from './active-playlist-holder';
 
 function setUp() {
   const allowed: (readonly DeviceOrientation[])[] = [];
@@ -10,9 +10,9 @@ function setUp() {
       return Promise.reject(new Error('the browser refuses to lock'));
     },
   });
-  const routes: (string | undefined)[] = [];
-  holder.subscribe((s) => routes.push(s.route));
-  return { holder, allowed, routes };
+  const states: (string | undefined)[] = [];
+  holder.subscribe((s) => states.push(printActivePlaylist(s)));
+  return { holder, allowed, states };
 }
 
 describe('onRouteChanged', () => {
@@ -27,23 +27,44 @@ describe('onRouteChanged', () => {
     expect(allowed).toEqual([orientations]);
   });
 
-  it('turns "stopped" into "" and leaves any other route alone', () => {
-    const { holder, allowed, routes } = setUp();
+  it('marks a stop as moved on at the next route change, and leaves an active route alone', () => {
+    const { holder, allowed, states } = setUp();
     holder.setActiveRoute('/audio_a');
     holder.onRouteChanged('/dashboard');
-    holder.setActiveRoute('stopped');
+    holder.markStopped();
     holder.onRouteChanged(undefined);
     holder.onRouteChanged('/dashboard');
     holder.onRouteChanged('/audio_b');
-    expect(routes).toEqual(['/audio_a', 'stopped', '']);
+    expect(states).toEqual(['/audio_a', 'stopped', '']);
     expect(allowed).toHaveLength(3);
   });
+});
 
-  it('keeps the route when setActiveRoute gets no value', () => {
-    const { holder, routes } = setUp();
-    holder.setActiveRoute('/audio_a');
-    holder.setActiveRoute(undefined);
-    holder.setActiveRoute('/audio_a');
-    expect(routes).toEqual(['/audio_a']);
+describe('startsOnOpen', () => {
+  it.each([
+    ['nothing played yet', (_: ActivePlaylistHolder) => undefined, true],
+    ['its own playlist active', (h: ActivePlaylistHolder) => h.setActiveRoute('/a'), false],
+    ['another playlist active', (h: ActivePlaylistHolder) => h.setActiveRoute('/b'), true],
+    [
+      'just stopped, still on the screen',
+      (h: ActivePlaylistHolder) => {
+        h.setActiveRoute('/a');
+        h.markStopped();
+      },
+      false,
+    ],
+    [
+      'stopped, then moved on',
+      (h: ActivePlaylistHolder) => {
+        h.setActiveRoute('/a');
+        h.markStopped();
+        h.onRouteChanged('/dashboard');
+      },
+      true,
+    ],
+  ])('%s: %s', (_, arrange, expected) => {
+    const { holder } = setUp();
+    arrange(holder);
+    expect(holder.startsOnOpen('/a')).toBe(expected);
   });
 });

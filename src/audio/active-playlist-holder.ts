@@ -1,5 +1,6 @@
-// Which audio activity's playlist is in the background handler: its route, "stopped" after
-// the handler stopped, "" after the next route change, or undefined before any playlist.
+// Which audio activity's playlist is in the background handler, as a typed state: none yet, a
+// route's playlist active, or stopped from the notification (and whether the listener has moved
+// to another screen since, after which opening an audio screen starts its playlist again).
 
 import { StateHolder } from '../lib/state-holder';
 import type { DeviceOrientation, Orientation } from '../platform/ports';
@@ -12,22 +13,41 @@ const anyOrientation: readonly DeviceOrientation[] = [
   'portraitDown',
 ];
 
-export interface ActiveRoute {
-  readonly route: string | undefined;
-}
+export type ActivePlaylist =
+  | { readonly kind: 'none' }
+  | { readonly kind: 'active'; readonly route: string }
+  /** `movedOn`: a route change came after the stop. */
+  | { readonly kind: 'stopped'; readonly route: string; readonly movedOn: boolean };
 
-export class ActivePlaylistHolder extends StateHolder<ActiveRoute> {
+export class ActivePlaylistHolder extends StateHolder<ActivePlaylist> {
   constructor(private readonly orientation: Orientation | undefined) {
-    super({ route: undefined });
+    super({ kind: 'none' });
   }
 
+  /** The route whose playlist is in the handler, playing or not; undefined when none is. */
   get activeRoute(): string | undefined {
-    return this.state.route;
+    return this.state.kind === 'active' ? this.state.route : undefined;
   }
 
-  /** Emits the route; a missing value keeps the current one. */
-  setActiveRoute(route: string | undefined): void {
-    if (route !== undefined) this.update({ route });
+  setActiveRoute(route: string): void {
+    this.emit({ kind: 'active', route });
+  }
+
+  /** The handler stopped (the notification's Stop, or the notification swiped away). */
+  markStopped(): void {
+    const state = this.state;
+    if (state.kind === 'active') this.emit({ kind: 'stopped', route: state.route, movedOn: false });
+  }
+
+  /**
+   * Whether opening the screen of `route` starts its playlist: not while it is the active one,
+   * nor right after a stop while the listener has not left the screen.
+   */
+  startsOnOpen(route: string): boolean {
+    const state = this.state;
+    if (state.kind === 'active') return state.route !== route;
+    if (state.kind === 'stopped') return state.movedOn;
+    return true;
   }
 
   /** Called by the navigator on every push (the pushed route) and pop (the route revealed). */
@@ -35,6 +55,14 @@ export class ActivePlaylistHolder extends StateHolder<ActiveRoute> {
     if (name === undefined) return;
     const media = ['audio', 'podcast', 'radio'].some((word) => name.includes(word));
     this.orientation?.setAllowed(media ? portraitOnly : anyOrientation).catch(() => undefined);
-    if (this.state.route === 'stopped') this.update({ route: '' });
+    const state = this.state;
+    if (state.kind === 'stopped' && !state.movedOn) this.emit({ ...state, movedOn: true });
   }
+}
+
+/** The state as the notation of old: the route, "stopped", "" once moved on, or undefined. */
+export function printActivePlaylist(state: ActivePlaylist): string | undefined {
+  if (state.kind === 'none') return undefined;
+  if (state.kind === 'active') return state.route;
+  return state.movedOn ? '' : 'stopped';
 }

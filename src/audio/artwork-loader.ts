@@ -5,10 +5,12 @@ import type { Unsubscribe } from '../lib/listeners';
 import type { AudioPlayerState } from './audio-player-state';
 import type { PlaylistAudioHandler } from './playlist-audio-handler';
 
-/** What a loader may read and change of the screen's state. */
+type ArtworkFields = Pick<AudioPlayerState, 'currentItem' | 'activeStatus' | 'artwork'>;
+
+/** What a loader may read and change of the playing session's state. */
 export interface ArtworkHost {
-  readonly state: AudioPlayerState;
-  update(patch: Partial<AudioPlayerState>): void;
+  readonly state: ArtworkFields;
+  update(patch: Partial<Pick<ArtworkFields, 'activeStatus' | 'artwork'>>): void;
 }
 
 export interface ArtworkLoader {
@@ -16,7 +18,7 @@ export interface ArtworkLoader {
   start(handler: PlaylistAudioHandler, host: ArtworkHost): Promise<Unsubscribe>;
 }
 
-/** Shows no artwork: for a controller or app given no artwork loader (tests that leave artwork out). */
+/** Shows no artwork: for platforms and tests without an artwork loader. */
 export const noArtworkLoader: ArtworkLoader = Object.freeze({
   start: () => Promise.resolve(() => undefined),
 });

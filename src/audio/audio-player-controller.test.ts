@@ -5,11 +5,10 @@ import { FakeAudioEngine } from '../../test/fakes/fake-audio-engine';
 import { FakeAudioService } from '../../test/fakes/fake-audio-service';
 import { FakeClock, flushMicrotasks } from '../../test/fakes/fake-clock';
 import { ActivePlaylistHolder } from './active-playlist-holder';
-import { AudioHandlerSlot } from './audio-handler-slot';
+import { PlaybackSession } from './playback-session';
 import { ActivePlayerStatus, TracksStatus } from './audio-enums';
-import { AudioPlayerController, handlerInitError, noHandlerLine } from './audio-player-controller';
+import { AudioPlayerController, handlerInitError } from './audio-player-controller';
 import { isAtEndOfQueue } from './end-of-queue';
-import { PlaylistAudioHandler } from './playlist-audio-handler';
 
 const routeA = '/audioplayeronline_a';
 const routeB = '/audioplayeronline_b';
@@ -26,12 +25,10 @@ function setUp() {
   const engines: FakeAudioEngine[] = [];
   const service = new FakeAudioService();
   const holder = new ActivePlaylistHolder(undefined);
-  const slot = new AudioHandlerSlot();
   const clock = new FakeClock();
   const lines: string[] = [];
-  const ports = {
+  const session = new PlaybackSession({
     holder,
-    slot,
     audioService: service,
     createEngine: () => {
       const engine = new FakeAudioEngine();
@@ -40,7 +37,8 @@ function setUp() {
     },
     clock,
     debugLog: { print: (line: string) => lines.push(line) },
-  };
+  });
+  const ports = { session, debugLog: { print: (line: string) => lines.push(line) } };
   const open = async (route: string, count = 3) => {
     const controller = new AudioPlayerController(route, ports);
     await controller.loadTracks(content(route, count));
@@ -49,10 +47,9 @@ function setUp() {
   /** What the screen does for a loaded, inactive playlist. */
   const start = async (controller: AudioPlayerController, index = 0) => {
     await controller.playTracks(controller.route, index, controller.state.tracks);
-    await flushMicrotasks();
     return engines.at(-1)!;
   };
-  return { engines, service, holder, slot, clock, lines, ports, open, start };
+  return { engines, service, holder, session, clock, lines, ports, open, start };
 }
 
 afterEach(() => {
@@ -115,15 +112,13 @@ describe('loadTracks', () => {
   });
 });
 
-describe('playTracks', () => {
-  it('starts a handler on the given track and mirrors it', async () => {
-    const { open, start, holder, slot } = setUp();
-    const controller = await open(routeA);
-    const engine = await start(controller, 1);
+describe('a screen of the session', () => {
+  it('shows the playing playlist while it is its own, and its own tracks once another starts', async () => {
+    const { open, start, session } = setUp();
+    const a = await open(routeA);
+    const engine = await start(a, 1);
     expect(engine.calls).toEqual(['setPlaylist @1', 'play']);
-    expect(holder.activeRoute).toBe(routeA);
-    const handler = slot.handler!;
-    expect(controller.state).toMatchObject({
+    expect(a.state).toMatchObject({
       isActive: true,
       playing: true,
       processingState: 'ready',
@@ -131,100 +126,26 @@ describe('playTracks', () => {
       selectedIndex: 1,
       speed: 1,
     });
-    expect(controller.state.currentItem).toBe(handler.queue.value![1]);
-  });
+    expect(a.state.currentItem).toBe(session.handler!.queue.value![1]);
 
-  it('replaces the running handler: stop, dispose, then the new playlist from its first track', async () => {
-    const { open, start, holder, slot } = setUp();
-    const a = await open(routeA);
-    const engineA = await start(a);
-    const handlerA = slot.handler;
-    a.close();
     const b = await open(routeB, 2);
-    const routes: (string | undefined)[] = [];
-    holder.subscribe((s) => routes.push(s.route));
-    const engineB = await start(b);
-    expect(engineA.calls.slice(engineA.calls.indexOf('pause'))).toEqual([
-      'pause',
-      'seek 0',
-      'stop',
-      'dispose',
-      'seek 0',
-      'stop',
-    ]);
-    expect(engineA.listenerCount).toBe(0);
-    expect(engineB.calls).toEqual(['setPlaylist @0', 'play']);
-    expect(slot.handler).not.toBe(handlerA);
-    expect(routes.at(-1)).toBe(routeB);
+    await start(b);
+    expect(a.state).toMatchObject({ isActive: false, playing: false, position: 0 });
     expect(b.state.isActive).toBe(true);
-
-    const again = await open(routeA);
-    expect(again.state).toMatchObject({ isActive: false, tracksStatus: TracksStatus.tracksLoaded });
   });
 
-  it('turns a failed service start into an error, a debug line and no handler; a later start works', async () => {
-    const { open, start, service, slot, lines } = setUp();
-    const controller = await open(routeA);
-    service.fails = true;
-    await controller.playTracks(routeA, 0, controller.state.tracks);
-    expect(controller.state).toMatchObject({
-      activeStatus: ActivePlayerStatus.error,
-      error: handlerInitError,
-    });
-    expect(lines).toEqual([noHandlerLine]);
-    expect(slot.handler).toBeUndefined();
-    controller.play();
-    await controller.pause();
-
-    service.fails = false;
-    const engine = await start(controller);
-    expect(engine.playing).toBe(true);
-  });
-
-  it('shows each handler error and tells the handler', async () => {
-    const spy = vi.spyOn(PlaylistAudioHandler.prototype, 'customAction');
-    const { open, start } = setUp();
-    const controller = await open(routeA);
-    const engine = await start(controller);
-    engine.emitError();
-    const error = { title: 'Track Error', message: 'An error has occurred while trying to play audio tack' };
-    expect(controller.state).toMatchObject({ activeStatus: ActivePlayerStatus.error, error });
-    expect(spy.mock.calls.filter(([action]) => action.name === 'handleError')).toEqual([
-      [{ name: 'handleError', extras: { error } }],
-    ]);
-  });
-});
-
-describe('combined values', () => {
-  it('finds the current item by identity, −1 when that object is not in the queue', async () => {
-    const { open, start, slot } = setUp();
-    const controller = await open(routeA);
-    await start(controller);
-    const handler = slot.handler!;
-    await handler.skipToNext();
-    expect(controller.state.currentIndex).toBe(1);
-
-    handler.mediaItem.add({ ...handler.queue.value![1]! });
-    expect(controller.state).toMatchObject({ currentIndex: -1, selectedIndex: -1 });
-
-    await handler.customAction({ name: 'updateTrackDuration', extras: { duration: 4000 } });
-    expect(controller.state.currentIndex).toBe(1);
-    expect(controller.state.currentItem?.duration).toBe(4000);
-  });
-});
-
-describe('attachHandler', () => {
-  it('a reopened screen of the playing activity follows the handler without restarting it', async () => {
-    const { open, start, slot } = setUp();
+  it('a reopened screen shows the real speed, repeat mode and place, without restarting', async () => {
+    const { open, start, session } = setUp();
     const first = await open(routeA);
     const engine = await start(first);
-    await slot.handler!.skipToNext();
+    await first.setSpeed(2);
+    await first.toggleRepeat();
+    await session.skipToNext();
     engine.emitDuration(180_000);
     first.close();
     engine.calls.length = 0;
 
     const second = await open(routeA);
-    await flushMicrotasks();
     engine.emitPosition(61_000);
     expect(engine.calls).toEqual([]);
     expect(second.state).toMatchObject({
@@ -233,33 +154,36 @@ describe('attachHandler', () => {
       currentIndex: 1,
       duration: 180_000,
       position: 61_000,
+      speed: 2,
+      loopMode: 'one',
     });
-    expect(second.state.queue).toBe(slot.handler!.queue.value);
+    expect(second.state.queue).toEqual(session.handler!.queue.value);
   });
 
-  it('a closed screen leaves no listener on the handler or the holder, and playback goes on', async () => {
-    const { open, start, slot, holder } = setUp();
-    const probe = await open(routeB);
-    const holderListeners = holder.listenerCount;
+  it('a closed screen leaves no listener on the session, and playback goes on', async () => {
+    const { open, start, session } = setUp();
     const controller = await open(routeA);
     const engine = await start(controller);
-    const handler = slot.handler!;
-    const counts = () => [
-      handler.playbackState.listenerCount,
-      handler.queue.listenerCount,
-      handler.mediaItem.listenerCount,
-      handler.errors.listenerCount,
-      engine.positionStream.listenerCount,
-      engine.durationStream.listenerCount,
-    ];
-    expect(counts().every((n) => n > 0)).toBe(true);
+    const listeners = [session.listenerCount, session.position.listenerCount];
     controller.close();
-    // What remains is the handler's own engine subscriptions and the slot's end-of-queue guard.
-    expect(counts()).toEqual([1, 0, 0, 0, 1, 0]);
-    expect(slot.guarding).toBe(true);
-    expect(holder.listenerCount).toBe(holderListeners);
+    expect([session.listenerCount, session.position.listenerCount]).toEqual([
+      listeners[0]! - 1,
+      listeners[1]! - 1,
+    ]);
     expect(engine.playing).toBe(true);
-    probe.close();
+  });
+
+  it('shows a failed start as an error; its commands do nothing while it is not the session', async () => {
+    const { open, service, session } = setUp();
+    const a = await open(routeA);
+    service.fails = true;
+    await a.playTracks(routeA, 0, a.state.tracks);
+    expect(a.state).toMatchObject({ activeStatus: ActivePlayerStatus.error, error: handlerInitError });
+    const b = await open(routeB);
+    b.play();
+    await b.pause();
+    await b.seek(10);
+    expect(session.state.route).toBe(routeA);
   });
 });
 
@@ -288,10 +212,10 @@ describe('end of queue', () => {
   });
 
   it('rewinds the last item to the first, paused at speed 1.0, once', async () => {
-    const { open, start, slot } = setUp();
+    const { open, start, session } = setUp();
     const controller = await open(routeA);
     const engine = await start(controller);
-    const handler = slot.handler!;
+    const handler = session.handler!;
     await controller.setSpeed(1.5);
     await handler.skipToQueueItem(2);
     engine.emitDuration(3000);
@@ -303,7 +227,6 @@ describe('end of queue', () => {
     await flushMicrotasks();
     expect(engine.calls).toEqual(['pause', 'seek 0 @0', 'speed 1', 'seek 0']);
     expect(controller.state).toMatchObject({ playing: false, currentIndex: 0, speed: 1, position: 0 });
-    expect(slot.guarding).toBe(false);
 
     // Played again, the check is armed again.
     controller.play();
@@ -315,11 +238,11 @@ describe('end of queue', () => {
   });
 
   it('moves on instead when repeat one is on', async () => {
-    const { open, start, slot } = setUp();
+    const { open, start, session } = setUp();
     const controller = await open(routeA);
     const engine = await start(controller);
     await controller.toggleRepeat();
-    await slot.handler!.skipToQueueItem(2);
+    await session.skipToQueueItem(2);
     engine.emitDuration(3000);
     engine.calls.length = 0;
     engine.emitPosition(2950);
@@ -327,12 +250,12 @@ describe('end of queue', () => {
     expect(engine.calls).toEqual([]);
   });
 
-  it('with the screen closed, the slot rewinds the playlist once', async () => {
-    const { open, start, slot } = setUp();
+  it('with the screen closed, the session rewinds the playlist once', async () => {
+    const { open, start, session } = setUp();
     const controller = await open(routeA);
     const engine = await start(controller);
     controller.close();
-    await slot.handler!.skipToQueueItem(2);
+    await session.skipToQueueItem(2);
     engine.emitDuration(3000);
     engine.calls.length = 0;
     engine.emitPosition(2900);
@@ -344,10 +267,10 @@ describe('end of queue', () => {
 
 describe('commands', () => {
   it('play sends "updateTrackDuration" once the engine knows the duration and the item has none', async () => {
-    const { open, start, slot } = setUp();
+    const { open, start, session } = setUp();
     const controller = await open(routeA);
     const engine = await start(controller);
-    const handler = slot.handler!;
+    const handler = session.handler!;
     expect(handler.mediaItem.value?.duration).toBeUndefined();
     engine.emitDuration(210_000.4);
     await controller.pause();

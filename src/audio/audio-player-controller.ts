@@ -1,29 +1,19 @@
-// The state holder of one audio screen: loads its tracks, starts or re-attaches to the shared
-// background handler, mirrors the handler into its state and carries out the screen's commands.
+// The state holder of one audio screen: loads its tracks, keeps the selection, and, while its
+// playlist is the playing session's, shows the session's state and passes the screen's commands
+// on to it.
 
 import { StateHolder } from '../lib/state-holder';
-import { combineLatest, distinct, mapStream } from '../lib/value-stream';
 import type { Unsubscribe } from '../lib/listeners';
 import type { AudioContent } from '../config/model';
-import type { AudioEngineFactory, AudioService, Clock, DebugLog, MediaItem } from '../platform/ports';
-import type { ActivePlaylistHolder } from './active-playlist-holder';
-import { ActivePlayerStatus, TracksStatus } from './audio-enums';
+import type { DebugLog, MediaItem } from '../platform/ports';
+import { TracksStatus } from './audio-enums';
 import { initialAudioPlayerState, type AudioPlayerState, type PlayerError } from './audio-player-state';
-import type { AudioHandlerSlot } from './audio-handler-slot';
-import { noArtworkLoader, type ArtworkLoader } from './artwork-loader';
-import { isAtEndOfQueue } from './end-of-queue';
-import { PlaylistAudioHandler } from './playlist-audio-handler';
+import type { PlaybackSession, SessionState } from './playback-session';
 import { TrackListFetchError, TrackListLoader, TrackListSocketError } from './track-list-loader';
 
 export interface AudioPlayerControllerPorts {
-  readonly holder: ActivePlaylistHolder;
-  readonly slot: AudioHandlerSlot;
-  /** Absent where the platform has no background audio; starting then fails like a failed init. */
-  readonly audioService: AudioService | undefined;
-  readonly createEngine: AudioEngineFactory | undefined;
-  readonly clock: Clock;
+  readonly session: PlaybackSession;
   readonly debugLog: DebugLog;
-  readonly artworkLoader?: ArtworkLoader;
 }
 
 export const noTracksError: PlayerError = Object.freeze({
@@ -42,32 +32,50 @@ const openFailedError: PlayerError = Object.freeze({
   title: 'Error',
   message: 'There was an error while trying to open audio tracks.',
 });
-export const handlerInitError: PlayerError = Object.freeze({
-  title: 'Error',
-  message: 'An error has occurred while initializing audio handler.',
-});
-export const noHandlerLine = 'audioHandler is null, TRY RUNNING IN RELEASE MODE';
+export { handlerInitError, noHandlerLine } from './playback-session';
 
-type SubscriptionKind = 'combined' | 'playing' | 'duration' | 'position' | 'errors' | 'artwork' | 'follow';
+/** The fields a screen takes from the session while its playlist is the session's. */
+const mirroredFields = [
+  'loopMode',
+  'queue',
+  'currentIndex',
+  'currentItem',
+  'processingState',
+  'playing',
+  'duration',
+  'speed',
+  'activeStatus',
+  'artwork',
+] as const;
 
 export class AudioPlayerController extends StateHolder<AudioPlayerState> {
-  private endReached = false;
-  private readonly subscriptions = new Map<SubscriptionKind, Unsubscribe>();
-  private readonly stopHolder: Unsubscribe;
+  private readonly stopFollowing: Unsubscribe[];
 
   constructor(
     readonly route: string,
     private readonly ports: AudioPlayerControllerPorts,
   ) {
     super(initialAudioPlayerState);
-    if (ports.holder.activeRoute === route) void this.attachHandler();
-    this.stopHolder = ports.holder.subscribe(({ route: active }) =>
-      this.update({ isActive: active === route }),
-    );
-  }
-
-  private get handler(): PlaylistAudioHandler | undefined {
-    return this.ports.slot.handler;
+    const { session } = ports;
+    let stopPosition: Unsubscribe | undefined;
+    const mirror = (state: SessionState): void => {
+      const isActive = session.isActiveFor(route);
+      if (!isActive) {
+        stopPosition?.();
+        stopPosition = undefined;
+        this.update({ isActive, playing: false, position: 0 });
+        return;
+      }
+      const patch: Partial<AudioPlayerState> = { isActive };
+      for (const field of mirroredFields) Object.assign(patch, { [field]: state[field] });
+      // The selection follows the current item while the playlist plays, as the list shows it.
+      Object.assign(patch, { selectedItem: state.currentItem, selectedIndex: state.currentIndex });
+      if (state.error) Object.assign(patch, { error: state.error });
+      this.update(patch);
+      stopPosition ??= session.position.subscribe((position) => this.update({ position }));
+    };
+    mirror(session.state);
+    this.stopFollowing = [session.subscribe(mirror), () => stopPosition?.()];
   }
 
   // -------------------------------------------------------------------------------------------
@@ -99,231 +107,59 @@ export class AudioPlayerController extends StateHolder<AudioPlayerState> {
   }
 
   // -------------------------------------------------------------------------------------------
-  // Starting and attaching
+  // Starting
 
-  async playTracks(route: string, index: number, tracks: readonly MediaItem[]): Promise<void> {
-    this.ports.holder.setActiveRoute(route);
-    this.cancel('combined');
-    const first = tracks[index];
-    this.update({
-      currentIndex: index,
-      speed: 1.0,
-      queue: tracks,
-      currentItem: first && {
-        id: first.id,
-        title: first.title,
-        album: first.album,
-        ...(first.artist === undefined ? {} : { artist: first.artist }),
-        duration: 0,
-        playable: true,
-      },
-    });
-    await this.startHandler(route, index, tracks);
-  }
-
-  private async startHandler(route: string, index: number, tracks: readonly MediaItem[]): Promise<void> {
-    const { holder, slot, audioService, createEngine, clock } = this.ports;
-    const previous = slot.handler;
-    if (previous) {
-      await previous.stop();
-      await previous.customAction({ name: 'dispose' });
-    }
-    let handler: PlaylistAudioHandler | undefined;
-    try {
-      if (!audioService || !createEngine) throw new Error('no background-audio service on this platform');
-      handler = await audioService.init(
-        () => new PlaylistAudioHandler(holder, index, tracks, { createEngine, clock }),
-      );
-    } catch {
-      this.update({ activeStatus: ActivePlayerStatus.error, error: handlerInitError });
-    }
-    await slot.set(handler);
-    holder.setActiveRoute(route);
-    if (!handler) {
-      this.ports.debugLog.print(noHandlerLine);
-      return;
-    }
-    this.subscribeCombined(handler);
-    this.subscribeDurationAndPosition(handler);
-    this.subscribeErrors(handler, true);
-    this.play();
-    this.subscribePlaying(handler);
-    await this.startArtworkLoader(handler);
-  }
-
-  /** Follows the handler that already plays this activity's playlist. */
-  async attachHandler(): Promise<void> {
-    const handler = this.handler;
-    if (handler) {
-      this.subscribeCombined(handler);
-      this.subscribePlaying(handler);
-      // Later errors only: the stream keeps its last error, which was shown when it happened.
-      this.subscribeErrors(handler, false);
-      await this.startArtworkLoader(handler);
-      this.subscribeDurationAndPosition(handler);
-    }
-    this.update({ isActive: true });
+  /** Starts this screen's playlist from track `index`, replacing whatever played. */
+  playTracks(route: string, index: number, tracks: readonly MediaItem[]): Promise<void> {
+    return this.ports.session.start(route, index, tracks);
   }
 
   // -------------------------------------------------------------------------------------------
-  // Subscriptions
+  // Commands of the screen: the session carries them out while this playlist is the session's
 
-  private replace(kind: SubscriptionKind, subscribe: () => Unsubscribe): void {
-    this.cancel(kind);
-    // A closed screen follows nothing; the slot keeps the end-of-queue rule for it.
-    if (!this.isClosed) this.subscriptions.set(kind, subscribe());
+  private get session(): PlaybackSession | undefined {
+    return this.ports.session.isActiveFor(this.route) ? this.ports.session : undefined;
   }
-
-  private cancel(kind: SubscriptionKind): void {
-    this.subscriptions.get(kind)?.();
-    this.subscriptions.delete(kind);
-  }
-
-  private subscribeCombined(handler: PlaylistAudioHandler): void {
-    this.replace('combined', () =>
-      combineLatest(handler.mediaItem, handler.queue, handler.playbackState).subscribe(
-        ([item, queue, state]) => {
-          if (!item) return;
-          // By identity: a copy with new artwork or duration is a different entry until republished.
-          const index = queue.indexOf(item);
-          this.update({
-            processingState: state.processingState,
-            queue,
-            currentItem: item,
-            selectedItem: item,
-            currentIndex: index,
-            selectedIndex: index,
-          });
-        },
-      ),
-    );
-  }
-
-  private subscribePlaying(handler: PlaylistAudioHandler): void {
-    this.replace('playing', () =>
-      distinct(mapStream(handler.playbackState, (s) => s.playing)).subscribe((playing) => {
-        if (playing) this.endReached = false;
-        this.update({ playing });
-      }),
-    );
-  }
-
-  private subscribeDurationAndPosition(handler: PlaylistAudioHandler): void {
-    this.replace('follow', () => this.ports.slot.follow(handler));
-    this.replace('duration', () =>
-      handler.engine.durationStream.subscribe((duration) => this.update({ duration: duration ?? 0 })),
-    );
-    this.replace('position', () =>
-      handler.engine.positionStream.subscribe((position) => {
-        if (!this.endReached) this.checkEndOfQueue(position);
-        this.update({ position });
-      }),
-    );
-  }
-
-  private subscribeErrors(handler: PlaylistAudioHandler, withLatest: boolean): void {
-    this.replace('errors', () => {
-      let replaying = !withLatest;
-      const stop = handler.errors.subscribe((error) => {
-        if (replaying) return;
-        void handler.customAction({ name: 'handleError', extras: { error } });
-        this.update({ activeStatus: ActivePlayerStatus.error, error });
-      });
-      replaying = false;
-      return stop;
-    });
-  }
-
-  private async startArtworkLoader(handler: PlaylistAudioHandler): Promise<void> {
-    this.cancel('artwork');
-    const stop = await (this.ports.artworkLoader ?? noArtworkLoader).start(handler, this);
-    this.cancel('artwork');
-    if (this.isClosed) stop();
-    else this.subscriptions.set('artwork', stop);
-  }
-
-  private checkEndOfQueue(position: number): void {
-    const s = this.state;
-    const atEnd = isAtEndOfQueue({
-      loopMode: s.loopMode,
-      position,
-      duration: s.duration,
-      queueLength: s.queue.length,
-      currentIndex: s.currentIndex,
-    });
-    if (!atEnd) return;
-    this.endReached = true;
-    this.cancel('combined');
-    void (async () => {
-      await this.pause();
-      await this.skipToQueueItem(0);
-      await this.setSpeed(1.0);
-      await this.attachHandler();
-      await this.seek(0);
-    })();
-  }
-
-  // -------------------------------------------------------------------------------------------
-  // Commands of the screen
 
   play(): void {
-    const handler = this.handler;
-    if (!handler) return;
-    void handler.engine.play();
-    this.updateTrackDurationIfDue();
-    this.update({ playing: true });
+    this.session?.play();
   }
 
   async pause(): Promise<void> {
-    const handler = this.handler;
-    if (!handler) return;
-    await handler.engine.pause();
-    this.update({ playing: false });
+    await this.session?.pause();
   }
 
   async seek(position: number): Promise<void> {
-    await this.handler?.engine.seek(position);
+    await this.session?.seek(position);
   }
 
   async skipToQueueItem(index: number): Promise<void> {
-    await this.handler?.skipToQueueItem(index);
+    await this.session?.skipToQueueItem(index);
   }
 
   async skipToNext(): Promise<void> {
-    await this.handler?.skipToNext();
+    await this.session?.skipToNext();
   }
 
   async skipToPrevious(): Promise<void> {
-    await this.handler?.skipToPrevious();
+    await this.session?.skipToPrevious();
   }
 
   async setSpeed(speed: number): Promise<void> {
-    await this.handler?.setSpeed(speed);
-    this.update({ speed });
+    await this.session?.setSpeed(speed);
   }
 
   async toggleRepeat(): Promise<void> {
-    const off = this.state.loopMode === 'off';
-    await this.handler?.setRepeatMode(off ? 'one' : 'none');
-    this.update({ loopMode: off ? 'one' : 'off' });
+    await this.session?.toggleRepeat();
   }
 
-  /** Gives the current item the engine's duration once the engine knows it. */
   updateTrackDurationIfDue(): void {
-    const handler = this.handler;
-    const duration = handler?.engine.duration;
-    const item = handler?.mediaItem.value;
-    if (!handler || duration === undefined || !item || item.duration !== undefined) return;
-    void handler.customAction({ name: 'updateTrackDuration', extras: { duration: Math.round(duration) } });
+    this.session?.updateTrackDurationIfDue();
   }
 
-  /**
-   * The screen is gone: every subscription ends, so nothing keeps the screen's state alive;
-   * playback goes on, and the slot takes over the end-of-queue rule.
-   */
+  /** The screen is gone; playback, its timer and its end-of-queue rule go on in the session. */
   override close(): void {
     super.close();
-    this.stopHolder();
-    for (const kind of [...this.subscriptions.keys()]) this.cancel(kind);
+    for (const stop of this.stopFollowing) stop();
   }
 }

@@ -3,27 +3,14 @@ import { ActivePlayerStatus, TracksStatus } from './audio-enums';
 import { initialAudioPlayerState, type AudioPlayerState } from './audio-player-state';
 import { errorToShow, shouldAutoStart } from './audio-screen';
 
-const own = '/audioplayeronline_a';
-
 describe('shouldAutoStart', () => {
   it.each([
-    ['no playlist yet', undefined, true],
-    ['another playlist active', '/audioplayeronline_b', true],
-    ['after a stop and a route change', '', true],
-    ['this playlist', own, false],
-    ['stopped from the notification', 'stopped', false],
-  ])('loaded and inactive, %s → %s', (_name, active, expected) => {
-    expect(shouldAutoStart({ tracksStatus: TracksStatus.tracksLoaded, isActive: false }, active, own)).toBe(
-      expected,
-    );
-  });
-
-  it.each([
-    [TracksStatus.tracksLoading, false],
-    [TracksStatus.tracksEmpty, false],
-    [TracksStatus.tracksLoaded, true],
-  ])('never before the tracks are loaded, nor while active (%s)', (tracksStatus, isActive) => {
-    expect(shouldAutoStart({ tracksStatus, isActive }, undefined, own)).toBe(false);
+    [TracksStatus.tracksLoading, false, false],
+    [TracksStatus.tracksEmpty, false, false],
+    [TracksStatus.tracksLoaded, true, false],
+    [TracksStatus.tracksLoaded, false, true],
+  ])('tracks %s, active %s → %s', (tracksStatus, isActive, expected) => {
+    expect(shouldAutoStart({ tracksStatus, isActive })).toBe(expected);
   });
 });
 

@@ -5,20 +5,12 @@ import type { AudioPlayerState, PlayerError } from './audio-player-state';
 import { ActivePlayerStatus, TracksStatus } from './audio-enums';
 
 /**
- * A loaded, inactive screen starts its playlist from the first track unless it already is the
- * active one or the user just stopped playback from the notification ("stopped").
+ * A screen just opened starts its playlist from the first track once its tracks are loaded,
+ * unless its playlist already is the active one (it attaches instead). Whether a stop from the
+ * notification holds it back is the holder's to say, at the moment the screen opens.
  */
-export function shouldAutoStart(
-  state: Pick<AudioPlayerState, 'tracksStatus' | 'isActive'>,
-  activeRoute: string | undefined,
-  route: string,
-): boolean {
-  return (
-    state.tracksStatus === TracksStatus.tracksLoaded &&
-    !state.isActive &&
-    activeRoute !== route &&
-    activeRoute !== 'stopped'
-  );
+export function shouldAutoStart(state: Pick<AudioPlayerState, 'tracksStatus' | 'isActive'>): boolean {
+  return state.tracksStatus === TracksStatus.tracksLoaded && !state.isActive;
 }
 
 /** The error to show in a snack bar for this change of state, if any. */

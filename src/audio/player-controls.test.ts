@@ -1,15 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { MediaItem } from '../platform/ports';
 import { initialAudioPlayerState, type AudioPlayerState } from './audio-player-state';
-import type { AudioPlayerController } from './audio-player-controller';
-import {
-  controlsView,
-  playerCommands,
-  pressPlayPause,
-  speedEntries,
-  speedLabel,
-  titleBlock,
-} from './player-controls';
+import { controlsView, pressPlayPause, speedEntries, speedLabel, titleBlock } from './player-controls';
 
 const item = (n: number, artist?: string): MediaItem => ({
   id: `https://127.0.0.1/t${n}.mp3`,
@@ -93,11 +85,12 @@ describe('pressPlayPause', () => {
       'playTracks',
       ['/r', 2, queue],
     ],
+    // A failed start or one under way: the session decides (restart, or nothing more).
     [
-      'active and idle restarts at the current item',
+      'active and idle plays',
       active({ currentIndex: 1, selectedIndex: 0, processingState: 'idle' }),
-      'playTracks',
-      ['/r', 1, queue],
+      'play',
+      [],
     ],
     ['active and paused resumes', active({ processingState: 'ready' }), 'play', []],
     ['active and buffering resumes', active({ processingState: 'buffering' }), 'play', []],
@@ -141,21 +134,5 @@ describe('titleBlock', () => {
       title: '',
       artist: '',
     });
-  });
-});
-
-describe('playerCommands', () => {
-  it('sends previous and next to the handler in the slot, and nothing while the slot is empty', async () => {
-    const handler = {
-      skipToNext: vi.fn(() => Promise.resolve()),
-      skipToPrevious: vi.fn(() => Promise.resolve()),
-    };
-    const slot: { handler: typeof handler | undefined } = { handler };
-    const commands = playerCommands({} as AudioPlayerController, slot);
-    await commands.skipToNext();
-    await commands.skipToPrevious();
-    expect([handler.skipToNext.mock.calls.length, handler.skipToPrevious.mock.calls.length]).toEqual([1, 1]);
-    slot.handler = undefined;
-    await expect(commands.skipToNext()).resolves.toBeUndefined();
   });
 });

@@ -54,20 +54,16 @@ export interface PlayPauseCommands {
   playTracks(route: string, index: number, tracks: readonly MediaItem[]): Promise<void>;
 }
 
-type PressInput = Pick<
-  AudioPlayerState,
-  'isActive' | 'playing' | 'processingState' | 'selectedIndex' | 'currentIndex' | 'tracks'
->;
+type PressInput = Pick<AudioPlayerState, 'isActive' | 'playing' | 'selectedIndex' | 'tracks'>;
 
 /**
- * Pauses a playing active playlist; otherwise starts this screen's playlist from the selected
- * track when it is inactive, restarts it at the current item when the handler went idle (after
- * a stop or a failed start), or resumes it.
+ * Pauses a playing active playlist; starts this screen's playlist from the selected track when
+ * it is inactive; otherwise plays, which the session turns into a restart at the current item
+ * after a failed start, and into nothing more while a start is under way.
  */
 export function pressPlayPause(state: PressInput, route: string, commands: PlayPauseCommands): Promise<void> {
   if (state.isActive && state.playing) return commands.pause();
   if (!state.isActive) return commands.playTracks(route, state.selectedIndex, state.tracks);
-  if (state.processingState === 'idle') return commands.playTracks(route, state.currentIndex, state.tracks);
   return Promise.resolve(commands.play());
 }
 
@@ -84,19 +80,8 @@ export interface PlayerCommands extends PlayPauseCommands {
   updateTrackDurationIfDue(): void;
 }
 
-interface SkipTarget {
-  skipToNext(): Promise<void>;
-  skipToPrevious(): Promise<void>;
-}
-
-/**
- * The screen's commands: the controller's operations, and previous and next sent straight to
- * the handler in the slot (nothing happens while the slot is empty).
- */
-export function playerCommands(
-  controller: AudioPlayerController,
-  slot: { readonly handler: SkipTarget | undefined },
-): PlayerCommands {
+/** The screen's commands: the controller's operations. */
+export function playerCommands(controller: AudioPlayerController): PlayerCommands {
   return {
     play: () => controller.play(),
     pause: () => controller.pause(),
@@ -107,12 +92,8 @@ export function playerCommands(
     skipToQueueItem: (index) => controller.skipToQueueItem(index),
     selectTrack: (index) => controller.selectTrack(index),
     updateTrackDurationIfDue: () => controller.updateTrackDurationIfDue(),
-    skipToNext: async () => {
-      await slot.handler?.skipToNext();
-    },
-    skipToPrevious: async () => {
-      await slot.handler?.skipToPrevious();
-    },
+    skipToNext: () => controller.skipToNext(),
+    skipToPrevious: () => controller.skipToPrevious(),
   };
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { CustomAction, MediaItem, PlaybackState } from '../platform/ports';
 import { FakeAudioEngine } from '../../test/fakes/fake-audio-engine';
 import { FakeClock, flushMicrotasks } from '../../test/fakes/fake-clock';
-import { PlaylistAudioHandler } from './playlist-audio-handler';
+import { networkTrackError, PlaylistAudioHandler, trackError } from './playlist-audio-handler';
 import type { PlayerError } from './audio-player-state';
 
 const item = (n: number): MediaItem => ({
@@ -23,7 +23,7 @@ async function startHandler(
   const clock = new FakeClock();
   const queue = options.queue ?? tracks(options.count ?? 3);
   const handler = new PlaylistAudioHandler(
-    { setActiveRoute: (r) => routes.push(r) },
+    { markStopped: () => routes.push('stopped') },
     options.index ?? 0,
     queue,
     { createEngine: () => engine, clock },
@@ -106,7 +106,8 @@ describe('start-up', () => {
     const { engine, handler, errors } = await startHandler({ index, failing, count });
     expect(engine.calls).toEqual(calls.map((i) => `setPlaylist @${i}`));
     expect(engine.currentIndex).toBe(current);
-    expect(errors).toEqual([]);
+    // Nothing opened: told once, rather than a player left waiting without a word.
+    expect(errors).toEqual(current === undefined ? [trackError] : []);
     if (current === undefined) expect(handler.mediaItem.value).toBeUndefined();
   });
 
@@ -129,6 +130,26 @@ describe('start-up', () => {
     expect(errors).toEqual([
       { title: 'Track Error', message: 'An error has occurred while trying to play audio tack' },
     ]);
+  });
+
+  it('reports each wait for the network, apart from the one "Track Error"', async () => {
+    const { engine, errors } = await startHandler();
+    engine.emitError('offline', 'network');
+    engine.emitError();
+    engine.emitError('offline again', 'network');
+    expect(errors).toEqual([networkTrackError, trackError, networkTrackError]);
+  });
+
+  it('reports a start where nothing can be opened for want of the network as such', async () => {
+    const engine = new FakeAudioEngine();
+    engine.failingStartIndices.add(0);
+    engine.failureKind = 'network';
+    const handler = new PlaylistAudioHandler({ markStopped: () => undefined }, 0, tracks(1), {
+      createEngine: () => engine,
+      clock: new FakeClock(),
+    });
+    await handler.started;
+    expect(handler.errors.value).toEqual(networkTrackError);
   });
 });
 
@@ -189,8 +210,10 @@ describe('commands', () => {
       expect(engine.calls).toEqual(['pause', 'seek 0', 'stop']);
       expect(engine.currentIndex).toBe(1);
       expect(state(handler).processingState).toBe('idle');
+      // A lock screen's or headset's play after the stop resumes nothing unseen.
       await handler.play();
-      expect(engine.playing).toBe(true);
+      await handler.click('media');
+      expect(engine.playing).toBe(false);
     },
   );
 });
@@ -295,7 +318,7 @@ describe('custom actions', () => {
     const engine = new FakeAudioEngine();
     let open: () => void = () => undefined;
     engine.setPlaylistGate = new Promise((resolve) => (open = resolve));
-    const handler = new PlaylistAudioHandler({ setActiveRoute: () => undefined }, 0, tracks(2), {
+    const handler = new PlaylistAudioHandler({ markStopped: () => undefined }, 0, tracks(2), {
       createEngine: () => engine,
       clock: new FakeClock(),
     });

@@ -10,6 +10,7 @@ import type {
   BackgroundAudioHandler,
   Clock,
   CustomAction,
+  EngineError,
   EngineProcessingState,
   EngineSequenceState,
   LoopMode,
@@ -23,9 +24,9 @@ import type {
 import type { PlayerError } from './audio-player-state';
 import { audioServiceSettings } from './audio-service-settings';
 
-/** The part of the app-wide holder the handler needs: it marks the playlist "stopped". */
+/** The part of the app-wide holder the handler needs: it marks the playlist stopped. */
 export interface ActiveRouteSink {
-  setActiveRoute(route: string | undefined): void;
+  markStopped(): void;
 }
 
 export interface HandlerPorts {
@@ -42,6 +43,16 @@ export const trackError: PlayerError = Object.freeze({
   title: 'Track Error',
   message: 'An error has occurred while trying to play audio tack',
 });
+
+/** Tracks cannot be reached (offline, or the media server down): playback waits on the track. */
+export const networkTrackError: PlayerError = Object.freeze({
+  title: 'Network error',
+  message: 'Failed to get audio track. Is the device online?.',
+});
+
+function isNetworkFailure(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as Partial<EngineError>).kind === 'network';
+}
 
 /** Attempts with a start index of 0, 1, … after the requested index could not be opened. */
 const maxRetryIndex = 5;
@@ -89,6 +100,8 @@ export class PlaylistAudioHandler implements BackgroundAudioHandler {
   readonly started: Promise<void>;
 
   private trackErrorArmed = true;
+  /** After stop, a "play" from outside (a headset, the lock screen) must not resume hidden audio. */
+  private stopped = false;
   /**
    * The queue items by engine source index, with the durations and artwork set since. The
    * engine's tags stay the original items, so the published queue is built from these copies:
@@ -146,7 +159,12 @@ export class PlaylistAudioHandler implements BackgroundAudioHandler {
       }),
       this.engine.playbackEventStream.subscribe(
         () => undefined,
-        () => {
+        (error) => {
+          // The engine waits on the track for the network and reports each outage once.
+          if (isNetworkFailure(error)) {
+            this.errors.add({ ...networkTrackError });
+            return;
+          }
           if (!this.trackErrorArmed) return;
           this.trackErrorArmed = false;
           this.errors.add(trackError);
@@ -156,20 +174,27 @@ export class PlaylistAudioHandler implements BackgroundAudioHandler {
   }
 
   private async setPlaylist(sources: readonly { uri: string; tag: MediaItem }[]): Promise<void> {
+    let failure: unknown;
     try {
       await this.engine.setPlaylist(sources, this.initialIndex, 0);
       return;
-    } catch {
+    } catch (error) {
       // Retried from the first item upwards, without a message.
+      failure = error;
     }
     for (let i = 0; i < sources.length && i <= maxRetryIndex; i++) {
+      if (this.disposed) return;
       try {
         await this.engine.setPlaylist(sources, i, 0);
         return;
-      } catch {
-        // Next start index.
+      } catch (error) {
+        failure = error;
       }
     }
+    if (this.disposed) return;
+    // Nothing could be opened: the listener is told once, instead of a player waiting forever.
+    this.trackErrorArmed = false;
+    this.errors.add(isNetworkFailure(failure) ? networkTrackError : trackError);
   }
 
   private playOrder(sequence: EngineSequenceState<MediaItem>): MediaItem[] {
@@ -211,8 +236,13 @@ export class PlaylistAudioHandler implements BackgroundAudioHandler {
   // -------------------------------------------------------------------------------------------
   // Commands of the background-audio service
 
-  play(): Promise<void> {
-    return this.engine.play();
+  /** Whether `stop` ran: the playlist then starts again only as a new handler. */
+  get isStopped(): boolean {
+    return this.stopped;
+  }
+
+  async play(): Promise<void> {
+    if (!this.stopped) await this.engine.play();
   }
 
   pause(): Promise<void> {
@@ -282,7 +312,8 @@ export class PlaylistAudioHandler implements BackgroundAudioHandler {
   }
 
   async stop(): Promise<void> {
-    this.holder.setActiveRoute('stopped');
+    this.stopped = true;
+    this.holder.markStopped();
     if (this.engine.playing) await this.engine.pause();
     await this.engine.seek(0);
     await this.engine.stop();

@@ -389,6 +389,14 @@ export type CustomAction =
       readonly extras: { readonly error: { readonly title: string; readonly message: string } };
     };
 
+/** The app's other open tabs: one tab plays at a time. */
+export interface PlaybackTabs {
+  /** Tells the other tabs that this one started playing. */
+  announcePlaying(): void;
+  /** Tells of each other tab that started playing. */
+  onOtherPlaying(listener: () => void): Unsubscribe;
+}
+
 export interface AudioService {
   /** Initialises the service; calls `builder` once and answers the handler it made, or fails. */
   init<H extends BackgroundAudioHandler>(builder: () => H): Promise<H>;
@@ -435,4 +443,5 @@ export interface Platform {
   readonly hmac?: Hmac;
   readonly audioService?: AudioService;
   readonly createAudioEngine?: AudioEngineFactory;
+  readonly playbackTabs?: PlaybackTabs;
 }

@@ -5,6 +5,7 @@ import { ValueStream } from '../../src/lib/value-stream';
 import { nextInOrder, playOrder, previousInOrder, shuffledOrder } from '../../src/lib/play-order';
 import type {
   AudioEngine,
+  EngineError,
   EnginePlaybackEvent,
   EngineProcessingState,
   EngineSequenceState,
@@ -18,6 +19,8 @@ export class FakeAudioEngine implements AudioEngine<MediaItem> {
   readonly calls: string[] = [];
   /** Start indices whose source "cannot be opened": setPlaylist rejects for them. */
   readonly failingStartIndices = new Set<number>();
+  /** What a failing start index fails with. */
+  failureKind: EngineError['kind'] = 'notFound';
   /** When set, setPlaylist waits for it before it settles. */
   setPlaylistGate: Promise<void> | undefined;
   /** The order the next `shuffle()` draws; when unset, one drawn with `random`. */
@@ -67,7 +70,10 @@ export class FakeAudioEngine implements AudioEngine<MediaItem> {
     if (this.failingStartIndices.has(initialIndex)) {
       this.sources = [];
       this.currentIndex = undefined;
-      throw new Error(`cannot open source ${initialIndex}`);
+      throw Object.assign(new Error(`cannot open source ${initialIndex}`), {
+        kind: this.failureKind,
+        index: initialIndex,
+      });
     }
     this.sources = sources;
     this.shuffleIndices = sources.map((_, i) => i);
@@ -175,8 +181,8 @@ export class FakeAudioEngine implements AudioEngine<MediaItem> {
   }
 
   /** An engine error on the playback events' error channel. */
-  emitError(message = 'source error'): void {
-    this.playbackEventStream.addError({ kind: 'notFound', message, index: this.currentIndex });
+  emitError(message = 'source error', kind: EngineError['kind'] = 'notFound'): void {
+    this.playbackEventStream.addError({ kind, message, index: this.currentIndex });
   }
 
   /** Number of listeners on all streams (a disposed handler must leave none). */

@@ -1,11 +1,11 @@
 // The screen of an audio activity: its controller, the loading, empty and error states, the
 // player, the player-error snack bar and the auto-start rule.
 
-import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useContext, useEffect, useLayoutEffect, useMemo, useState } from 'preact/hooks';
 import type { AudioPlayerActivity } from '../../config/model';
 import { screenTheme } from '../../config/lookups';
 import { ActivityFrame } from '../../shell/views/ActivityFrame';
-import { usePage, useServices } from '../../shell/views/contexts';
+import { useServices } from '../../shell/views/contexts';
 import { SnackBarContext } from '../../ui/SnackBarHost';
 import { CircularProgress } from '../../ui/Progress';
 import { Card } from '../../ui/Card';
@@ -20,47 +20,16 @@ import { PlayerLayout } from './PlayerLayout';
 import { useAudioServices } from './audio-context';
 import './audio-screen.css';
 
-type StartIfDue = (state: AudioPlayerState) => void;
-
-/**
- * The auto-start rule for this screen, on a given state. Only the visible page starts its
- * playlist: a screen beneath another one that turns inactive must not take the handler back from
- * the screen on top.
- */
-function useStartIfDue(controller: AudioPlayerController, route: string): StartIfDue {
-  const { activePlaylistHolder } = useAudioServices();
-  const isTop = useRef(true);
-  isTop.current = usePage().isTop;
-  return useMemo(
-    () => (state: AudioPlayerState) => {
-      if (controller.isClosed || !isTop.current) return;
-      if (shouldAutoStart(state, activePlaylistHolder.activeRoute, route)) {
-        void controller.playTracks(route, 0, state.tracks);
-      }
-    },
-    [controller, route],
-  );
-}
-
 export function AudioScreen({ activity }: { activity: AudioPlayerActivity }) {
   const { platform } = useServices();
-  const services = useAudioServices();
+  const { activePlaylistHolder, playbackSession } = useAudioServices();
   // One controller per activity content, closed when the screen goes.
   const controller = useMemo(
     () =>
-      new AudioPlayerController(activity.route, {
-        holder: services.activePlaylistHolder,
-        slot: services.audioHandlerSlot,
-        audioService: platform.audioService,
-        createEngine: platform.createAudioEngine,
-        clock: platform.clock,
-        debugLog: platform.debugLog,
-        artworkLoader: services.artworkLoader,
-      }),
+      new AudioPlayerController(activity.route, { session: playbackSession, debugLog: platform.debugLog }),
     // Keyed by the content: a different activity gets a fresh controller.
     [activity.content],
   );
-  const startIfDue = useStartIfDue(controller, activity.route);
 
   // Before the start below: a start that fails at once shows its error too.
   const snackBars = useContext(SnackBarContext);
@@ -75,17 +44,23 @@ export function AudioScreen({ activity }: { activity: AudioPlayerActivity }) {
     });
   }, [controller, snackBars]);
 
-  // In the commit that shows the screen, not after its first paint: when the screen is to start
-  // its playlist, the start then runs in the gesture that opened it, before the player is drawn.
+  // Opening the screen starts its playlist, once, after its first load; a screen revealed by
+  // Back, or drawn again, starts nothing. In the commit that shows the screen, not after its
+  // first paint: the start then runs in the gesture that opened it, before the player is drawn.
   useLayoutEffect(() => {
-    void controller.loadTracks(activity.content).then(() => startIfDue(controller.state));
+    const startsOnOpen = activePlaylistHolder.startsOnOpen(activity.route);
+    void controller.loadTracks(activity.content).then(() => {
+      if (startsOnOpen && !controller.isClosed && shouldAutoStart(controller.state)) {
+        void controller.playTracks(activity.route, 0, controller.state.tracks);
+      }
+    });
     return () => controller.close();
   }, [controller]);
 
   // The frame does not follow the player's state: only the body below redraws on its changes.
   return (
     <ActivityFrame activity={activity}>
-      <AudioScreenBody activity={activity} controller={controller} startIfDue={startIfDue} />
+      <AudioScreenBody activity={activity} controller={controller} />
     </ActivityFrame>
   );
 }
@@ -125,17 +100,14 @@ function usePlayerState(controller: AudioPlayerController): AudioPlayerState {
 interface AudioScreenBodyProps {
   readonly activity: AudioPlayerActivity;
   readonly controller: AudioPlayerController;
-  readonly startIfDue: StartIfDue;
 }
 
-function AudioScreenBody({ activity, controller, startIfDue }: AudioScreenBodyProps) {
+function AudioScreenBody({ activity, controller }: AudioScreenBodyProps) {
   const { config, platform } = useServices();
-  const { audioHandlerSlot } = useAudioServices();
+  const { playbackSession } = useAudioServices();
   const state = usePlayerState(controller);
-  // The rule holds for every build of the body, not only for the first load.
-  useLayoutEffect(() => startIfDue(state));
 
-  const commands = useMemo(() => playerCommands(controller, audioHandlerSlot), [controller]);
+  const commands = useMemo(() => playerCommands(controller), [controller]);
   const theme = screenTheme(config, activity);
   return (
     <div class="audio-screen">
@@ -146,6 +118,7 @@ function AudioScreenBody({ activity, controller, startIfDue }: AudioScreenBodyPr
           route={activity.route}
           theme={theme}
           clock={platform.clock}
+          sleepTimer={playbackSession.sleepTimer}
           artwork={<ArtworkArea state={state} />}
         />
       ) : state.tracksStatus === TracksStatus.tracksEmpty ||

@@ -11,6 +11,7 @@ import { initialAudioPlayerState, type AudioPlayerState } from '../audio-player-
 import { TracksStatus } from '../audio-enums';
 import type { PlayerCommands } from '../player-controls';
 import { speedEntries } from '../player-controls';
+import { SleepTimer } from '../sleep-timer';
 import { PlayerLayout } from './PlayerLayout';
 
 const item = (n: number, artist?: string): MediaItem => ({
@@ -66,10 +67,19 @@ function mount(patch: Partial<AudioPlayerState>) {
     ...patch,
   });
   const controller = fakeController(holder);
+  // The session's timer: it pauses the playlist it belongs to.
+  const sleepTimer = new SleepTimer(clock, () => void controller.commands.pause());
   function Screen() {
     const state = useHolder(holder);
     return (
-      <PlayerLayout state={state} commands={controller.commands} route="/r" theme={testTheme} clock={clock} />
+      <PlayerLayout
+        state={state}
+        commands={controller.commands}
+        route="/r"
+        theme={testTheme}
+        clock={clock}
+        sleepTimer={sleepTimer}
+      />
     );
   }
   act(() => render(<Screen />, host));
@@ -220,7 +230,7 @@ describe('an active player', () => {
     expect(button('Sleep timer')).toBeDefined();
   });
 
-  it('cancels a running sleep timer on a press and when the playlist turns inactive', async () => {
+  it('cancels a running sleep timer on a press, and shows none on an inactive playlist', async () => {
     const { holder, calls } = mount(activeState);
     const start = (): void => {
       click(button('Sleep timer'));
@@ -229,11 +239,11 @@ describe('an active player', () => {
     start();
     click(button('Sleep timer 0 min : 0 sec'));
     expect(button('Sleep timer')).toBeDefined();
-    start();
-    act(() => holder.update({ isActive: false }));
-    expect(button('Sleep timer')).toBeDefined();
     await actAsync(() => clock.advance(5000));
     expect(calls).toEqual([]);
     expect(clock.pending).toBe(0);
+    start();
+    act(() => holder.update({ isActive: false }));
+    expect(button('Sleep timer').disabled).toBe(true);
   });
 });

@@ -25,13 +25,23 @@ export interface PlayerLayoutProps {
   readonly route: string;
   readonly theme: AppTheme;
   readonly clock: Clock;
+  /** The playing playlist's sleep timer; shown and used only while this playlist is active. */
+  readonly sleepTimer?: SleepTimer;
   /** The artwork area, drawn under the list panel while the playlist is active. */
   readonly artwork?: ComponentChildren;
 }
 
 const panelMillis = 200;
 
-export function PlayerLayout({ state, commands, route, theme, clock, artwork }: PlayerLayoutProps) {
+export function PlayerLayout({
+  state,
+  commands,
+  route,
+  theme,
+  clock,
+  sleepTimer,
+  artwork,
+}: PlayerLayoutProps) {
   const latest = useRef({ state, commands, route });
   latest.current = { state, commands, route };
   const root = useRef<HTMLDivElement>(null);
@@ -39,9 +49,13 @@ export function PlayerLayout({ state, commands, route, theme, clock, artwork }: 
   const onTop = useRef(true);
   onTop.current = usePage().isTop;
 
-  const timer = useMemo(() => new SleepTimer(clock, () => void latest.current.commands.pause()), [clock]);
-  useEffect(() => () => timer.close(), [timer]);
-  useEffect(() => timer.setActive(state.isActive), [timer, state.isActive]);
+  // An inactive playlist has no timer of its own: the session's belongs to what plays.
+  const idleTimer = useMemo(() => {
+    const idle = new SleepTimer(clock, () => undefined);
+    idle.setActive(false);
+    return idle;
+  }, [clock]);
+  const timer = state.isActive && sleepTimer ? sleepTimer : idleTimer;
 
   const [motion, setMotion] = useState<PanelMotion>('closed');
   const settleLater = useRef<(() => void) | undefined>(undefined);

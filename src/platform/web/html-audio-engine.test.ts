@@ -14,7 +14,18 @@ const sources = (count: number) =>
   Array.from({ length: count }, (_, i) => ({ uri: `${base}t${i}.mp3`, tag: item(i) }));
 const url = (n: number) => `${base}t${n}.mp3`;
 
-function setUp(options: { fetch?: typeof fetch; random?: () => number } = {}) {
+/** The window's "online" events and the device's connectivity, driven by the test. */
+class FakeNetwork extends EventTarget {
+  online = true;
+  readonly isOnline = (): boolean => this.online;
+  readonly events: EventTarget = this;
+  comeBack(): void {
+    this.online = true;
+    this.dispatchEvent(new Event('online'));
+  }
+}
+
+function setUp(options: { fetch?: typeof fetch; random?: () => number; network?: FakeNetwork } = {}) {
   const audio = new ScriptedAudio();
   const clock = new FakeClock();
   const fetched: { url: string; range: string | undefined }[] = [];
@@ -35,6 +46,7 @@ function setUp(options: { fetch?: typeof fetch; random?: () => number } = {}) {
     baseUrl: base,
     fetch: options.fetch ?? defaultFetch,
     random: options.random ?? (() => 0),
+    ...(options.network ? { network: options.network } : {}),
   });
   const errors: EngineError[] = [];
   engine.playbackEventStream.subscribe(
@@ -272,7 +284,7 @@ describe('no-progress watchdog', () => {
     expect(audio.error).toBeNull();
   });
 
-  it('a failing item at the end leaves the engine idle and paused', async () => {
+  it('a failing item at the end ends the playlist as a played one would, paused', async () => {
     const fetchStub: typeof fetch = () => Promise.resolve(new Response('', { status: 404 }));
     const { audio, engine, errors, open } = setUp({ fetch: fetchStub });
     await open(2);
@@ -281,7 +293,57 @@ describe('no-progress watchdog', () => {
     audio.fail();
     await flushMicrotasks();
     expect(errors.map((e) => e.kind)).toEqual(['notFound']);
-    expect([engine.processingState, engine.playing, engine.currentIndex]).toEqual(['idle', false, 1]);
+    expect([engine.processingState, engine.playing, engine.currentIndex]).toEqual(['completed', false, 1]);
+  });
+});
+
+describe('failures in the field', () => {
+  it('a skip while the start item opens plays the item skipped to, and settles the start', async () => {
+    const { audio, engine } = setUp();
+    const opened = engine.setPlaylist(sources(3), 0, 0);
+    // play() settles once the element plays, which it cannot before it has data.
+    void engine.play();
+    await engine.seekToNext();
+    await expect(opened).resolves.toBeUndefined();
+    audio.metadata(100);
+    expect([engine.currentIndex, audio.src, engine.playing]).toEqual([1, url(1), true]);
+  });
+
+  it('waits on the item where it was while the network is gone, and goes on when it is back', async () => {
+    const network = new FakeNetwork();
+    const refused: typeof fetch = () => Promise.reject(new TypeError('Failed to fetch'));
+    const { audio, engine, errors, open } = setUp({ fetch: refused, network });
+    await open(3);
+    await engine.play();
+    audio.play_(42);
+    network.online = false;
+    audio.fail();
+    await flushMicrotasks();
+    // No race to the end of the list: the same item, paused, one error.
+    expect(errors.map((e) => e.kind)).toEqual(['network']);
+    expect([engine.currentIndex, engine.playing, engine.position, engine.processingState]).toEqual([
+      0,
+      false,
+      42_000,
+      'ready',
+    ]);
+    network.comeBack();
+    expect([audio.src, engine.playing]).toEqual([url(0), true]);
+    audio.metadata(100);
+    expect(audio.currentTime).toBe(42);
+  });
+
+  it('a burst of items failing one after the other waits on the third instead of racing on', async () => {
+    const notFound: typeof fetch = () => Promise.resolve(new Response('', { status: 404 }));
+    const { audio, engine, errors, open } = setUp({ fetch: notFound });
+    await open(6);
+    await engine.play();
+    for (let i = 0; i < 3; i++) {
+      audio.fail();
+      await flushMicrotasks();
+    }
+    expect(errors.map((e) => e.kind)).toEqual(['notFound', 'notFound', 'network']);
+    expect([engine.currentIndex, engine.playing]).toEqual([2, false]);
   });
 });
 

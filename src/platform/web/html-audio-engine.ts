@@ -36,6 +36,8 @@ export interface HtmlAudioEngineOptions {
   readonly stallTimeoutMs?: number;
   /** How long before the end of an item the next one starts to be fetched. */
   readonly prefetchLeadMs?: number;
+  /** Whether the device is online, and where "online" is told (the window). */
+  readonly network?: { readonly isOnline: () => boolean; readonly events: EventTarget };
 }
 
 /** A failure the engine saw; `kind` tells 404s, server errors, refusals and undecodable data apart. */
@@ -51,6 +53,12 @@ export class AudioEngineError extends Error implements EngineError {
 }
 
 const tickMs = 200;
+/**
+ * So many items failing in a row, each within this long of the one before, is no run of bad
+ * tracks but a source that cannot be reached: playback waits on the item instead of racing on.
+ */
+const burstFailures = 3;
+const burstWindowMs = 3000;
 const prefetchBytes = 256 * 1024;
 const HAVE_FUTURE_DATA = 3;
 
@@ -94,6 +102,9 @@ export class HtmlAudioEngine implements AudioEngine<MediaItem> {
   private metadataLoaded = false;
   private pendingOpen: PendingOpen | undefined;
   private failuresInRow = 0;
+  private lastFailureAt = 0;
+  /** Paused on an item that could not be reached; "online" resumes it where it was. */
+  private waitingForNetwork = false;
   private prefetched = new Set<string>();
   private lastProgressTime = -1;
   private lastBufferedEnd = -1;
@@ -123,6 +134,15 @@ export class HtmlAudioEngine implements AudioEngine<MediaItem> {
     this.playbackEventStream = new ValueStream<EnginePlaybackEvent>(this.event());
     this.detach = this.listen();
   }
+
+  /** The item waiting for the network opens again where it was, and plays. */
+  private readonly onOnline = (): void => {
+    if (!this.waitingForNetwork || this.disposed || this.index === undefined) return;
+    this.waitingForNetwork = false;
+    this.failuresInRow = 0;
+    this.setWantPlaying(true);
+    this.load(this.index, this.parkedPosition);
+  };
 
   // -------------------------------------------------------------------------------------------
   // Values
@@ -225,6 +245,7 @@ export class HtmlAudioEngine implements AudioEngine<MediaItem> {
     if (this.disposed || this.index === undefined) return;
     this.setWantPlaying(true);
     if (!this.owns || this.loadedUrl === undefined || this.state === 'idle') {
+      // Also after a wait for the network: the item opens again where it was.
       this.load(this.index, this.parkedPosition);
       return;
     }
@@ -342,6 +363,13 @@ export class HtmlAudioEngine implements AudioEngine<MediaItem> {
   /** Points the element at item `index`; answers the token that identifies this load. */
   private load(index: number, position: number): number {
     const token = ++this.loadToken;
+    // A skip while the playlist opens replaces its first item: the playlist is set all the same.
+    const open = this.pendingOpen;
+    if (open) {
+      this.pendingOpen = undefined;
+      open.resolve();
+    }
+    this.waitingForNetwork = false;
     const url = this.urls[index]!;
     owners.set(this.element, this);
     const indexChanged = index !== this.index;
@@ -437,7 +465,10 @@ export class HtmlAudioEngine implements AudioEngine<MediaItem> {
       el.addEventListener(type, listener);
       return () => el.removeEventListener(type, listener);
     };
+    const network = this.options.network?.events;
+    network?.addEventListener('online', this.onOnline);
     const offs = [
+      () => network?.removeEventListener('online', this.onOnline),
       on('loadedmetadata', () => this.onMetadata()),
       on('durationchange', () => this.updateDuration()),
       on('canplay', () => this.onReady()),
@@ -555,17 +586,42 @@ export class HtmlAudioEngine implements AudioEngine<MediaItem> {
       open.reject(error);
       return;
     }
+    const now = this.options.clock.now();
+    this.failuresInRow = now - this.lastFailureAt <= burstWindowMs ? this.failuresInRow + 1 : 1;
+    this.lastFailureAt = now;
+    const unreachable =
+      error.kind === 'network' ||
+      (error.kind === 'stalled' && this.options.network?.isOnline() === false) ||
+      this.failuresInRow >= burstFailures;
+    if (unreachable) {
+      this.waitForNetwork(error);
+      return;
+    }
     this.playbackEventStream.addError(error);
-    this.failuresInRow++;
     const next = this.nextIndex();
     if (next !== undefined && this.failuresInRow < this.sources.length) {
       this.load(next, 0);
       return;
     }
+    // The last item failed: the playlist ends as if that item had played to its end.
     this.parkedPosition = 0;
     this.setWantPlaying(false);
     this.unload();
-    this.setState('idle');
+    this.setState('completed');
+  }
+
+  /** Pauses on the current item, at its place, until the network is back (or a play command). */
+  private waitForNetwork(cause: AudioEngineError): void {
+    this.parkedPosition = this.position;
+    this.setWantPlaying(false);
+    this.unload();
+    // Paused, ready to go on from here: the player and the lock screen show the item, paused.
+    this.setState('ready');
+    this.emitPosition();
+    this.waitingForNetwork = true;
+    const error =
+      cause.kind === 'network' ? cause : new AudioEngineError('network', cause.message, cause.index);
+    this.playbackEventStream.addError(error);
   }
 
   // -------------------------------------------------------------------------------------------

@@ -60,7 +60,7 @@ async function start(ios = false) {
   });
   const handler = await service.init(
     () =>
-      new PlaylistAudioHandler({ setActiveRoute: () => undefined }, 0, items, {
+      new PlaylistAudioHandler({ markStopped: () => undefined }, 0, items, {
         createEngine: () => engine,
         clock,
       }),
@@ -91,9 +91,10 @@ describe('MediaSessionAudioService', () => {
     await handler.stop();
     expect(session.metadata).toBeNull();
     expect(session.playbackState).toBe('none');
-    await handler.play();
-    expect(session.metadata).toMatchObject({ title: 'Song 0' });
-    expect(session.playbackState).toBe('playing');
+    // After a stop, the lock screen's play brings back no hidden playback.
+    session.call('play');
+    await flushMicrotasks();
+    expect([session.playbackState, engine.playing]).toEqual(['none', false]);
   });
 
   it('sends the notification actions to the handler', async () => {
@@ -150,7 +151,7 @@ describe('MediaSessionAudioService', () => {
     const clock = new FakeClock();
     const next = await service.init(
       () =>
-        new PlaylistAudioHandler({ setActiveRoute: () => undefined }, 1, items, {
+        new PlaylistAudioHandler({ markStopped: () => undefined }, 1, items, {
           createEngine: () => engine,
           clock,
         }),

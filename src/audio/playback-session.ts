@@ -1,0 +1,375 @@
+// The one owner of the playing session, app-wide: it starts, replaces, stops and disposes the
+// background handler, follows it into one published state, applies the end-of-queue rule, runs
+// the sleep timer and pauses when another tab starts playing. Screens attach to it and read from
+// it, so whichever screen is open shows what really plays; a screen that closes takes nothing
+// with it.
+
+import { StateHolder } from '../lib/state-holder';
+import { combineLatest, distinct, mapStream, ValueStream } from '../lib/value-stream';
+import type { Unsubscribe } from '../lib/listeners';
+import type {
+  AudioEngineFactory,
+  AudioService,
+  Clock,
+  DebugLog,
+  LoopMode,
+  MediaItem,
+  PlaybackTabs,
+  ServiceProcessingState,
+} from '../platform/ports';
+import type { ActivePlaylistHolder } from './active-playlist-holder';
+import { ActivePlayerStatus } from './audio-enums';
+import type { PlayerError } from './audio-player-state';
+import { noArtworkLoader, type ArtworkLoader } from './artwork-loader';
+import { isAtEndOfQueue } from './end-of-queue';
+import { PlaylistAudioHandler } from './playlist-audio-handler';
+import { SleepTimer } from './sleep-timer';
+
+export const handlerInitError: PlayerError = Object.freeze({
+  title: 'Error',
+  message: 'An error has occurred while initializing audio handler.',
+});
+export const noHandlerLine = 'audioHandler is null, TRY RUNNING IN RELEASE MODE';
+
+/**
+ * Where the session is: nothing started; a playlist starting (its handler being made or its first
+ * track opening); playing or paused; stopped from the notification; or failed (no handler, or no
+ * track could be opened), where Play starts the playlist again.
+ */
+export type SessionPhase = 'none' | 'starting' | 'active' | 'stopped' | 'failed';
+
+export interface SessionState {
+  readonly phase: SessionPhase;
+  /** The activity whose playlist this is. */
+  readonly route: string | undefined;
+  /** The playlist as it was started, to start it again after a stop or a failure. */
+  readonly tracks: readonly MediaItem[];
+  readonly queue: readonly MediaItem[];
+  readonly currentIndex: number;
+  readonly currentItem: MediaItem | undefined;
+  readonly processingState: ServiceProcessingState;
+  readonly playing: boolean;
+  /** Milliseconds; 0 while unknown. */
+  readonly duration: number;
+  readonly speed: number;
+  readonly loopMode: LoopMode;
+  readonly activeStatus: ActivePlayerStatus;
+  readonly artwork: Uint8Array | undefined;
+  /** The last error to show; a new object for each report. */
+  readonly error: PlayerError | undefined;
+}
+
+const initialSessionState: SessionState = Object.freeze({
+  phase: 'none',
+  route: undefined,
+  tracks: [],
+  queue: [],
+  currentIndex: 0,
+  currentItem: undefined,
+  processingState: 'idle',
+  playing: false,
+  duration: 0,
+  speed: 1.0,
+  loopMode: 'off',
+  activeStatus: ActivePlayerStatus.initial,
+  artwork: undefined,
+  error: undefined,
+});
+
+export interface PlaybackSessionPorts {
+  readonly holder: ActivePlaylistHolder;
+  /** Absent where the platform has no background audio; starting then fails like a failed init. */
+  readonly audioService: AudioService | undefined;
+  readonly createEngine: AudioEngineFactory | undefined;
+  readonly clock: Clock;
+  readonly debugLog: DebugLog;
+  readonly artworkLoader?: ArtworkLoader;
+  readonly tabs?: PlaybackTabs;
+}
+
+export class PlaybackSession extends StateHolder<SessionState> {
+  /** The engine's position in milliseconds, as often as it tells it. */
+  readonly position = new ValueStream<number>(0);
+  /** Belongs to the playing playlist: leaving its screen keeps it, a stop or a new playlist ends it. */
+  readonly sleepTimer: SleepTimer;
+
+  private held: PlaylistAudioHandler | undefined;
+  private following: Unsubscribe[] = [];
+  /** Each start gets the next number; a start that is no longer the latest gives up. */
+  private startSerial = 0;
+  private endReached = false;
+
+  constructor(private readonly ports: PlaybackSessionPorts) {
+    super(initialSessionState);
+    this.sleepTimer = new SleepTimer(ports.clock, () => void this.pause());
+    this.sleepTimer.setActive(false);
+    ports.tabs?.onOtherPlaying(() => void this.pause());
+    // A stop of the current handler (the notification's) ends the playlist and its timer; the
+    // stop of a handler being replaced is no stop of the session.
+    ports.holder.subscribe((active) => {
+      if (active.kind === 'stopped' && this.held?.isStopped) this.onStopped();
+    });
+  }
+
+  /** The handler of the playlist, while there is one. */
+  get handler(): PlaylistAudioHandler | undefined {
+    return this.held;
+  }
+
+  /** Whether the session holds `route`'s playlist, starting or started (not stopped). */
+  isActiveFor(route: string): boolean {
+    const { phase, route: own } = this.state;
+    return own === route && (phase === 'starting' || phase === 'active' || phase === 'failed');
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Starting, replacing, stopping
+
+  /** Starts `tracks` from `index` in a new handler, replacing the playlist that was there. */
+  async start(route: string, index: number, tracks: readonly MediaItem[]): Promise<void> {
+    const serial = ++this.startSerial;
+    const { holder } = this.ports;
+    holder.setActiveRoute(route);
+    this.sleepTimer.cancel();
+    const first = tracks[index];
+    this.endReached = false;
+    this.emit({
+      ...initialSessionState,
+      phase: 'starting',
+      route,
+      tracks,
+      queue: tracks,
+      currentIndex: index,
+      currentItem: first && {
+        id: first.id,
+        title: first.title,
+        album: first.album,
+        ...(first.artist === undefined ? {} : { artist: first.artist }),
+        duration: 0,
+        playable: true,
+      },
+      processingState: 'loading',
+    });
+    this.position.add(0);
+    await this.retire();
+    if (serial !== this.startSerial) return;
+
+    const handler = await this.createHandler(index, tracks);
+    if (serial !== this.startSerial) {
+      // Another playlist was asked for while this one's handler was being made.
+      if (handler) await this.dispose(handler);
+      return;
+    }
+    holder.setActiveRoute(route);
+    if (!handler) {
+      this.ports.debugLog.print(noHandlerLine);
+      this.update({ phase: 'failed', processingState: 'error', playing: false });
+      this.showError(handlerInitError);
+      return;
+    }
+    this.held = handler;
+    // Everything is followed before anything waits, so no error or item of the start is missed.
+    this.follow(handler);
+    this.sleepTimer.setActive(true);
+    this.play();
+    void this.startArtwork(handler, serial);
+    await handler.started;
+    if (serial !== this.startSerial) return;
+    if (handler.engine.currentIndex === undefined) {
+      // No track could be opened; the handler told why. Play starts the playlist again.
+      await handler.engine.pause();
+      this.update({ phase: 'failed', processingState: 'error', playing: false });
+      return;
+    }
+    if (this.state.phase === 'starting') this.update({ phase: 'active' });
+  }
+
+  private async createHandler(index: number, tracks: readonly MediaItem[]) {
+    const { holder, audioService, createEngine, clock } = this.ports;
+    try {
+      if (!audioService || !createEngine) throw new Error('no background-audio service on this platform');
+      return await audioService.init(
+        () => new PlaylistAudioHandler(holder, index, tracks, { createEngine, clock }),
+      );
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Lets go of the current handler: stop, then dispose, and no command after that. */
+  private async retire(): Promise<void> {
+    const previous = this.held;
+    this.held = undefined;
+    this.unfollow();
+    if (previous) await this.dispose(previous);
+  }
+
+  private async dispose(handler: PlaylistAudioHandler): Promise<void> {
+    // Its stop must not mark the new playlist stopped: the holder is set again after.
+    const route = this.state.route;
+    await handler.stop();
+    await handler.customAction({ name: 'dispose' });
+    if (route !== undefined && this.state.phase !== 'stopped') this.ports.holder.setActiveRoute(route);
+  }
+
+  /** The handler stopped (the notification): the playlist stays in it, rewound, until replaced. */
+  private onStopped(): void {
+    this.sleepTimer.cancel();
+    this.sleepTimer.setActive(false);
+    this.update({ phase: 'stopped', playing: false, processingState: 'idle' });
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Following the handler
+
+  private follow(handler: PlaylistAudioHandler): void {
+    this.unfollow();
+    const engine = handler.engine;
+    this.following = [
+      combineLatest(handler.mediaItem, handler.queue, handler.playbackState).subscribe(
+        ([item, queue, state]) => {
+          // A failed start keeps its own state until the next start.
+          if (this.state.phase === 'failed') return;
+          const ended = state.processingState === 'completed';
+          if (item) {
+            // By identity: a copy with new artwork or duration is another entry until republished.
+            this.update({
+              processingState: state.processingState,
+              queue,
+              currentItem: item,
+              currentIndex: queue.indexOf(item),
+            });
+          } else {
+            this.update({ processingState: state.processingState });
+          }
+          if (ended) this.onEnd();
+        },
+      ),
+      distinct(mapStream(handler.playbackState, (s) => s.playing)).subscribe((playing) => {
+        if (playing) {
+          this.endReached = false;
+          this.ports.tabs?.announcePlaying();
+        }
+        this.update({ playing });
+      }),
+      engine.durationStream.subscribe((duration) => this.update({ duration: duration ?? 0 })),
+      engine.positionStream.subscribe((position) => {
+        if (!this.endReached) this.checkEndOfQueue(position);
+        this.position.add(position);
+      }),
+      handler.errors.subscribe((error) => {
+        void handler.customAction({ name: 'handleError', extras: { error } });
+        this.showError(error);
+      }),
+    ];
+  }
+
+  private unfollow(): void {
+    for (const stop of this.following.splice(0)) stop();
+  }
+
+  private showError(error: PlayerError): void {
+    this.update({ activeStatus: ActivePlayerStatus.error, error: { ...error } });
+  }
+
+  private async startArtwork(handler: PlaylistAudioHandler, serial: number): Promise<void> {
+    const stop = await (this.ports.artworkLoader ?? noArtworkLoader).start(handler, this);
+    if (serial !== this.startSerial || this.held !== handler) stop();
+    else this.following.push(stop);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // The end of the queue
+
+  private checkEndOfQueue(position: number): void {
+    const s = this.state;
+    const atEnd = isAtEndOfQueue({
+      loopMode: s.loopMode,
+      position,
+      duration: s.duration,
+      queueLength: s.queue.length,
+      currentIndex: s.currentIndex,
+    });
+    if (atEnd) this.onEnd();
+  }
+
+  /**
+   * With repeat off, the last item stops short of its end (or ends, or fails) and the playlist
+   * rewinds to its first item, paused, at speed 1.0.
+   */
+  private onEnd(): void {
+    if (this.endReached || this.state.loopMode !== 'off') return;
+    const handler = this.held;
+    if (!handler) return;
+    this.endReached = true;
+    void (async () => {
+      await handler.pause();
+      await handler.skipToQueueItem(0);
+      await this.setSpeed(1.0);
+      await handler.seek(0);
+    })();
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Commands
+
+  /**
+   * Plays: resumes the handler, or, after a stop or a start that failed, starts the playlist
+   * again at its current item. A start under way is left to finish.
+   */
+  play(): void {
+    const { phase, route, currentIndex, tracks } = this.state;
+    const handler = this.held;
+    if (phase === 'stopped' || phase === 'failed') {
+      if (route !== undefined && tracks.length > 0) void this.start(route, Math.max(0, currentIndex), tracks);
+      return;
+    }
+    if (!handler) return;
+    void handler.play();
+    this.updateTrackDurationIfDue();
+    this.update({ playing: true });
+  }
+
+  async pause(): Promise<void> {
+    const handler = this.held;
+    if (!handler) return;
+    await handler.pause();
+    this.update({ playing: false });
+  }
+
+  async seek(position: number): Promise<void> {
+    await this.held?.seek(position);
+  }
+
+  async skipToQueueItem(index: number): Promise<void> {
+    await this.held?.skipToQueueItem(index);
+  }
+
+  async skipToNext(): Promise<void> {
+    await this.held?.skipToNext();
+  }
+
+  async skipToPrevious(): Promise<void> {
+    await this.held?.skipToPrevious();
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    await this.held?.setSpeed(speed);
+    this.update({ speed });
+  }
+
+  async toggleRepeat(): Promise<void> {
+    const off = this.state.loopMode === 'off';
+    await this.held?.setRepeatMode(off ? 'one' : 'none');
+    this.update({ loopMode: off ? 'one' : 'off' });
+  }
+
+  /** Gives the current item the engine's duration once the engine knows it. */
+  updateTrackDurationIfDue(): void {
+    const handler = this.held;
+    const duration = handler?.engine.duration;
+    const item = handler?.mediaItem.value;
+    if (!handler || duration === undefined || !item || item.duration !== undefined) return;
+    void handler.customAction({ name: 'updateTrackDuration', extras: { duration: Math.round(duration) } });
+  }
+}
