@@ -122,7 +122,7 @@ export class AudioPlayerController extends StateHolder<AudioPlayerState> {
   }
 
   play(): void {
-    this.session?.play();
+    void this.session?.play();
   }
 
   async pause(): Promise<void> {

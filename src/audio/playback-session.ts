@@ -171,7 +171,7 @@ export class PlaybackSession extends StateHolder<SessionState> {
     // Everything is followed before anything waits, so no error or item of the start is missed.
     this.follow(handler);
     this.sleepTimer.setActive(true);
-    this.play();
+    void this.play();
     void this.startArtwork(handler, serial);
     await handler.started;
     if (serial !== this.startSerial) return;
@@ -317,17 +317,19 @@ export class PlaybackSession extends StateHolder<SessionState> {
    * Plays: resumes the handler, or, after a stop or a start that failed, starts the playlist
    * again at its current item. A start under way is left to finish.
    */
-  play(): void {
+  play(): Promise<void> {
     const { phase, route, currentIndex, tracks } = this.state;
     const handler = this.held;
     if (phase === 'stopped' || phase === 'failed') {
-      if (route !== undefined && tracks.length > 0) void this.start(route, Math.max(0, currentIndex), tracks);
-      return;
+      if (route === undefined || tracks.length === 0) return Promise.resolve();
+      return this.start(route, Math.max(0, currentIndex), tracks);
     }
-    if (!handler) return;
+    if (!handler) return Promise.resolve();
+    // Not waited for: the engine's play settles only once sound comes.
     void handler.play();
     this.updateTrackDurationIfDue();
     this.update({ playing: true });
+    return Promise.resolve();
   }
 
   async pause(): Promise<void> {

@@ -1,0 +1,219 @@
+import { describe, expect, it } from 'vitest';
+import type { AudioService, BackgroundAudioHandler, MediaItem, PlaybackTabs } from '../platform/ports';
+import { FakeAudioEngine } from '../../test/fakes/fake-audio-engine';
+import { FakeAudioService } from '../../test/fakes/fake-audio-service';
+import { FakeClock } from '../../test/fakes/fake-clock';
+import { ActivePlaylistHolder, printActivePlaylist } from './active-playlist-holder';
+import { ActivePlayerStatus } from './audio-enums';
+import { handlerInitError, noHandlerLine, PlaybackSession, type SessionPhase } from './playback-session';
+import { trackError } from './playlist-audio-handler';
+
+const routeA = '/audioplayeronline_a';
+const routeB = '/audioplayeronline_b';
+
+const tracks = (route: string, count = 3): MediaItem[] =>
+  Array.from({ length: count }, (_, i) => ({
+    id: `https://media.example.invalid${route}/${i}.mp3`,
+    title: `Song ${i}`,
+    album: '',
+    playable: true,
+  }));
+
+/** A service whose start waits for the test, as the web's does while its code downloads. */
+class GatedAudioService implements AudioService {
+  private opened: () => void = () => undefined;
+  private readonly gate = new Promise<void>((resolve) => (this.opened = resolve));
+  private reached: () => void = () => undefined;
+  /** Settles once a start has asked the service. */
+  readonly asked = new Promise<void>((resolve) => (this.reached = resolve));
+  async init<H extends BackgroundAudioHandler>(builder: () => H): Promise<H> {
+    this.reached();
+    await this.gate;
+    return builder();
+  }
+  /** Lets the starts through, in the order they came. */
+  open(): void {
+    this.opened();
+  }
+}
+
+class FakeTabs implements PlaybackTabs {
+  announced = 0;
+  private listener: (() => void) | undefined;
+  announcePlaying(): void {
+    this.announced++;
+  }
+  onOtherPlaying(listener: () => void) {
+    this.listener = listener;
+    return () => (this.listener = undefined);
+  }
+  otherStarts(): void {
+    this.listener?.();
+  }
+}
+
+function setUp(options: { service?: AudioService; failing?: number[] } = {}) {
+  const engines: FakeAudioEngine[] = [];
+  const holder = new ActivePlaylistHolder(undefined);
+  const clock = new FakeClock();
+  const lines: string[] = [];
+  const tabs = new FakeTabs();
+  const service = options.service ?? new FakeAudioService();
+  const session = new PlaybackSession({
+    holder,
+    audioService: service,
+    createEngine: () => {
+      const engine = new FakeAudioEngine();
+      for (const i of options.failing ?? []) engine.failingStartIndices.add(i);
+      engines.push(engine);
+      return engine;
+    },
+    clock,
+    debugLog: { print: (line: string) => lines.push(line) },
+    tabs,
+  });
+  const phases: SessionPhase[] = [];
+  session.subscribe((s) => {
+    if (phases.at(-1) !== s.phase) phases.push(s.phase);
+  });
+  return { engines, holder, clock, lines, tabs, service, session, phases };
+}
+
+describe('starting and replacing', () => {
+  it('goes from none through starting to active, and stopped after the notification stop', async () => {
+    const { session, engines, holder, phases } = setUp();
+    expect(session.state.phase).toBe('none');
+    await session.start(routeA, 1, tracks(routeA));
+    expect(engines[0]!.calls).toEqual(['setPlaylist @1', 'play']);
+    expect(session.state).toMatchObject({ phase: 'active', route: routeA, playing: true, currentIndex: 1 });
+
+    await session.handler!.stop();
+    expect(session.state).toMatchObject({ phase: 'stopped', playing: false });
+    expect(printActivePlaylist(holder.state)).toBe('stopped');
+    expect(phases).toEqual(['starting', 'active', 'stopped']);
+  });
+
+  it('stops and disposes the old handler once, and sends it nothing after', async () => {
+    const { session, engines } = setUp();
+    await session.start(routeA, 0, tracks(routeA));
+    const old = engines[0]!;
+    old.calls.length = 0;
+    await session.start(routeB, 0, tracks(routeB, 2));
+    expect(old.calls).toEqual(['pause', 'seek 0', 'stop', 'dispose']);
+    expect(old.listenerCount).toBe(0);
+    // Commands now reach only the new playlist.
+    await session.skipToNext();
+    await session.setSpeed(2);
+    session.play();
+    expect(old.calls).toEqual(['pause', 'seek 0', 'stop', 'dispose']);
+    expect(engines[1]!.calls).toEqual(['setPlaylist @0', 'play', 'seekToNext', 'speed 2', 'play']);
+    expect(session.state).toMatchObject({ phase: 'active', route: routeB, currentIndex: 1 });
+  });
+
+  it('a quick switch while the first start waits for the service ends with the second playing, the first disposed', async () => {
+    const service = new GatedAudioService();
+    const { session, engines } = setUp({ service });
+    const first = session.start(routeA, 0, tracks(routeA));
+    await service.asked;
+    const second = session.start(routeB, 0, tracks(routeB));
+    service.open();
+    await Promise.all([first, second]);
+    expect(engines.map((e) => e.disposed)).toEqual([true, false]);
+    expect(engines[0]!.calls.at(-1)).toBe('dispose');
+    expect(session.handler?.engine).toBe(engines[1]);
+    expect(session.state).toMatchObject({ phase: 'active', route: routeB, playing: true });
+    expect(session.state.currentItem?.id).toBe(tracks(routeB)[0]!.id);
+  });
+
+  it('a press of play while the start is under way starts nothing new', async () => {
+    const service = new GatedAudioService();
+    const { session, engines } = setUp({ service });
+    const started = session.start(routeA, 0, tracks(routeA));
+    session.play();
+    session.play();
+    service.open();
+    await started;
+    session.play();
+    expect(engines).toHaveLength(1);
+  });
+});
+
+describe('failures', () => {
+  it('a service that cannot start: one error, the debug line, and Play tries again in one press', async () => {
+    const service = new FakeAudioService();
+    const { session, lines, engines } = setUp({ service });
+    service.fails = true;
+    await session.start(routeA, 1, tracks(routeA));
+    expect(session.state).toMatchObject({
+      phase: 'failed',
+      playing: false,
+      processingState: 'error',
+      activeStatus: ActivePlayerStatus.error,
+      error: handlerInitError,
+    });
+    expect(lines).toEqual([noHandlerLine]);
+
+    service.fails = false;
+    await session.play();
+    expect(engines).toHaveLength(1);
+    expect(session.state).toMatchObject({ phase: 'active', playing: true, currentIndex: 1 });
+  });
+
+  it('no track that opens: the error of the start is shown, paused, and Play retries', async () => {
+    const { session, engines } = setUp({ failing: [0, 1, 2] });
+    await session.start(routeA, 0, tracks(routeA));
+    expect(session.state).toMatchObject({ phase: 'failed', playing: false, error: trackError });
+    expect(engines[0]!.playing).toBe(false);
+    await session.play();
+    expect(engines).toHaveLength(2);
+  });
+
+  it('a last track that fails ends like a played one: rewound to the first, paused', async () => {
+    const { session, engines } = setUp();
+    await session.start(routeA, 2, tracks(routeA));
+    const engine = engines[0]!;
+    engine.calls.length = 0;
+    engine.processingState = 'completed';
+    engine.emitError();
+    await engine.pause();
+    await session.handler!.seek(0);
+    await Promise.resolve();
+    expect(engine.calls).toContain('seek 0 @0');
+    expect(session.state).toMatchObject({ playing: false, currentIndex: 0, speed: 1 });
+  });
+});
+
+describe('the sleep timer', () => {
+  it('belongs to the playlist: it pauses it when it runs out, with no screen open', async () => {
+    const { session, clock, engines } = setUp();
+    await session.start(routeA, 0, tracks(routeA));
+    session.sleepTimer.start(2);
+    await clock.advance(3000);
+    expect(engines[0]!.playing).toBe(false);
+    expect(session.sleepTimer.state.running).toBe(false);
+  });
+
+  it.each([
+    ['a stop', (s: PlaybackSession) => s.handler!.stop()],
+    ['a new playlist', (s: PlaybackSession) => s.start(routeB, 0, tracks(routeB))],
+  ])('ends with %s', async (_, end) => {
+    const { session, clock, engines } = setUp();
+    await session.start(routeA, 0, tracks(routeA));
+    session.sleepTimer.start(60);
+    await end(session);
+    expect(session.sleepTimer.state.running).toBe(false);
+    await clock.advance(120_000);
+    expect(engines.at(-1)!.calls.filter((c) => c === 'pause')).toEqual(engines.length === 1 ? ['pause'] : []);
+  });
+});
+
+describe('other tabs', () => {
+  it('tells them when it starts playing, and pauses when another one starts', async () => {
+    const { session, tabs, engines } = setUp();
+    await session.start(routeA, 0, tracks(routeA));
+    expect(tabs.announced).toBe(1);
+    tabs.otherStarts();
+    await Promise.resolve();
+    expect([engines[0]!.playing, session.state.playing]).toEqual([false, false]);
+  });
+});
