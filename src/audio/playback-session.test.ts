@@ -104,7 +104,7 @@ describe('starting and replacing', () => {
     // Commands now reach only the new playlist.
     await session.skipToNext();
     await session.setSpeed(2);
-    session.play();
+    await session.play();
     expect(old.calls).toEqual(['pause', 'seek 0', 'stop', 'dispose']);
     expect(engines[1]!.calls).toEqual(['setPlaylist @0', 'play', 'seekToNext', 'speed 2', 'play']);
     expect(session.state).toMatchObject({ phase: 'active', route: routeB, currentIndex: 1 });
@@ -129,11 +129,11 @@ describe('starting and replacing', () => {
     const service = new GatedAudioService();
     const { session, engines } = setUp({ service });
     const started = session.start(routeA, 0, tracks(routeA));
-    session.play();
-    session.play();
+    await session.play();
+    await session.play();
     service.open();
     await started;
-    session.play();
+    await session.play();
     expect(engines).toHaveLength(1);
   });
 });

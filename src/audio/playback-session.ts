@@ -5,7 +5,7 @@
 // with it.
 
 import { StateHolder } from '../lib/state-holder';
-import { combineLatest, distinct, mapStream, ValueStream } from '../lib/value-stream';
+import { combineLatest, mapStream, ValueStream } from '../lib/value-stream';
 import type { Unsubscribe } from '../lib/listeners';
 import type {
   AudioEngineFactory,
@@ -245,11 +245,11 @@ export class PlaybackSession extends StateHolder<SessionState> {
           if (ended) this.onEnd();
         },
       ),
-      distinct(mapStream(handler.playbackState, (s) => s.playing)).subscribe((playing) => {
-        if (playing) {
-          this.endReached = false;
-          this.ports.tabs?.announcePlaying();
-        }
+      // Against the session's own flag, not the last published one: `play` sets it at once, and
+      // an engine that then could not start (the autoplay policy) must take it back.
+      mapStream(handler.playbackState, (s) => s.playing).subscribe((playing) => {
+        if (playing === this.state.playing) return;
+        if (playing) this.onPlaying();
         this.update({ playing });
       }),
       engine.durationStream.subscribe((duration) => this.update({ duration: duration ?? 0 })),
@@ -328,8 +328,15 @@ export class PlaybackSession extends StateHolder<SessionState> {
     // Not waited for: the engine's play settles only once sound comes.
     void handler.play();
     this.updateTrackDurationIfDue();
+    if (!this.state.playing) this.onPlaying();
     this.update({ playing: true });
     return Promise.resolve();
+  }
+
+  /** Playback (re)starts: the end-of-queue rule is armed again, and the other tabs pause. */
+  private onPlaying(): void {
+    this.endReached = false;
+    this.ports.tabs?.announcePlaying();
   }
 
   async pause(): Promise<void> {
