@@ -367,3 +367,369 @@ test.describe('tracks that cannot be played', () => {
     expect(await page.evaluate(() => window.__snackTexts)).toEqual([trackError]);
   });
 });
+
+// ---------------------------------------------------------------------------------------------
+// Found in the field: slow links, lost networks, failing servers, lock-screen commands and
+// several tabs. Each scenario ends with the screen, the element and the media session agreeing.
+
+interface Agreement {
+  /** The play/pause button's name. */
+  readonly button: 'Play' | 'Pause';
+  /** The title block's title. */
+  readonly title: string;
+  /** A part of the element's source; null when it must hold none. */
+  readonly src: string | null;
+  readonly paused: boolean;
+  /** The media session's title (null: no metadata) and state. */
+  readonly sessionTitle: string | null;
+  readonly sessionState: MediaSessionPlaybackState;
+}
+
+/** The screen, the audio element and the media session, read at one moment. */
+async function observed(page: Page) {
+  return page.evaluate(() => {
+    const top = document.querySelector('.page:not(.page-beneath)');
+    const audio = document.querySelector('audio')!;
+    const button = top?.querySelector('button[aria-label="Play"], button[aria-label="Pause"]');
+    return {
+      button: button?.getAttribute('aria-label') ?? '',
+      title: top?.querySelector('[data-testid="player-title"]')?.textContent ?? '',
+      src: audio.getAttribute('src') === null ? null : audio.src,
+      paused: audio.paused,
+      time: audio.currentTime,
+      sessionTitle: navigator.mediaSession.metadata?.title ?? null,
+      sessionState: navigator.mediaSession.playbackState,
+    };
+  });
+}
+
+/** Waits until screen, element and media session all show `want`; answers the element's time. */
+async function expectAgreement(page: Page, want: Agreement): Promise<number> {
+  const matches = (seen: Awaited<ReturnType<typeof observed>>): boolean =>
+    seen.button === want.button &&
+    seen.title === want.title &&
+    (want.src === null ? seen.src === null : (seen.src ?? '').includes(want.src)) &&
+    seen.paused === want.paused &&
+    seen.sessionTitle === want.sessionTitle &&
+    seen.sessionState === want.sessionState;
+  let last: Awaited<ReturnType<typeof observed>> | undefined;
+  await expect
+    .poll(
+      async () => {
+        last = await observed(page);
+        return matches(last);
+      },
+      { timeout: 20_000, message: `screen, element and session agree on ${JSON.stringify(want)}` },
+    )
+    .toBe(true);
+  return last!.time;
+}
+
+const snackTexts = (page: Page) => page.evaluate(() => window.__snackTexts ?? []);
+const networkTrackError = 'Failed to get audio track. Is the device online?.';
+
+/** A round trip of `latencyMs` on every request, as on a slow mobile link. */
+async function slowLink(page: Page, latencyMs: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: latencyMs,
+    downloadThroughput: 1_000_000,
+    uploadThroughput: 500_000,
+  });
+}
+
+async function openSleepTimer(page: Page, seconds: number): Promise<void> {
+  await visiblePage(page).getByRole('button', { name: 'Sleep timer', exact: true }).click();
+  const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
+  await sheet.getByRole('spinbutton', { name: 'Seconds' }).fill(String(seconds));
+  await sheet.getByRole('button', { name: 'Ok' }).click();
+}
+
+test.describe('in the field', () => {
+  test('a skip while the first track opens on a slow link plays the next one, all following', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await slowLink(page, 300);
+    await visiblePage(page).getByRole('button', { name: 'LONG ACT', exact: true }).click();
+    await expect(heading(page)).toHaveText('LONG ACT');
+    await page.waitForTimeout(150);
+    await visiblePage(page).getByRole('button', { name: 'Next', exact: true }).click();
+    await expectAgreement(page, {
+      button: 'Pause',
+      title: 'Noon',
+      src: '/media/long/02-noon',
+      paused: false,
+      sessionTitle: 'Noon',
+      sessionState: 'playing',
+    });
+    // Later errors still reach the listener: the handler follows its engine.
+    await mediaAction(page, 'pause');
+    await expectAgreement(page, {
+      button: 'Play',
+      title: 'Noon',
+      src: '/media/long/02-noon',
+      paused: true,
+      sessionTitle: 'Noon',
+      sessionState: 'paused',
+    });
+  });
+
+  test('the network lost at a track boundary waits on the next track with one message, and plays it when back', async ({
+    page,
+    context,
+  }) => {
+    await openApp(page);
+    await openActivity(page, 'LONG ACT');
+    await mediaAction(page, 'seekto', { seekTime: 116 });
+    await expectPlaying(page, '/media/long/01-morning', 116);
+    // A tunnel: the track in the buffer plays out, the next cannot be fetched.
+    await context.setOffline(true);
+    await expect(page.getByRole('status')).toHaveText(networkTrackError, { timeout: 20_000 });
+    await expectAgreement(page, {
+      button: 'Play',
+      title: 'Noon',
+      src: null,
+      paused: true,
+      sessionTitle: 'Noon',
+      sessionState: 'paused',
+    });
+    // No race to the end of the list.
+    await expect(row(page, 'Noon - LONG ACT')).toHaveAttribute('aria-selected', 'true');
+    expect(await snackTexts(page)).toEqual([networkTrackError]);
+
+    await context.setOffline(false);
+    await expectAgreement(page, {
+      button: 'Pause',
+      title: 'Noon',
+      src: '/media/long/02-noon',
+      paused: false,
+      sessionTitle: 'Noon',
+      sessionState: 'playing',
+    });
+    expect(await snackTexts(page)).toEqual([networkTrackError]);
+  });
+
+  test('a tile tapped offline: one message, a Play button, and one press plays once online', async ({
+    page,
+    context,
+  }) => {
+    await openApp(page);
+    await context.setOffline(true);
+    await openActivity(page, 'LONG ACT');
+    await expect(page.getByRole('status')).toHaveText(networkTrackError, { timeout: 20_000 });
+    await expectAgreement(page, {
+      button: 'Play',
+      title: 'Morning',
+      src: null,
+      paused: true,
+      sessionTitle: null,
+      sessionState: 'none',
+    });
+    expect(await snackTexts(page)).toEqual([networkTrackError]);
+
+    await context.setOffline(false);
+    await playButton(page, 'Play').click();
+    await expectAgreement(page, {
+      button: 'Pause',
+      title: 'Morning',
+      src: '/media/long/01-morning',
+      paused: false,
+      sessionTitle: 'Morning',
+      sessionState: 'playing',
+    });
+  });
+
+  test('Back reveals a playing screen without restarting it; after a stop, About and Back start nothing', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await openActivity(page, 'LONG ACT');
+    await mediaAction(page, 'seekto', { seekTime: 30 });
+    await expectPlaying(page, '/media/long/01-morning', 30);
+    await visiblePage(page).getByRole('button', { name: 'About', exact: true }).click();
+    await expect(heading(page)).toHaveText('About');
+    await back(page, 'LONG ACT');
+    const time = await expectAgreement(page, {
+      button: 'Pause',
+      title: 'Morning',
+      src: '/media/long/01-morning',
+      paused: false,
+      sessionTitle: 'Morning',
+      sessionState: 'playing',
+    });
+    expect(time).toBeGreaterThan(30);
+
+    await mediaAction(page, 'stop');
+    await visiblePage(page).getByRole('button', { name: 'About', exact: true }).click();
+    await expect(heading(page)).toHaveText('About');
+    await back(page, 'LONG ACT');
+    // Give a wrongful start the time to show itself.
+    await page.waitForTimeout(1000);
+    await expectAgreement(page, {
+      button: 'Play',
+      title: 'Morning',
+      src: null,
+      paused: true,
+      sessionTitle: null,
+      sessionState: 'none',
+    });
+  });
+
+  test('a reopened screen shows the speed, repeat mode and timer the playlist really has', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await openActivity(page, 'LONG ACT');
+    await expectPlaying(page, '/media/long/01-morning');
+    await visiblePage(page).getByRole('button', { name: 'Change playback speed' }).click();
+    await visiblePage(page).getByRole('menuitem').filter({ hasText: /^2x$/ }).click();
+    await visiblePage(page).getByRole('button', { name: 'Repeat', exact: true }).click();
+    await openSleepTimer(page, 50);
+    await back(page);
+    await openActivity(page, 'LONG ACT');
+    await expect(visiblePage(page).getByRole('button', { name: 'Change playback speed' })).toHaveText('2.0x');
+    await expect(visiblePage(page).getByRole('button', { name: 'Repeat', exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await expect(
+      visiblePage(page).getByRole('button', { name: /^Sleep timer \d+ min : \d+ sec$/ }),
+    ).toBeVisible();
+    expect((await element(page)).rate).toBe(2);
+    await expectAgreement(page, {
+      button: 'Pause',
+      title: 'Morning',
+      src: '/media/long/01-morning',
+      paused: false,
+      sessionTitle: 'Morning',
+      sessionState: 'playing',
+    });
+  });
+
+  test('a sleep timer set on the player pauses playback after the screen was left', async ({ page }) => {
+    await openApp(page);
+    await openActivity(page, 'LONG ACT');
+    await expectPlaying(page, '/media/long/01-morning');
+    await openSleepTimer(page, 2);
+    await back(page);
+    await expect.poll(async () => (await element(page)).paused, { timeout: 15_000 }).toBe(true);
+    await openActivity(page, 'LONG ACT');
+    await expectAgreement(page, {
+      button: 'Play',
+      title: 'Morning',
+      src: '/media/long/01-morning',
+      paused: true,
+      sessionTitle: 'Morning',
+      sessionState: 'paused',
+    });
+  });
+
+  test('a quick switch while the first visit is slow leaves the second activity playing with its screen', async ({
+    page,
+  }) => {
+    await slowLink(page, 400);
+    await openApp(page);
+    await visiblePage(page).getByRole('button', { name: 'LONG ACT', exact: true }).click();
+    await page.goBack();
+    await visiblePage(page).getByRole('button', { name: 'RIVER ACT', exact: true }).click();
+    await expect(heading(page)).toHaveText('RIVER ACT');
+    await expectAgreement(page, {
+      button: 'Pause',
+      title: 'River',
+      src: '/media/river/01-river',
+      paused: false,
+      sessionTitle: 'River',
+      sessionState: 'playing',
+    });
+  });
+
+  test('pressing the button again and again while the first track opens starts it once', async ({ page }) => {
+    await openApp(page);
+    await slowLink(page, 300);
+    await visiblePage(page).getByRole('button', { name: 'LONG ACT', exact: true }).click();
+    await expect(heading(page)).toHaveText('LONG ACT');
+    const button = visiblePage(page).getByRole('button', { name: /^(Play|Pause)$/ });
+    for (let i = 0; i < 6; i++) await button.click();
+    const requests = await page.evaluate(
+      () => performance.getEntriesByType('resource').filter((e) => e.name.includes('01-morning')).length,
+    );
+    await expectAgreement(page, {
+      button: 'Pause',
+      title: 'Morning',
+      src: '/media/long/01-morning',
+      paused: false,
+      sessionTitle: 'Morning',
+      sessionState: 'playing',
+    });
+    // One opening of the track, not one per press.
+    expect(requests).toBeLessThanOrEqual(2);
+  });
+
+  test("after a stop, the lock screen's play resumes nothing hidden, and a non-finite seek is ignored", async ({
+    page,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await openApp(page);
+    await openActivity(page, 'LONG ACT');
+    await expectPlaying(page, '/media/long/01-morning');
+    for (const seekTime of [Number.NaN, Number.POSITIVE_INFINITY])
+      await mediaAction(page, 'seekto', { seekTime });
+    await expectPlaying(page, '/media/long/01-morning');
+    expect(errors).toEqual([]);
+
+    await mediaAction(page, 'stop');
+    await mediaAction(page, 'play');
+    await page.waitForTimeout(1000);
+    await expectAgreement(page, {
+      button: 'Play',
+      title: 'Morning',
+      src: null,
+      paused: true,
+      sessionTitle: null,
+      sessionState: 'none',
+    });
+  });
+
+  test('a failing last track ends like a normal end, with its one message', async ({ page }) => {
+    await openApp(page);
+    await openActivity(page, 'MISSING ACT');
+    await expectPlaying(page, '/media/missing/01-first');
+    await row(page, 'Lost - MISSING ACT').click();
+    await expect(page.getByRole('status')).toHaveText(trackError, { timeout: 15_000 });
+    const time = await expectAgreement(page, {
+      button: 'Play',
+      title: 'First',
+      src: '/media/missing/01-first',
+      paused: true,
+      sessionTitle: 'First',
+      sessionState: 'paused',
+    });
+    expect(time).toBe(0);
+    expect(await snackTexts(page)).toEqual([trackError]);
+  });
+
+  test('one tab plays at a time: a tab that starts pauses the other, whose screen shows it', async ({
+    page,
+    context,
+  }) => {
+    await openApp(page);
+    await openActivity(page, 'LONG ACT');
+    await expectPlaying(page, '/media/long/01-morning');
+    const other = await context.newPage();
+    await openApp(other);
+    await openActivity(other, 'RIVER ACT');
+    await expectPlaying(other, '/media/river/01-river');
+    await expectAgreement(page, {
+      button: 'Play',
+      title: 'Morning',
+      src: '/media/long/01-morning',
+      paused: true,
+      sessionTitle: 'Morning',
+      sessionState: 'paused',
+    });
+  });
+});
