@@ -466,7 +466,7 @@ test.describe('in the field', () => {
       sessionState: 'playing',
     });
     // Later errors still reach the listener: the handler follows its engine.
-    await mediaAction(page, 'pause');
+    await pressMediaAction(page, 'pause');
     await expectAgreement(page, {
       button: 'Play',
       title: 'Noon',
@@ -483,7 +483,7 @@ test.describe('in the field', () => {
   }) => {
     await openApp(page);
     await openActivity(page, 'LONG ACT');
-    await mediaAction(page, 'seekto', { seekTime: 116 });
+    await pressMediaAction(page, 'seekto', { seekTime: 116 });
     await expectPlaying(page, '/media/long/01-morning', 116);
     // A tunnel: the track in the buffer plays out, the next cannot be fetched.
     await context.setOffline(true);
@@ -547,7 +547,7 @@ test.describe('in the field', () => {
   }) => {
     await openApp(page);
     await openActivity(page, 'LONG ACT');
-    await mediaAction(page, 'seekto', { seekTime: 30 });
+    await pressMediaAction(page, 'seekto', { seekTime: 30 });
     await expectPlaying(page, '/media/long/01-morning', 30);
     await visiblePage(page).getByRole('button', { name: 'About', exact: true }).click();
     await expect(heading(page)).toHaveText('About');
@@ -562,7 +562,7 @@ test.describe('in the field', () => {
     });
     expect(time).toBeGreaterThan(30);
 
-    await mediaAction(page, 'stop');
+    await pressMediaAction(page, 'stop');
     await visiblePage(page).getByRole('button', { name: 'About', exact: true }).click();
     await expect(heading(page)).toHaveText('About');
     await back(page, 'LONG ACT');
@@ -677,12 +677,12 @@ test.describe('in the field', () => {
     await openActivity(page, 'LONG ACT');
     await expectPlaying(page, '/media/long/01-morning');
     for (const seekTime of [Number.NaN, Number.POSITIVE_INFINITY])
-      await mediaAction(page, 'seekto', { seekTime });
+      await pressMediaAction(page, 'seekto', { seekTime });
     await expectPlaying(page, '/media/long/01-morning');
     expect(errors).toEqual([]);
 
-    await mediaAction(page, 'stop');
-    await mediaAction(page, 'play');
+    await pressMediaAction(page, 'stop');
+    await pressMediaAction(page, 'play');
     await page.waitForTimeout(1000);
     await expectAgreement(page, {
       button: 'Play',
