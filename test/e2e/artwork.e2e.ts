@@ -4,9 +4,9 @@
 
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test, type Locator, type Page, type Request, type Route } from '@playwright/test';
+import { expect, type Locator, type Page, type Request, type Route } from '@playwright/test';
 import { covers } from '../../tools/media/artwork-fixtures';
-import { button, heading, pressMediaAction, recordMediaActions, visiblePage } from './support';
+import { button, heading, pressMediaAction, recordMediaActions, visiblePage, test } from './support';
 
 declare global {
   interface Window {

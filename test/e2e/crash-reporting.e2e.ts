@@ -5,11 +5,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { buildApp } from '../../tools/build-app';
 import { startDemoServer, type DemoServer } from '../../tools/demo-server';
 import { startEnvelopeReceiver, type EnvelopeReceiver, type ReceivedEvent } from './envelope-receiver';
-import { heading, visiblePage } from './support';
+import { heading, visiblePage, test } from './support';
 
 const demoCatalogue = 'catalogues/demo/catalogue.json';
 const projectId = '4242';

@@ -2,7 +2,8 @@
 
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './support';
 import { e2eOutRoot } from '../../tools/e2e-server';
 import { secondsFromPath } from '../../tools/media/synth';
 

@@ -5,7 +5,8 @@
 import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { test } from './support';
 import { startDemoServer, type DemoServer } from '../../tools/demo-server';
 import { e2eOutRoot } from '../../tools/e2e-server';
 

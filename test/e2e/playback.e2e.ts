@@ -2,9 +2,9 @@
 // the one handler, the media session follows and steers it, the last item rewinds, and broken
 // or stalling tracks end in one message.
 
-import { chromium, expect, test, type Locator, type Page } from '@playwright/test';
+import { chromium, expect, type Locator, type Page } from '@playwright/test';
 import { findChromium } from '../../tools/find-chromium';
-import { heading, pressMediaAction, recordMediaActions, visiblePage } from './support';
+import { heading, pressMediaAction, recordMediaActions, visiblePage, test } from './support';
 
 declare global {
   interface Window {

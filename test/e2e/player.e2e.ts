@@ -1,8 +1,8 @@
 // The player of an audio screen in Chromium: real tracks from the e2e server, heard through the
 // app's one audio element, steered by role and accessible name like a listener would.
 
-import { expect, test, type Page } from '@playwright/test';
-import { button, pressMediaAction, recordMediaActions, visiblePage } from './support';
+import { expect, type Page } from '@playwright/test';
+import { button, pressMediaAction, recordMediaActions, visiblePage, test } from './support';
 
 const app = '/apps/player/';
 

@@ -2,8 +2,8 @@
 // through the navigation protocol, coming back to the results, clearing, and the browser's back.
 
 import { readFileSync } from 'node:fs';
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { heading, navigationEvents, visiblePage } from './support';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { heading, navigationEvents, visiblePage, test } from './support';
 
 interface DemoActivity {
   readonly kind: string;

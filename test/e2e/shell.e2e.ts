@@ -2,8 +2,8 @@
 // the navigation protocol, the browser's back button, the drawer, About, fonts and keyboard.
 
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
-import { heading, navigationEvents, visiblePage } from './support';
+import { expect, type Page } from '@playwright/test';
+import { heading, navigationEvents, visiblePage, test } from './support';
 
 interface DemoActivity {
   readonly kind: string;

@@ -1,10 +1,12 @@
 // What the end-to-end tests share: the screen a listener sees, the media notification's buttons
 // pressed as the lock screen would, and the navigation events the app logged.
 
-import type { Locator, Page } from '@playwright/test';
+import { expect, test as base, type Locator, type Page } from '@playwright/test';
 
 declare global {
   interface Window {
+    /** Tells the test of a content security policy violation on the page. */
+    __policyViolation?: (text: string) => void;
     /** The handlers the app gave the media session, by action. */
     __mediaActions?: Map<string, MediaSessionActionHandler>;
   }
@@ -54,3 +56,26 @@ export async function navigationEvents(page: Page): Promise<string[]> {
   const events = await page.evaluate(() => window.__appTest?.analyticsEvents() ?? []);
   return events.filter((e) => e.name === 'v3-navigation').map((e) => e.params.to ?? '');
 }
+
+/**
+ * Every test through this: it fails on any content security policy violation of its pages, so
+ * that the policy the build writes is known to allow everything the app does.
+ */
+export const test = base.extend<{ policyGuard: void }>({
+  policyGuard: [
+    async ({ context }, use) => {
+      const violations: string[] = [];
+      await context.exposeBinding('__policyViolation', (_source, text: string) => void violations.push(text));
+      await context.addInitScript(() =>
+        document.addEventListener('securitypolicyviolation', (event) =>
+          window.__policyViolation?.(
+            `${event.violatedDirective} blocked ${event.blockedURI} on ${location.href}`,
+          ),
+        ),
+      );
+      await use();
+      expect(violations, 'content security policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
