@@ -57,7 +57,7 @@ export async function buildApp(options: {
   quiet?: boolean;
   /** Where the secrets may come from; the process environment by default. */
   env?: Readonly<Record<string, string | undefined>>;
-}): Promise<{ ok: true; notes: string[] } | { ok: false; problems: string[] }> {
+}): Promise<{ ok: true; notes: string[]; warnings: readonly string[] } | { ok: false; problems: string[] }> {
   const compiled = compileCatalogue({
     cataloguePath: options.cataloguePath,
     mediaBaseUrl: options.mediaBaseUrl,
@@ -119,7 +119,7 @@ export async function buildApp(options: {
       catalogue.data.crashReporting.dsn === ''
         ? ['No crash-reporting DSN: the app is built without crash reporting']
         : [];
-    return { ok: true, notes };
+    return { ok: true, notes, warnings: catalogue.warnings.map(redact) };
   } catch (error) {
     await rm(staging, { recursive: true, force: true });
     // Folders made for the output go too, unless another build has put something in them meanwhile.

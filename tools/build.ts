@@ -1,5 +1,6 @@
 // npm run build -- --catalogue FILE --out DIR [--media-base-url URL] [--test-hooks] [--verbose]: one app
-// from one catalogue. Prints the catalogue's problems one per line on stderr and exits 1, or one success line.
+// from one catalogue. Prints the catalogue's problems one per line on stderr and exits 1, or its warnings
+// (one per line on stderr) and one success line.
 
 import { parseArgs } from 'node:util';
 import { buildApp } from './build-app';
@@ -38,6 +39,7 @@ async function main(): Promise<number> {
     return 1;
   }
   for (const note of result.notes) console.log(note);
+  for (const warning of result.warnings) console.warn(`warning: ${warning}`);
   console.log(
     `Built ${values.catalogue} into ${values.out}${values['test-hooks'] ? ' (with test hooks)' : ''}`,
   );

@@ -20,6 +20,7 @@ async function main(): Promise<void> {
     for (const problem of result.problems) console.error(`  ${problem}`);
     process.exit(1);
   }
+  for (const warning of result.warnings) console.warn(`warning: ${warning}`);
   const server = await startDemoServer({
     port,
     host: '127.0.0.1',

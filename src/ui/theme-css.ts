@@ -3,21 +3,7 @@
 
 import type { JSX } from 'preact';
 import type { Colour, TextStyle } from '../config/model';
-
-interface Argb {
-  readonly a: number;
-  readonly r: number;
-  readonly g: number;
-  readonly b: number;
-}
-
-function parse(colour: Colour): Argb {
-  const hex = /^#?([0-9a-f]{8}|[0-9a-f]{6})$/i.exec(colour.trim())?.[1];
-  if (!hex) throw new Error(`Not a colour: ${colour}`);
-  const argb = hex.length === 6 ? `ff${hex}` : hex;
-  const byte = (i: number): number => parseInt(argb.slice(i, i + 2), 16);
-  return { a: byte(0), r: byte(2), g: byte(4), b: byte(6) };
-}
+import { parseArgb as parse, type Argb } from '../lib/colour';
 
 function rgba({ a, r, g, b }: Argb): string {
   return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;

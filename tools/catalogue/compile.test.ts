@@ -30,7 +30,7 @@ const compileEdited = (edit: CatalogueEdit) =>
   compileCatalogue({ cataloguePath: edited.write(edit), env: noEnv });
 
 describe('the demo catalogue', () => {
-  const { data, assets } = compiled(compileCatalogue({ cataloguePath: demoPath, env: noEnv }));
+  const { data, assets, warnings } = compiled(compileCatalogue({ cataloguePath: demoPath, env: noEnv }));
   const audio = data.activities.filter((a): a is AudioActivityData => a.kind === 'AudioPlayerActivity');
   const dashboard = data.activities.find((a): a is DashboardActivityData => a.kind === 'DashboardActivity');
 
@@ -126,6 +126,14 @@ describe('the demo catalogue', () => {
     expect([...drawerRoutes].sort()).toEqual([...audioRoutes].sort());
     expect(drawerRoutes).not.toEqual(audioRoutes);
     expect(drawerRoutes).not.toEqual(children);
+  });
+
+  it('compiles, warning once per theme in use of its app-bar colours below the contrast minimums', () => {
+    expect(warnings.map((w) => w.replace(/: (text|icon) colour .* has contrast ([\d.]+):1.*/, ' $1 $2'))).toEqual([
+      '$.themes.app.primaryTextTheme.titleLarge.colour text 1.32',
+      '$.themes.app.iconStyle.colour icon 1.32',
+      '$.themes.barAmber.appBar.titleStyle.colour text 4.35',
+    ]);
   });
 
   it('references 26 pictures, all packaged', () => {

@@ -15,6 +15,7 @@ import { checkAssets, displayPath, type AssetUse } from './passes/assets.ts';
 import { checkReferences, drawerItems } from './passes/references.ts';
 import { resolveMediaBase, resolveSecrets, type Env } from './passes/secrets.ts';
 import { resolveStyles } from './passes/styles.ts';
+import { contrastWarnings } from './contrast.ts';
 
 export { jsonPath } from './problems.ts';
 export { musicIconAsset } from './passes/assets.ts';
@@ -37,6 +38,8 @@ export interface CompiledCatalogue {
   readonly musicIcon: RgbaImage;
   /** The secret values of this build, so that callers can keep them out of any output. */
   readonly secrets: readonly string[];
+  /** Lines that do not stop the build, such as themes below the contrast minimums. */
+  readonly warnings: readonly string[];
 }
 
 export type CompileResult =
@@ -144,6 +147,7 @@ export function compileCatalogue(options: CompileOptions): CompileResult {
       assets,
       musicIcon: resolvedValue(musicIcon, 'the music icon'),
       secrets: secrets.given,
+      warnings: contrastWarnings(styles.themesInUse, jsonPath),
     },
   };
 }

@@ -20,6 +20,8 @@ export interface Styles {
   readonly appTheme: AppTheme | undefined;
   /** The complete theme of that name, or undefined after reporting why there is none. */
   themeRef(name: string, at: string): AppTheme | undefined;
+  /** Every complete theme the app or an activity uses, by name in name order. */
+  readonly themesInUse: ReadonlyMap<string, AppTheme>;
   iconRef(icon: string | IconGlyph, at: string): IconGlyph | undefined;
   /** A tile completed from the shared tile style, or undefined after a problem. */
   tile(tile: FileTile, at: string): TileData | undefined;
@@ -154,5 +156,10 @@ export function resolveStyles(raw: Json, top: TopLevelParts, problems: Problems)
       : undefined;
   };
 
-  return { appTheme, themeRef, iconRef, tile };
+  const themesInUse = new Map<string, AppTheme>();
+  for (const name of [...new Set(usedThemes)].sort()) {
+    const theme = completed.get(name)?.theme;
+    if (theme) themesInUse.set(name, theme);
+  }
+  return { appTheme, themeRef, iconRef, tile, themesInUse };
 }
