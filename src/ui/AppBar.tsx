@@ -2,6 +2,7 @@
 // bar) can lie over it at the same height.
 
 import type { ComponentChildren, JSX } from 'preact';
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import './ui.css';
 
 export interface AppBarProps {
@@ -15,20 +16,52 @@ export interface AppBarProps {
   readonly actions?: ComponentChildren;
   /** Laid over the bar while present. */
   readonly overlay?: ComponentChildren;
+  /** The overlay is on its way out: the bar's own controls take input again. */
+  readonly overlayLeaving?: boolean;
 }
 
-export function AppBar({ title, titleStyle, background, elevated, leading, actions, overlay }: AppBarProps) {
+export function AppBar(props: AppBarProps) {
+  const { title, titleStyle, background, elevated, leading, actions, overlay } = props;
+  const covered = Boolean(overlay) && !props.overlayLeaving;
+  const row = useRef<HTMLDivElement>(null);
+  const opener = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const element = row.current;
+    const onFocusIn = (event: FocusEvent): void => {
+      if (event.target instanceof HTMLElement) opener.current = event.target;
+    };
+    element?.addEventListener('focusin', onFocusIn);
+    return () => element?.removeEventListener('focusin', onFocusIn);
+  }, []);
+  // When the overlay gives the bar back, focus that was in the overlay (or fell to the body
+  // as it went) returns to the control the overlay was opened from.
+  const wasCovered = useRef(covered);
+  useLayoutEffect(() => {
+    const uncovered = wasCovered.current && !covered;
+    wasCovered.current = covered;
+    const target = opener.current;
+    if (!uncovered || !target?.isConnected) return;
+    const active = target.ownerDocument.activeElement;
+    const bar = row.current?.parentElement;
+    if (
+      !active ||
+      active === target.ownerDocument.body ||
+      (bar && !row.current?.contains(active) && bar.contains(active))
+    ) {
+      target.focus();
+    }
+  }, [covered]);
   return (
-    <div class={`app-bar${elevated ? ' app-bar-elevated' : ''}`} style={{ background }}>
+    <header class={`app-bar${elevated ? ' app-bar-elevated' : ''}`} style={{ background }}>
       {/* A row covered by the overlay takes no input and is hidden from assistive tech. */}
-      <div class="app-bar-row" inert={overlay ? true : undefined}>
+      <div class="app-bar-row" ref={row} inert={covered ? true : undefined}>
         {leading ? <div class="app-bar-leading">{leading}</div> : <div class="app-bar-gap" />}
-        <h1 class="app-bar-title" style={titleStyle}>
+        <h1 class="app-bar-title" style={titleStyle} tabIndex={-1}>
           {title}
         </h1>
         <div class="app-bar-actions">{actions}</div>
       </div>
       {overlay ? <div class="app-bar-overlay">{overlay}</div> : null}
-    </div>
+    </header>
   );
 }

@@ -10,11 +10,14 @@ export interface CrossFadeProps {
   readonly second: ComponentChildren;
   /** "fill": both fill the parent; "flow": both take their own height in the flow. */
   readonly layout: 'fill' | 'flow';
+  /** "main" when the two are the page's main content. */
+  readonly landmark?: 'main';
 }
 
-export function CrossFade({ showSecond, first, second, layout }: CrossFadeProps) {
+export function CrossFade({ showSecond, first, second, layout, landmark }: CrossFadeProps) {
+  const Box = landmark ?? 'div';
   return (
-    <div class={`cross-fade cross-fade-${layout}`}>
+    <Box class={`cross-fade cross-fade-${layout}`}>
       <div class={`cross-fade-child ${showSecond ? 'faded-out' : 'faded-in'}`} inert={showSecond}>
         {first}
       </div>
@@ -23,6 +26,6 @@ export function CrossFade({ showSecond, first, second, layout }: CrossFadeProps)
           {second}
         </div>
       ) : null}
-    </div>
+    </Box>
   );
 }

@@ -3,13 +3,11 @@
 
 import { IconButton } from './IconButton';
 import { MaterialGlyph } from './icons';
+import { PopupMenu, type MenuEntry } from './PopupMenu';
 import { useAnchoredMenu } from './use-anchored-menu';
 import './ui.css';
 
-export interface MenuEntry {
-  readonly text: string;
-  readonly onSelected: () => void;
-}
+export type { MenuEntry } from './PopupMenu';
 
 export interface PopupMenuButtonProps {
   readonly label: string;
@@ -38,15 +36,6 @@ export function PopupMenuButton(props: PopupMenuButtonProps) {
     });
   };
 
-  const onKeyDown = (event: KeyboardEvent): void => {
-    if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
-    const items = [...(menu.current?.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? [])];
-    const at = items.indexOf(event.target as HTMLElement);
-    const next = items[(at + (event.key === 'ArrowDown' ? 1 : items.length - 1)) % items.length];
-    event.preventDefault();
-    next?.focus();
-  };
-
   return (
     <>
       <IconButton
@@ -62,32 +51,15 @@ export function PopupMenuButton(props: PopupMenuButtonProps) {
         {...(props.iconOpacity !== undefined ? { opacity: props.iconOpacity } : {})}
       />
       {placement ? (
-        <div class="overlay-layer">
-          <div class="menu-scrim" onClick={close} />
-          <div
-            class="popup-menu"
-            role="menu"
-            aria-label={props.label}
-            ref={menu}
-            style={{ top: `${placement.top}px`, right: `${placement.right}px` }}
-            onKeyDown={onKeyDown}
-          >
-            {props.entries.map((entry) => (
-              <button
-                type="button"
-                role="menuitem"
-                class="popup-menu-item"
-                key={entry.text}
-                onClick={() => {
-                  close();
-                  entry.onSelected();
-                }}
-              >
-                {entry.text}
-              </button>
-            ))}
-          </div>
-        </div>
+        <PopupMenu
+          label={props.label}
+          entries={props.entries}
+          menuRef={menu}
+          close={close}
+          style={{ top: `${placement.top}px`, right: `${placement.right}px` }}
+          menuClass="popup-menu"
+          itemClass="popup-menu-item"
+        />
       ) : null}
     </>
   );

@@ -1,4 +1,5 @@
-// Focus for modal overlays: moves into the overlay when it opens, stays inside while Tab
+// Focus for modal overlays: moves into the overlay when it opens (onto the element marked
+// `data-initial-focus`, else the first control), stays inside while Tab
 // cycles, closes on Escape, and goes back to where it was when the overlay closes.
 
 import { useEffect, useRef, type MutableRef } from 'preact/hooks';
@@ -17,7 +18,9 @@ export function useModalFocus(
     const element = ref.current;
     if (!open || !element) return undefined;
     const before = element.ownerDocument.activeElement as HTMLElement | null;
-    const first = element.querySelector<HTMLElement>(focusable);
+    const first =
+      element.querySelector<HTMLElement>('[data-initial-focus]') ??
+      element.querySelector<HTMLElement>(focusable);
     (first ?? element).focus();
     const onKey = (event: KeyboardEvent): void => {
       if (event.key === 'Escape') {

@@ -33,10 +33,14 @@ export function fontStack(family: string): string {
   return stacks[family] ?? `'${family.replace(/'/g, '')}', 'Roboto', system-ui, sans-serif`;
 }
 
+/**
+ * Sizes in rem of a 16-pixel root, so that text follows the reader's own text size setting as
+ * the platform's font scale would.
+ */
 export function textStyleCss(style: TextStyle): JSX.CSSProperties {
   return {
     fontFamily: fontStack(style.fontFamily),
-    fontSize: `${style.fontSize}px`,
+    fontSize: `${style.fontSize / 16}rem`,
     fontWeight: style.fontWeight,
     fontStyle: style.italic ? 'italic' : 'normal',
     color: cssColour(style.colour),

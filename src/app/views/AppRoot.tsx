@@ -2,7 +2,7 @@
 // navigator's page stack with the dashboard first. Pages beneath the top one stay mounted,
 // hidden, so they keep their state.
 
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import type { AudioServices } from '../../audio/audio-services';
 import type { ShellServices } from '../../shell/services';
 import { createShell } from '../../shell/shell';
@@ -19,6 +19,7 @@ import {
 import { whenIdle } from '../../ui/lazy';
 import { OverlayHostContext } from '../../ui/overlay-route';
 import { FrameSlotsContext, type FrameSlots } from '../../shell/views/frame-slots';
+import { usePageFocus } from '../../shell/views/page-focus';
 import { AudioServicesContext } from '../../audio/views/audio-context';
 import { useSearchView } from '../../search/views/use-search-view';
 import { BannerSlot } from './BannerSlot';
@@ -64,6 +65,8 @@ export function AppRoot({
   }, []);
 
   const pages = routes.filter(isPageRoute);
+  const pageHost = useRef<HTMLDivElement>(null);
+  const announcement = usePageFocus(pageHost, pages[pages.length - 1]?.key ?? 0);
   const scheme = config.theme.colourScheme;
   return (
     <ServicesContext.Provider value={services}>
@@ -75,6 +78,7 @@ export function AppRoot({
                 <SnackBarContext.Provider value={shell.snackBars}>
                   <div
                     class="app-root"
+                    ref={pageHost}
                     lang="en-US"
                     style={{
                       backgroundColor: cssColour(scheme.background),
@@ -88,6 +92,7 @@ export function AppRoot({
                         <div
                           key={route.key}
                           class={`page${isTop ? '' : ' page-beneath'}`}
+                          data-page-key={route.key}
                           inert={!isTop}
                           aria-hidden={isTop ? undefined : 'true'}
                         >
@@ -97,6 +102,9 @@ export function AppRoot({
                         </div>
                       );
                     })}
+                    <div class="visually-hidden" role="status" aria-live="polite" aria-atomic="true">
+                      {announcement.text}
+                    </div>
                     <SnackBarHost queue={shell.snackBars} />
                   </div>
                 </SnackBarContext.Provider>

@@ -38,6 +38,7 @@ export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
         <ShellAppBar chrome={chrome} />
         <CrossFade
           layout="flow"
+          landmark="main"
           showSecond={chrome.search.resultsShown}
           first={<TileGrid tiles={dashboardTiles(config, activity)} columns={activity.columns} />}
           second={chrome.search.results}

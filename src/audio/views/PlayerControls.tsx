@@ -1,5 +1,6 @@
 // The control row: repeat, previous, play/pause in its progress ring, next and the list toggle.
 
+import type { Ref } from 'preact';
 import { useEffect } from 'preact/hooks';
 import type { AudioPlayerState } from '../audio-player-state';
 import { controlsView, pressPlayPause, type PlayerCommands } from '../player-controls';
@@ -14,6 +15,9 @@ export interface PlayerControlsProps {
   readonly panelClosed: boolean;
   readonly panelExpanded: boolean;
   readonly onToggleList: () => void;
+  /** The id of the list panel the toggle drives. */
+  readonly listId: string;
+  readonly listToggle?: Ref<HTMLButtonElement>;
 }
 
 export function PlayerControls({
@@ -23,6 +27,8 @@ export function PlayerControls({
   panelClosed,
   panelExpanded,
   onToggleList,
+  listId,
+  listToggle,
 }: PlayerControlsProps) {
   const view = controlsView(state);
   const skipDrawn = view.previousEnabled || view.nextEnabled;
@@ -43,7 +49,7 @@ export function PlayerControls({
       </button>
       <button
         type="button"
-        class="player-icon-button"
+        class="player-icon-button player-previous"
         aria-label="Previous"
         disabled={!view.previousEnabled}
         onClick={() => void commands.skipToPrevious()}
@@ -68,7 +74,7 @@ export function PlayerControls({
       </button>
       <button
         type="button"
-        class="player-icon-button"
+        class="player-icon-button player-next"
         aria-label="Next"
         disabled={!view.nextEnabled}
         onClick={() => void commands.skipToNext()}
@@ -78,12 +84,16 @@ export function PlayerControls({
       <button
         type="button"
         class={`player-list-toggle${panelClosed ? '' : ' is-tinted'}`}
+        ref={listToggle ?? null}
         aria-label="Playlist"
         aria-expanded={panelExpanded}
-        aria-controls="player-track-list"
+        aria-controls={listId}
         onClick={onToggleList}
       >
-        <Icon codePoint={PlayerGlyph.playlistPlay} size={22} />
+        {/* The tinted square is smaller than the button's touch area. */}
+        <span class="player-list-toggle-face">
+          <Icon codePoint={PlayerGlyph.playlistPlay} size={22} />
+        </span>
       </button>
     </div>
   );

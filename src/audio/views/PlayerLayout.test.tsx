@@ -92,7 +92,7 @@ const button = (name: string): HTMLButtonElement => {
   return found;
 };
 const click = (element: Element): void => act(() => (element as HTMLElement).click());
-const menuEntries = (): HTMLElement[] => [...host.querySelectorAll<HTMLElement>('[role="menuitem"]')];
+const menuEntries = (): HTMLElement[] => [...host.querySelectorAll<HTMLElement>('[role="menuitemradio"]')];
 const seekSlider = (): HTMLInputElement => host.querySelector<HTMLInputElement>('input[aria-label="Seek"]')!;
 const text = (testId: string): string => host.querySelector(`[data-testid="${testId}"]`)?.textContent ?? '';
 
@@ -160,6 +160,10 @@ describe('an active player', () => {
     (label, shown) => {
       const { calls } = mount(activeState);
       click(button('Change playback speed'));
+      // The current speed is the checked entry, and the menu opens on it.
+      const checked = menuEntries().filter((e) => e.getAttribute('aria-checked') === 'true');
+      expect(checked.map((e) => e.textContent)).toEqual(['1.0x']);
+      expect(document.activeElement).toBe(checked[0]);
       click(menuEntries().find((e) => e.textContent === label)!);
       expect(menuEntries()).toHaveLength(0);
       expect(calls).toEqual([`setSpeed ${speedEntries.find((e) => e.label === label)!.value}`]);

@@ -2,8 +2,8 @@
 // the title block, the seek bar, the control row and the bottom row.
 
 import type { ComponentChildren } from 'preact';
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { cssColour, cssColourWithOpacity } from '../../ui/theme-css';
+import { useEffect, useId, useMemo, useRef, useState } from 'preact/hooks';
+import { cssColour, cssColourWithOpacity, fontStack } from '../../ui/theme-css';
 import { usePage } from '../../shell/views/contexts';
 import type { AppTheme } from '../../config/model';
 import type { Clock } from '../../platform/ports';
@@ -72,6 +72,12 @@ export function PlayerLayout({
     settleLater.current = clock.after(panelMillis + 50, settle);
   };
   useEffect(() => () => settleLater.current?.(), []);
+  const listId = useId();
+  const listToggle = useRef<HTMLButtonElement>(null);
+  const closeListByKey = (): void => {
+    if (panelExtended(motion)) toggleList();
+    listToggle.current?.focus();
+  };
 
   useEffect(() => {
     const onKey = (event: KeyboardEvent): void => {
@@ -98,12 +104,21 @@ export function PlayerLayout({
     '--player-tint': cssColourWithOpacity(scheme.primary, 0.24),
     '--player-outline': cssColourWithOpacity(scheme.onBackground, 0.5),
     '--player-panel-millis': `${panelMillis}ms`,
+    '--player-font': fontStack(theme.textTheme.bodyLarge.fontFamily),
+    '--player-brightness': scheme.brightness,
   };
   return (
     <div class="player" ref={root} style={style}>
       <div class="player-upper">
         {state.isActive && artwork}
-        <TrackListPanel state={state} commands={commands} motion={motion} onSettled={settle} />
+        <TrackListPanel
+          id={listId}
+          state={state}
+          commands={commands}
+          motion={motion}
+          onSettled={settle}
+          onEscape={closeListByKey}
+        />
       </div>
       <TitleBlock state={state} theme={theme} />
       <SeekBar state={state} theme={theme} seek={commands.seek.bind(commands)} />
@@ -114,6 +129,8 @@ export function PlayerLayout({
         panelClosed={motion === 'closed'}
         panelExpanded={panelExtended(motion)}
         onToggleList={toggleList}
+        listId={listId}
+        listToggle={listToggle}
       />
       <div class="player-bottom-row">
         <SpeedButton

@@ -7,6 +7,10 @@ import type { AudioPlayerState } from '../audio-player-state';
 import { SeekBarDrag, seekBarReading } from '../seek-bar';
 import { useHolder } from '../../ui/use-holder';
 import { textStyleCss } from '../../ui/theme-css';
+import { Slider } from '../../ui/Slider';
+
+/** An arrow key moves five seconds; Page Up and Page Down a tenth of the track. */
+const seekKeyStep = 5000;
 
 export interface SeekBarProps {
   readonly state: AudioPlayerState;
@@ -21,27 +25,21 @@ export function SeekBar({ state, theme, seek }: SeekBarProps) {
   useEffect(() => () => drag.close(), [drag]);
   const dragState = useHolder(drag);
   const reading = seekBarReading(state, dragState);
-  const valueOf = (event: Event): number => Number((event.currentTarget as HTMLInputElement).value);
-  // Chromium sends no change event when a drag ends where it began, so the pointer's release
-  // also ends the drag.
-  const release = (event: Event): void => void drag.release(valueOf(event));
   const timeStyle = textStyleCss(theme.textTheme.bodySmall);
   return (
     <div class="player-seek">
-      <input
-        type="range"
+      <Slider
         class="player-seek-slider"
-        aria-label="Seek"
-        aria-valuetext={timeText(reading.value)}
-        min={0}
+        label="Seek"
+        valueText={`${timeText(reading.value)} of ${timeText(reading.max)}`}
         max={reading.max}
-        step={1}
         value={reading.value}
+        keyStep={seekKeyStep}
+        pageStep={reading.max / 10}
         disabled={!state.isActive}
-        onInput={(event) => drag.drag(valueOf(event))}
-        onChange={release}
-        onPointerUp={release}
-        onPointerCancel={release}
+        onChange={(value) => drag.drag(value)}
+        onChangeEnd={(value) => void drag.release(value)}
+        onStep={(value) => void seekRef.current(Math.round(value))}
       />
       <div class="player-seek-times">
         <span style={timeStyle} data-testid="elapsed-time">

@@ -1,5 +1,6 @@
-// The playback speed button and its menu of eight speeds.
+// The playback speed button and its menu of eight speeds, the current one checked.
 
+import { PopupMenu } from '../../ui/PopupMenu';
 import { useAnchoredMenu } from '../../ui/use-anchored-menu';
 import { speedEntries, speedLabel } from '../player-controls';
 
@@ -24,19 +25,6 @@ export function SpeedButton({ speed, entriesEnabled, setSpeed }: SpeedButtonProp
     const height = button.current?.ownerDocument.documentElement.clientHeight ?? 0;
     setPlacement({ left: rect?.left ?? 0, bottom: Math.max(height - (rect?.bottom ?? 0), 0) });
   };
-  const choose = (value: number): void => {
-    close();
-    void setSpeed(value);
-  };
-  const onMenuKey = (event: KeyboardEvent): void => {
-    if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
-    event.preventDefault();
-    const items = [...(menu.current?.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? [])];
-    const at = items.indexOf(event.target as HTMLElement);
-    const step = event.key === 'ArrowDown' ? 1 : items.length - 1;
-    items[(at + step) % items.length]?.focus();
-  };
-
   return (
     <>
       <button
@@ -51,33 +39,22 @@ export function SpeedButton({ speed, entriesEnabled, setSpeed }: SpeedButtonProp
       >
         {speedLabel(speed)}
       </button>
-      {placement && (
-        <div class="player-menu-layer">
-          <div class="player-menu-scrim" onClick={close} />
-          <div
-            class="player-speed-menu"
-            role="menu"
-            aria-label="Playback speed"
-            ref={menu}
-            style={{ left: `${placement.left}px`, bottom: `${placement.bottom}px` }}
-            onKeyDown={onMenuKey}
-          >
-            {speedEntries.map((entry) => (
-              // Disabled entries stay focusable so the menu can still be walked and closed.
-              <button
-                type="button"
-                role="menuitem"
-                class="player-speed-entry"
-                key={entry.value}
-                aria-disabled={!entriesEnabled}
-                onClick={() => entriesEnabled && choose(entry.value)}
-              >
-                {entry.label}
-              </button>
-            ))}
-          </div>
-        </div>
-      )}
+      {placement ? (
+        <PopupMenu
+          label="Playback speed"
+          entries={speedEntries.map((entry) => ({
+            text: entry.label,
+            checked: entry.value === speed,
+            disabled: !entriesEnabled,
+            onSelected: () => void setSpeed(entry.value),
+          }))}
+          menuRef={menu}
+          close={close}
+          style={{ left: `${placement.left}px`, bottom: `${placement.bottom}px` }}
+          menuClass="player-speed-menu"
+          itemClass="player-speed-entry"
+        />
+      ) : null}
     </>
   );
 }

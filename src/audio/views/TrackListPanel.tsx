@@ -1,23 +1,33 @@
 // The track list panel over the artwork: the queue while active, else the activity's tracks;
-// it grows and shrinks vertically as the list toggle drives it.
+// it grows and shrinks vertically as the list toggle drives it. The list is one Tab stop: the
+// arrow keys, Home and End move between rows, Enter or Space plays the row, Escape closes.
 
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import type { AudioPlayerState } from '../audio-player-state';
 import { panelList, rowText, tapRow, type PanelMotion, type RowCommands } from '../list-panel';
 
 export interface TrackListPanelProps {
+  readonly id: string;
   readonly state: AudioPlayerState;
   readonly commands: RowCommands;
   readonly motion: PanelMotion;
   /** The grow or shrink has reached its end. */
   readonly onSettled: () => void;
+  /** Escape in the list: close the panel and give focus back to its toggle. */
+  readonly onEscape: () => void;
 }
 
-export function TrackListPanel({ state, commands, motion, onSettled }: TrackListPanelProps) {
+export function TrackListPanel({ id, state, commands, motion, onSettled, onEscape }: TrackListPanelProps) {
   const { items, selectedIndex } = panelList(state);
   const panel = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLUListElement>(null);
   const settled = useRef(onSettled);
   settled.current = onSettled;
+  // The row that takes focus when Tab comes to the list; the selected row until a key moves it.
+  const [cursor, setCursor] = useState<number | undefined>(undefined);
+  const last = items.length - 1;
+  const active = Math.min(Math.max(cursor ?? selectedIndex, 0), last);
+
   useEffect(() => {
     const element = panel.current;
     if (!element) return undefined;
@@ -27,26 +37,70 @@ export function TrackListPanel({ state, commands, motion, onSettled }: TrackList
     element.addEventListener('transitionend', onEnd);
     return () => element.removeEventListener('transitionend', onEnd);
   }, []);
+
+  // Opening the panel takes focus into the list, on the row playing or selected.
+  const opened = useRef(motion);
+  const activeNow = useRef(active);
+  activeNow.current = active;
+  useEffect(() => {
+    const before = opened.current;
+    opened.current = motion;
+    const row = activeNow.current;
+    if (motion === 'opening' && before !== 'open') rowAt(list.current, row)?.focus({ preventScroll: true });
+    if (motion === 'open' && before === 'opening') revealRow(list.current, row);
+  }, [motion]);
+
+  const move = (index: number): void => {
+    setCursor(index);
+    const row = rowAt(list.current, index);
+    row?.focus({ preventScroll: true });
+    revealRow(list.current, index);
+  };
+  const onKeyDown = (event: KeyboardEvent): void => {
+    const to = (index: number): void => {
+      event.preventDefault();
+      move(Math.min(Math.max(index, 0), last));
+    };
+    if (event.key === 'ArrowDown') to(active + 1);
+    else if (event.key === 'ArrowUp') to(active - 1);
+    else if (event.key === 'Home') to(0);
+    else if (event.key === 'End') to(last);
+    else if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      void tapRow(state, active, commands);
+    } else if (event.key === 'Escape') {
+      event.preventDefault();
+      event.stopPropagation();
+      onEscape();
+    }
+  };
+
   return (
-    <div class={`track-panel is-${motion}`} ref={panel} id="player-track-list">
-      <ul class="track-panel-list" role="listbox" aria-label="Tracks">
+    <div class={`track-panel is-${motion}`} ref={panel} id={id}>
+      <ul
+        class="track-panel-list"
+        role="listbox"
+        aria-label="Tracks"
+        ref={list}
+        onKeyDown={onKeyDown}
+        onFocusOut={(event) => {
+          // Leaving the list lets the next visit start on the selected row again.
+          if (!list.current?.contains(event.relatedTarget as Node | null)) setCursor(undefined);
+        }}
+      >
         {items.map((item, i) => {
           const selected = i === selectedIndex;
-          const tap = (): void => void tapRow(state, i, commands);
           return (
             <li
               key={`${i}:${item.id}`}
               role="option"
               class={`track-row${selected ? ' is-selected' : ''}`}
               aria-selected={selected}
-              tabIndex={0}
+              tabIndex={i === active ? 0 : -1}
               title={rowText(item)}
-              onClick={tap}
-              onKeyDown={(event) => {
-                if (event.key === 'Enter' || event.key === ' ') {
-                  event.preventDefault();
-                  tap();
-                }
+              onClick={() => {
+                setCursor(i);
+                void tapRow(state, i, commands);
               }}
             >
               {rowText(item)}
@@ -56,4 +110,18 @@ export function TrackListPanel({ state, commands, motion, onSettled }: TrackList
       </ul>
     </div>
   );
+}
+
+function rowAt(list: HTMLElement | null, index: number): HTMLElement | undefined {
+  return list?.querySelectorAll<HTMLElement>('[role="option"]')[index];
+}
+
+/** Scrolls the list, and only the list, so that the row is in view. */
+function revealRow(list: HTMLElement | null, index: number): void {
+  const row = rowAt(list, index);
+  if (!list || !row) return;
+  const top = row.offsetTop - list.offsetTop;
+  if (top < list.scrollTop) list.scrollTop = top;
+  else if (top + row.offsetHeight > list.scrollTop + list.clientHeight)
+    list.scrollTop = top + row.offsetHeight - list.clientHeight;
 }

@@ -28,6 +28,12 @@ export function SearchBar({ session, theme, motion, onReversed }: SearchBarProps
         event.preventDefault();
         session.bar.focusNode.unfocus();
       }}
+      // Escape closes the bar as the back action does.
+      onKeyDown={(event) => {
+        if (event.key !== 'Escape' || motion === 'reverse') return;
+        event.preventDefault();
+        session.back();
+      }}
       onAnimationEnd={(event) => {
         if (event.target === event.currentTarget && motion === 'reverse') onReversed?.();
       }}

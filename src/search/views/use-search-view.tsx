@@ -102,6 +102,7 @@ export function useSearchView(activity: ActivityConfig): ScreenSearch {
           layout={onDashboard ? 'flow' : 'fill'}
         />
       ) : null,
+    barLeaving: !open,
     open: openSearch,
   };
 }

@@ -20,6 +20,7 @@ export function ActivityFrame({ activity, children }: ActivityFrameProps) {
       <ShellAppBar chrome={chrome} />
       <CrossFade
         layout="fill"
+        landmark="main"
         showSecond={chrome.search.resultsShown}
         first={children}
         second={chrome.search.results}

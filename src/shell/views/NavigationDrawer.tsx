@@ -45,51 +45,57 @@ export function NavigationDrawer({ theme, close }: NavigationDrawerProps) {
           {drawer.headerSubtitle}
         </div>
       </div>
-      <div
-        class="drawer-items"
-        style={{ scrollbarColor: `${cssColourWithOpacity(onBackground, 0.5)} transparent` }}
-      >
-        {drawer.items.map((item, i) =>
-          item.kind === 'divider' ? (
-            <Divider key={`divider-${i}`} divider={item} colour={cssColourWithOpacity(onBackground, 0.24)} />
-          ) : (
-            <button
-              type="button"
-              class="drawer-row"
-              key={`${item.activity.route}-${i}`}
-              onClick={() => open(item.activity)}
-            >
-              <span class="drawer-row-icon" style={{ minWidth: `${iconSize + 5}px` }}>
-                <ConfiguredIcon
-                  glyph={item.activity.icon}
-                  size={iconSize}
-                  colour={cssColour(theme.iconStyle.colour)}
-                />
-              </span>
-              <span class="drawer-row-title" style={rowText}>
-                {item.activity.title}
-              </span>
-            </button>
-          ),
-        )}
-      </div>
-      <div class="drawer-foot" style={{ borderTop: `0.4px solid ${cssColour(onBackground)}` }}>
-        <button
-          type="button"
-          class="drawer-row"
-          onClick={() => {
-            close();
-            navigator.pushNamed(aboutRoute);
-          }}
+      <nav class="drawer-nav" aria-label="Screens">
+        <div
+          class="drawer-items"
+          style={{ scrollbarColor: `${cssColourWithOpacity(onBackground, 0.5)} transparent` }}
         >
-          <span class="drawer-row-icon" style={{ minWidth: `${iconSize + 5}px` }}>
-            <Icon codePoint={0xe33d} size={iconSize} colour={cssColour(theme.iconStyle.colour)} />
-          </span>
-          <span class="drawer-row-title" style={rowText}>
-            About
-          </span>
-        </button>
-      </div>
+          {drawer.items.map((item, i) =>
+            item.kind === 'divider' ? (
+              <Divider
+                key={`divider-${i}`}
+                divider={item}
+                colour={cssColourWithOpacity(onBackground, 0.24)}
+              />
+            ) : (
+              <button
+                type="button"
+                class="drawer-row"
+                key={`${item.activity.route}-${i}`}
+                onClick={() => open(item.activity)}
+              >
+                <span class="drawer-row-icon" style={{ minWidth: `${iconSize + 5}px` }}>
+                  <ConfiguredIcon
+                    glyph={item.activity.icon}
+                    size={iconSize}
+                    colour={cssColour(theme.iconStyle.colour)}
+                  />
+                </span>
+                <span class="drawer-row-title" style={rowText}>
+                  {item.activity.title}
+                </span>
+              </button>
+            ),
+          )}
+        </div>
+        <div class="drawer-foot" style={{ borderTop: `0.4px solid ${cssColour(onBackground)}` }}>
+          <button
+            type="button"
+            class="drawer-row"
+            onClick={() => {
+              close();
+              navigator.pushNamed(aboutRoute);
+            }}
+          >
+            <span class="drawer-row-icon" style={{ minWidth: `${iconSize + 5}px` }}>
+              <Icon codePoint={0xe33d} size={iconSize} colour={cssColour(theme.iconStyle.colour)} />
+            </span>
+            <span class="drawer-row-title" style={rowText}>
+              About
+            </span>
+          </button>
+        </div>
+      </nav>
     </>
   );
 }

@@ -10,6 +10,8 @@ export interface ScreenSearch {
   readonly resultsShown: boolean;
   /** The search bar laid over the app bar while search is open; null while it is closed. */
   readonly bar: ComponentChildren;
+  /** The bar is closed and only runs its way out: the app bar's controls take input again. */
+  readonly barLeaving: boolean;
   /**
    * The results view. Kept in the tree (hidden) while `resultsShown` is false, so that it
    * can fade out and in again; null when there is none.
@@ -29,7 +31,13 @@ export interface FrameSlots {
   readonly Banner: ComponentType<{ activity: ActivityConfig }>;
 }
 
-const noSearch: ScreenSearch = { resultsShown: false, bar: null, results: null, open: () => undefined };
+const noSearch: ScreenSearch = {
+  resultsShown: false,
+  bar: null,
+  barLeaving: false,
+  results: null,
+  open: () => undefined,
+};
 
 /** Without slots (a frame under test) there is no search and no banner. */
 export const FrameSlotsContext = createContext<FrameSlots>({

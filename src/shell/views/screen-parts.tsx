@@ -83,7 +83,11 @@ export function ScreenShell({ chrome, children }: { chrome: ScreenChrome; childr
   return (
     <div class={`screen${hasDrawer ? ' screen-with-drawer' : ''}`} style={style} {...edgeSwipe}>
       {children}
-      {activity.showBanner ? <Banner activity={activity} /> : null}
+      {activity.showBanner ? (
+        <section class="banner-region" aria-label="Advertisement">
+          <Banner activity={activity} />
+        </section>
+      ) : null}
       {hasDrawer ? (
         <ModalDrawer
           open={drawer.open}
@@ -141,6 +145,7 @@ export function ShellAppBar({ chrome }: { chrome: ScreenChrome }) {
         <AppBarActions actions={actions} iconStyle={theme.appBar?.actionsIconStyle ?? theme.iconStyle} />
       }
       overlay={search.bar}
+      overlayLeaving={search.barLeaving}
     />
   );
 }

@@ -1,0 +1,87 @@
+// Focus across page changes, as a listener on the keyboard or a screen reader needs it: a pushed
+// page's heading takes focus, Back gives focus to the control the revealed page was left from,
+// and every change is announced with the new page's title.
+
+import { useEffect, useLayoutEffect, useRef, useState, type MutableRef } from 'preact/hooks';
+
+/** Focus inside these is the overlay's business: it returns focus itself when it closes. */
+const overlaySelector = '[aria-modal="true"], [role="menu"]';
+
+export interface PageAnnouncement {
+  /** The text of the polite live region. */
+  readonly text: string;
+}
+
+/**
+ * `container` holds one element per page with `data-page-key`; `topKey` is the visible page's
+ * route key. Returns what the live region should say.
+ */
+export function usePageFocus(container: MutableRef<HTMLElement | null>, topKey: number): PageAnnouncement {
+  const lastFocused = useRef(new Map<number, HTMLElement>());
+  const previousTop = useRef<number | undefined>(undefined);
+  const [announcement, setAnnouncement] = useState<PageAnnouncement>({ text: '' });
+
+  useEffect(() => {
+    const root = container.current;
+    if (!root) return undefined;
+    const onFocusIn = (event: FocusEvent): void => {
+      const target = event.target;
+      if (!(target instanceof HTMLElement) || target.closest(overlaySelector)) return;
+      const key = Number(target.closest<HTMLElement>('[data-page-key]')?.dataset.pageKey);
+      if (Number.isFinite(key)) lastFocused.current.set(key, target);
+    };
+    root.addEventListener('focusin', onFocusIn);
+    return () => root.removeEventListener('focusin', onFocusIn);
+  }, [container]);
+
+  useLayoutEffect(() => {
+    const before = previousTop.current;
+    previousTop.current = topKey;
+    const root = container.current;
+    // The first page is what the app opens on: nothing to move from or announce.
+    if (before === undefined || before === topKey || !root) return undefined;
+    const page = root.querySelector<HTMLElement>(`[data-page-key="${topKey}"]`);
+    if (!page) return undefined;
+    for (const key of [...lastFocused.current.keys()]) {
+      if (!root.querySelector(`[data-page-key="${key}"]`)) lastFocused.current.delete(key);
+    }
+    const revealed = topKey < before;
+    const remembered = revealed ? lastFocused.current.get(topKey) : undefined;
+
+    const settle = (heading: HTMLElement): void => {
+      const text = heading.textContent?.trim() ?? '';
+      // A repeated title is still a change: a trailing no-break space makes the text differ.
+      setAnnouncement((last) => ({
+        text: last.text === text ? `${text}\u00a0` : text,
+      }));
+      const active = page.ownerDocument.activeElement;
+      if (active && active !== page.ownerDocument.body && page.contains(active)) return;
+      if (remembered && focusIfPossible(remembered, page)) return;
+      heading.tabIndex = -1;
+      heading.focus({ preventScroll: true });
+    };
+
+    const heading = page.querySelector<HTMLElement>('h1');
+    if (heading) {
+      settle(heading);
+      return undefined;
+    }
+    // A screen whose code is still loading draws its heading later.
+    const observer = new MutationObserver(() => {
+      const drawn = page.querySelector<HTMLElement>('h1');
+      if (!drawn) return;
+      observer.disconnect();
+      settle(drawn);
+    });
+    observer.observe(page, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [container, topKey]);
+
+  return announcement;
+}
+
+function focusIfPossible(element: HTMLElement, page: HTMLElement): boolean {
+  if (!element.isConnected || !page.contains(element)) return false;
+  element.focus();
+  return element.ownerDocument.activeElement === element;
+}
