@@ -106,7 +106,7 @@ test.describe('player', () => {
 
     await expect.poll(async () => (await heard(page)).time).toBeGreaterThan(9);
     expect((await heard(page)).time).toBeLessThan(12.5);
-    await expect(slider).toHaveAttribute('aria-valuetext', /^00:(09|1\d)$/);
+    await expect(slider).toHaveAttribute('aria-valuetext', /^00:(09|1\d) of 00:20$/);
     await expect(visiblePage(page).getByTestId('elapsed-time')).toHaveText(/^00:(09|1\d)$/);
   });
 
@@ -116,7 +116,7 @@ test.describe('player', () => {
     await expect(speed).toHaveText('1.0x');
     await expect(speed).toHaveAttribute('title', 'Change playback speed');
     await speed.click();
-    const entries = visiblePage(page).getByRole('menuitem');
+    const entries = visiblePage(page).getByRole('menuitemradio');
     await expect(entries).toHaveText(['0.25x', '0.5x', '0.75x', '1.0x', '1.25x', '1.5x', '1.75x', '2x']);
     await entries.filter({ hasText: /^2x$/ }).click();
     await expect(entries).toHaveCount(0);
@@ -224,7 +224,7 @@ test.describe('player', () => {
 
     const speed = button(page, 'Change playback speed');
     await speed.click();
-    const twice = visiblePage(page).getByRole('menuitem').filter({ hasText: /^2x$/ });
+    const twice = visiblePage(page).getByRole('menuitemradio').filter({ hasText: /^2x$/ });
     await expect(twice).toHaveAttribute('aria-disabled', 'true');
     // Playwright waits for a disabled entry to turn enabled; a tap on it is what is tested here.
     await twice.click({ force: true });

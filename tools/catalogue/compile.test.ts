@@ -129,7 +129,9 @@ describe('the demo catalogue', () => {
   });
 
   it('compiles, warning once per theme in use of its app-bar colours below the contrast minimums', () => {
-    expect(warnings.map((w) => w.replace(/: (text|icon) colour .* has contrast ([\d.]+):1.*/, ' $1 $2'))).toEqual([
+    expect(
+      warnings.map((w) => w.replace(/: (text|icon) colour .* has contrast ([\d.]+):1.*/, ' $1 $2')),
+    ).toEqual([
       '$.themes.app.primaryTextTheme.titleLarge.colour text 1.32',
       '$.themes.app.iconStyle.colour icon 1.32',
       '$.themes.barAmber.appBar.titleStyle.colour text 4.35',

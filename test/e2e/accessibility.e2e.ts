@@ -1,0 +1,351 @@
+// Accessibility of the demo in Chromium: axe-core on every state a listener reaches, the keyboard
+// alone through screens, seeking, the track list and search, and the layout at 320 pixels with
+// 200 % text and at 195 pixels (200 % zoom on a phone).
+
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+const screen = (page: Page): Locator => page.locator('.page:not(.page-beneath)');
+const heading = (page: Page): Locator => screen(page).getByRole('heading', { level: 1 });
+const button = (page: Page, name: string): Locator => screen(page).getByRole('button', { name, exact: true });
+
+/** Accessible name (or tag) of the focused element and whether it is an h1. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const active = document.activeElement as HTMLElement | null;
+    return {
+      name: active?.getAttribute('aria-label') ?? active?.textContent?.trim() ?? '',
+      tag: active?.tagName.toLowerCase() ?? '',
+    };
+  });
+
+/** Fades and slides have ended; spinners go on for ever and do not count. */
+const settled = (page: Page) =>
+  page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+
+const audioTime = (page: Page): Promise<number> =>
+  page.evaluate(() => document.querySelector('audio')?.currentTime ?? Number.NaN);
+
+/** The second tile of the demo's dashboard: an audio activity with a dark app bar. */
+async function openAudio(page: Page): Promise<string> {
+  await page.goto('/');
+  await expect(heading(page)).toBeVisible();
+  const tile = screen(page).locator('.tile').nth(1);
+  const name = (await tile.textContent()) ?? '';
+  await tile.click();
+  await expect(heading(page)).toHaveText(name);
+  await expect(button(page, 'Pause')).toBeVisible();
+  return name;
+}
+
+/** The states the audit walks, each reached from the one before. */
+const states: readonly { name: string; reach: (page: Page) => Promise<void> }[] = [
+  {
+    name: 'dashboard',
+    reach: async (page) => {
+      await page.goto('/');
+      await expect(heading(page)).toBeVisible();
+    },
+  },
+  {
+    name: 'drawer',
+    reach: async (page) => {
+      await button(page, 'Open navigation menu').click();
+      await expect(page.getByRole('dialog', { name: 'Navigation menu' })).toBeVisible();
+    },
+  },
+  {
+    name: 'audio screen playing',
+    reach: async (page) => {
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await screen(page).locator('.tile').nth(1).click();
+      await expect(button(page, 'Pause')).toBeVisible();
+    },
+  },
+  {
+    name: 'list panel',
+    reach: async (page) => {
+      await button(page, 'Playlist').click();
+      await expect(screen(page).locator('.track-panel.is-open')).toBeVisible();
+    },
+  },
+  {
+    name: 'speed menu',
+    reach: async (page) => {
+      await page.keyboard.press('Escape');
+      await expect(screen(page).locator('.track-panel.is-closed')).toBeAttached();
+      await button(page, 'Change playback speed').click();
+      await expect(page.getByRole('menu', { name: 'Playback speed' })).toBeVisible();
+    },
+  },
+  {
+    name: 'sleep sheet',
+    reach: async (page) => {
+      await page.keyboard.press('Escape');
+      await button(page, 'Sleep timer').click();
+      await expect(page.getByRole('dialog', { name: 'Sleep timer' })).toBeVisible();
+    },
+  },
+  {
+    name: 'search with results',
+    reach: async (page) => {
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await button(page, 'Search').click();
+      await expect(screen(page).getByRole('textbox', { name: 'Search' })).toBeFocused();
+      await page.keyboard.type('a');
+      await expect(screen(page).locator('.search-result-tile').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'About',
+    reach: async (page) => {
+      await page.keyboard.press('Escape');
+      await button(page, 'About').click();
+      await expect(heading(page)).toHaveText('About');
+    },
+  },
+];
+
+test.describe('axe-core', () => {
+  test('finds nothing on any state but the contrast of the catalogue’s own app-bar colours', async ({
+    page,
+  }) => {
+    test.slow();
+    for (const state of states) {
+      await state.reach(page);
+      // Colours are read as they come to rest.
+      await settled(page);
+      const result = await new AxeBuilder({ page }).analyze();
+      const found: string[] = [];
+      for (const violation of result.violations) {
+        for (const node of violation.nodes) {
+          const selector = node.target.join(' ');
+          // The build warns of these; they are the builder's colours and stay.
+          const onAppBar =
+            violation.id === 'color-contrast' &&
+            (await page.evaluate((s) => document.querySelector(s)?.closest('.app-bar') !== null, selector));
+          if (!onAppBar) found.push(`${violation.id} at ${selector}`);
+        }
+      }
+      expect(found, state.name).toEqual([]);
+    }
+  });
+});
+
+test.describe('keyboard only', () => {
+  test('Tab to a tile, Enter: the page heading has focus and is announced; Back returns to the tile', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(heading(page)).toBeVisible();
+    const secondTile = (await screen(page).locator('.tile').nth(1).textContent()) ?? '';
+    // Menu button, Search, About, then the tiles.
+    for (let i = 0; i < 5; i++) await page.keyboard.press('Tab');
+    expect(await focused(page)).toEqual({ name: secondTile, tag: 'button' });
+    await page.keyboard.press('Enter');
+    await expect(heading(page)).toHaveText(secondTile);
+    await expect.poll(() => focused(page)).toEqual({ name: secondTile, tag: 'h1' });
+    await expect(page.getByRole('status').filter({ hasText: secondTile })).toHaveCount(1);
+
+    await page.keyboard.press('Shift+Tab');
+    expect((await focused(page)).name).toBe('Back');
+    await page.keyboard.press('Enter');
+    await expect(heading(page)).toHaveText('MUSIC');
+    await expect.poll(() => focused(page)).toEqual({ name: secondTile, tag: 'button' });
+
+    // The browser's back from a page opened from the drawer: focus goes to the drawer's button.
+    for (let i = 0; i < 4; i++) await page.keyboard.press('Shift+Tab');
+    expect((await focused(page)).name).toBe('Open navigation menu');
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('dialog', { name: 'Navigation menu' })).toBeVisible();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await expect(heading(page)).not.toHaveText('MUSIC');
+    const opened = (await heading(page).textContent()) ?? '';
+    await expect.poll(() => focused(page)).toEqual({ name: opened, tag: 'h1' });
+    await page.goBack();
+    await expect(heading(page)).toHaveText('MUSIC');
+    await expect.poll(() => focused(page)).toEqual({ name: 'Open navigation menu', tag: 'button' });
+  });
+
+  test('arrow keys on the seek slider move the real playback position by 5 s, Page Down by a tenth, Home to the start', async ({
+    page,
+  }) => {
+    await openAudio(page);
+    await button(page, 'Pause').click();
+    await expect(button(page, 'Play')).toBeVisible();
+    const slider = screen(page).getByRole('slider', { name: 'Seek' });
+    await slider.focus();
+    const start = await audioTime(page);
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => audioTime(page)).toBeCloseTo(start + 10, 1);
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => audioTime(page)).toBeCloseTo(start + 5, 1);
+    const duration = await page.evaluate(() => document.querySelector('audio')?.duration ?? Number.NaN);
+    await page.keyboard.press('PageDown');
+    await expect.poll(() => audioTime(page)).toBeCloseTo(start + 5 - duration / 10, 1);
+    await page.keyboard.press('Home');
+    await expect.poll(() => audioTime(page)).toBeCloseTo(0, 1);
+    const seconds = Math.floor(duration);
+    const total = `${String(Math.floor(seconds / 60)).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`;
+    await expect(slider).toHaveAttribute('aria-valuetext', `00:00 of ${total}`);
+  });
+
+  test('the track list is one Tab stop: arrows move, Enter plays the row, Escape closes it onto its toggle', async ({
+    page,
+  }) => {
+    await openAudio(page);
+    await button(page, 'Playlist').focus();
+    await page.keyboard.press('Enter');
+    const rows = screen(page).getByRole('option');
+    await expect(rows.first()).toBeFocused();
+    await expect(rows.first()).toHaveAttribute('aria-selected', 'true');
+    expect(await rows.evaluateAll((all) => all.filter((r) => r.tabIndex === 0).length)).toBe(1);
+
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await expect(rows.nth(2)).toBeFocused();
+    await page.keyboard.press('ArrowUp');
+    await expect(rows.nth(1)).toBeFocused();
+    await page.keyboard.press('End');
+    await expect(rows.last()).toBeFocused();
+    await page.keyboard.press('Home');
+    await expect(rows.first()).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    const second = (await rows.nth(1).textContent()) ?? '';
+    await page.keyboard.press('Enter');
+    await expect(rows.nth(1)).toHaveAttribute('aria-selected', 'true');
+    await expect(screen(page).getByTestId('player-title')).toHaveText(second.split(' - ')[0] ?? second);
+    await expect(button(page, 'Pause')).toBeVisible();
+
+    // Tab leaves the list at once: the rows are one stop.
+    await page.keyboard.press('Tab');
+    await expect(screen(page).getByRole('slider', { name: 'Seek' })).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(rows.nth(1)).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(button(page, 'Playlist')).toBeFocused();
+    await expect(button(page, 'Playlist')).toHaveAttribute('aria-expanded', 'false');
+    await expect(screen(page).locator('.track-panel.is-closed')).toBeAttached();
+  });
+
+  test('Escape closes the search bar and focus returns to the Search button; the speed menu opens on the current speed', async ({
+    page,
+  }) => {
+    await openAudio(page);
+    await button(page, 'Search').focus();
+    await page.keyboard.press('Enter');
+    const field = screen(page).getByRole('textbox', { name: 'Search' });
+    await expect(field).toBeFocused();
+    await page.keyboard.type('a');
+    await page.keyboard.press('Escape');
+    await expect(field).toHaveCount(0);
+    await expect(button(page, 'Search')).toBeFocused();
+
+    await button(page, 'Change playback speed').focus();
+    await page.keyboard.press('Enter');
+    const speeds = page.getByRole('menu', { name: 'Playback speed' }).getByRole('menuitemradio');
+    await expect(speeds).toHaveCount(8);
+    await expect(page.getByRole('menuitemradio', { name: '1.0x', checked: true })).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await expect(button(page, 'Change playback speed')).toHaveText('1.25x');
+    await expect(button(page, 'Change playback speed')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('menuitemradio', { name: '1.25x', checked: true })).toBeFocused();
+  });
+});
+
+interface Box {
+  readonly name: string;
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+  /** In a box that scrolls vertically, out of its view: only its width is judged. */
+  readonly belowFold: boolean;
+}
+
+/** The controls a finger can reach now: shown, and on top where they are. */
+function reachableControls(page: Page): Promise<Box[]> {
+  return page.evaluate(() => {
+    const selector = 'button, input, select, textarea, a[href], [role="option"], [role^="menuitem"]';
+    const boxes: Box[] = [];
+    for (const element of document.querySelectorAll<HTMLElement>(selector)) {
+      if (element.closest('[inert], [aria-hidden="true"]')) continue;
+      const r = element.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || getComputedStyle(element).visibility !== 'visible') continue;
+      const name = element.getAttribute('aria-label') ?? element.textContent?.trim() ?? element.tagName;
+      const x = r.left + r.width / 2;
+      const y = r.top + r.height / 2;
+      if (y < 0 || y >= innerHeight) {
+        let scrolls = false;
+        for (let p = element.parentElement; p && !scrolls; p = p.parentElement) {
+          scrolls = /(auto|scroll)/.test(getComputedStyle(p).overflowY) && p.scrollHeight > p.clientHeight;
+        }
+        boxes.push({ name, x: r.left, y: r.top, width: r.width, height: r.height, belowFold: scrolls });
+        continue;
+      }
+      // Under a scrim or a sheet: not reachable in this state.
+      const hit = document.elementFromPoint(Math.min(Math.max(x, 0), innerWidth - 1), y);
+      if (!hit || !element.contains(hit)) continue;
+      boxes.push({ name, x: r.left, y: r.top, width: r.width, height: r.height, belowFold: false });
+    }
+    return boxes;
+  });
+}
+
+function layoutProblems(boxes: readonly Box[], width: number, height: number): string[] {
+  const problems: string[] = [];
+  const near = 0.5;
+  for (const b of boxes) {
+    if (b.width < 48 - near || b.height < 48 - near)
+      problems.push(`${b.name}: ${b.width.toFixed(0)} × ${b.height.toFixed(0)}`);
+    if (b.x < -near || b.x + b.width > width + near) problems.push(`${b.name}: off screen sideways`);
+    if (!b.belowFold && (b.y < -near || b.y + b.height > height + near))
+      problems.push(`${b.name}: off screen`);
+  }
+  const shown = boxes.filter((b) => !b.belowFold);
+  for (const [i, a] of shown.entries()) {
+    for (const b of shown.slice(i + 1)) {
+      const dx = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
+      const dy = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
+      if (dx > 1 && dy > 1) problems.push(`${a.name} overlaps ${b.name}`);
+    }
+  }
+  return problems;
+}
+
+for (const view of [
+  { name: '320 pixels wide with 200 % text', width: 320, textScale: 2 },
+  { name: '195 pixels wide', width: 195, textScale: 1 },
+]) {
+  test(`layout at ${view.name}: every control inside the screen, apart and at least 48 × 48`, async ({
+    page,
+  }) => {
+    test.slow();
+    const height = 740;
+    await page.setViewportSize({ width: view.width, height });
+    if (view.textScale !== 1) {
+      // The reader's default text size, as the browser's own setting sets it.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Page.setFontSizes', {
+        fontSizes: { standard: 16 * view.textScale, fixed: 13 * view.textScale },
+      });
+    }
+    for (const state of states) {
+      await state.reach(page);
+      await settled(page);
+      const boxes = await reachableControls(page);
+      expect(boxes.length, state.name).toBeGreaterThan(0);
+      expect(layoutProblems(boxes, view.width, height), state.name).toEqual([]);
+    }
+  });
+}
