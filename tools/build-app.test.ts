@@ -72,10 +72,19 @@ describe('npm run build', { timeout: 60_000 }, () => {
     expect(existsSync(path.join(scratch, 'not-yet'))).toBe(false);
   });
 
-  it('builds with the secrets of the environment, printing one line and none of them', () => {
+  it('builds with the secrets of the environment, printing one line, the warnings and none of the secrets', () => {
     const outDir = path.join(scratch, 'small');
     const run = runCli(['--catalogue', 'catalogues/test-small/catalogue.json', '--out', outDir], envSecrets);
-    expect(run.stderr).toBe('');
+    // The small catalogue's app bar is the demo's white on light teal.
+    expect(
+      run.stderr
+        .trimEnd()
+        .split('\n')
+        .map((line) => line.replace(/ colour #.*/, '')),
+    ).toEqual([
+      'warning: $.themes.app.primaryTextTheme.titleLarge.colour: text',
+      'warning: $.themes.app.iconStyle.colour: icon',
+    ]);
     expect(run.status).toBe(0);
     expect(run.stdout.trimEnd().split('\n')).toEqual([
       `Built catalogues/test-small/catalogue.json into ${outDir}`,
@@ -109,10 +118,15 @@ describe('buildApp', () => {
       quiet: true,
     });
 
-    // The demo names no DSN: it has no crash reporting, and the build says so.
+    // The demo names no DSN: it has no crash reporting, and the build says so; its app bars warn.
     expect(result).toEqual({
       ok: true,
       notes: ['No crash-reporting DSN: the app is built without crash reporting'],
+      warnings: [
+        expect.stringContaining('$.themes.app.'),
+        expect.stringContaining('$.themes.app.'),
+        expect.stringContaining('$.themes.barAmber.'),
+      ],
     });
     expect(existsSync(path.join(outDir, 'stale.txt'))).toBe(false);
     // Readable by a web server of another user, as any folder and file made under this umask.

@@ -3,11 +3,9 @@
 // 200 % text and at 195 pixels (200 % zoom on a phone).
 
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { button, heading, visiblePage as screen } from './support';
 
-const screen = (page: Page): Locator => page.locator('.page:not(.page-beneath)');
-const heading = (page: Page): Locator => screen(page).getByRole('heading', { level: 1 });
-const button = (page: Page, name: string): Locator => screen(page).getByRole('button', { name, exact: true });
 
 /** Accessible name (or tag) of the focused element and whether it is an h1. */
 const focused = (page: Page) =>
@@ -151,7 +149,7 @@ test.describe('keyboard only', () => {
     await page.keyboard.press('Enter');
     await expect(heading(page)).toHaveText(secondTile);
     await expect.poll(() => focused(page)).toEqual({ name: secondTile, tag: 'h1' });
-    await expect(page.getByRole('status').filter({ hasText: secondTile })).toHaveCount(1);
+    await expect(page.locator('[aria-live="polite"]').filter({ hasText: secondTile })).toHaveCount(1);
 
     await page.keyboard.press('Shift+Tab');
     expect((await focused(page)).name).toBe('Back');

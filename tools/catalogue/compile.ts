@@ -147,7 +147,7 @@ export function compileCatalogue(options: CompileOptions): CompileResult {
       assets,
       musicIcon: resolvedValue(musicIcon, 'the music icon'),
       secrets: secrets.given,
-      warnings: contrastWarnings(styles.themesInUse, jsonPath),
+      warnings: contrastWarnings(styles.themesInUse),
     },
   };
 }

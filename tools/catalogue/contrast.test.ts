@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AppTheme } from '../../src/config/model';
 import { parseArgb } from '../../src/lib/colour';
-import { compileCatalogue, jsonPath } from './compile';
+import { compileCatalogue } from './compile';
 import { contrastRatio, contrastWarnings } from './contrast';
 
 describe('contrastRatio', () => {
@@ -73,6 +73,6 @@ describe('contrastWarnings', () => {
       ],
     },
   ])('$case', ({ theme, lines }) => {
-    expect(contrastWarnings(new Map([['t', theme]]), jsonPath)).toEqual(lines);
+    expect(contrastWarnings(new Map([['t', theme]]))).toEqual(lines);
   });
 });

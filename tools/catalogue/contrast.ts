@@ -5,9 +5,7 @@
 import type { AppTheme, Colour, IconStyle, TextStyle } from '../../src/config/model';
 import { textStyleNames } from '../../src/config/model';
 import { parseArgb, type Argb } from '../../src/lib/colour';
-
-/** Writes a JSON path as the compiler's problem lines do: base, then keys. */
-export type JsonPathWriter = (base: string, keys: readonly PropertyKey[]) => string;
+import { jsonPath } from './problems.ts';
 
 /** WCAG 2 minimum ratios at level AA. */
 export const minimumRatio = { text: 4.5, largeText: 3, icon: 3 } as const;
@@ -52,7 +50,7 @@ interface Pair {
 }
 
 /** The pairs a screen of this theme draws: text and icons on the screen and on the app bar. */
-function themePairs(theme: AppTheme, at: string, jsonPath: JsonPathWriter): Pair[] {
+function themePairs(theme: AppTheme, at: string): Pair[] {
   const scheme = theme.colourScheme;
   const schemeAt = (key: string): string => jsonPath(at, ['colourScheme', key]);
   const pairs: Pair[] = [];
@@ -125,13 +123,13 @@ function themePairs(theme: AppTheme, at: string, jsonPath: JsonPathWriter): Pair
  * One line per pair below its minimum, for each theme in use (by name). A see-through colour
  * is judged as drawn: over the screen background, and that over white.
  */
-export function contrastWarnings(themes: ReadonlyMap<string, AppTheme>, jsonPath: JsonPathWriter): string[] {
+export function contrastWarnings(themes: ReadonlyMap<string, AppTheme>): string[] {
   const lines: string[] = [];
   for (const [name, theme] of themes) {
     const at = jsonPath('$.themes', [name]);
     const screen = over(parseArgb(theme.colourScheme.background), white);
     const seen = new Set<string>();
-    for (const pair of themePairs(theme, at, jsonPath)) {
+    for (const pair of themePairs(theme, at)) {
       const background = over(parseArgb(pair.background), screen);
       const foreground = over(parseArgb(pair.foreground), background, pair.opacity ?? 1);
       const ratio = contrastRatio(foreground, background);

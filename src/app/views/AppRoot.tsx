@@ -102,7 +102,7 @@ export function AppRoot({
                         </div>
                       );
                     })}
-                    <div class="visually-hidden" role="status" aria-live="polite" aria-atomic="true">
+                    <div class="visually-hidden" aria-live="polite" aria-atomic="true">
                       {announcement.text}
                     </div>
                     <SnackBarHost queue={shell.snackBars} />
