@@ -6,7 +6,6 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { button, heading, visiblePage as screen } from './support';
 
-
 /** Accessible name (or tag) of the focused element and whether it is an h1. */
 const focused = (page: Page) =>
   page.evaluate(() => {
