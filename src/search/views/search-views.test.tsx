@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
-import { render } from 'preact';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppConfig } from '../../config/model';
 import { buildAppConfig, type ActivityData } from '../../config/catalogue';
+import { click, isReachable, onScreen, pageTitle } from '../../../test/fakes/app-queries';
 import { renderApp, type RenderedApp } from '../../../test/fakes/render-app';
 import { audioRoutes, testCatalogue, testTheme } from '../../../test/fakes/test-config';
 import { FocusNode } from '../search-bar-controller';
@@ -16,38 +17,24 @@ afterEach(() => {
   app = undefined;
 });
 
-const visiblePage = (a: RenderedApp): HTMLElement =>
-  a.root.querySelector<HTMLElement>('.page:not(.page-beneath)') as HTMLElement;
-
-function button(scope: ParentNode, label: string): HTMLElement {
-  const found = [...scope.querySelectorAll<HTMLElement>('button')].find(
-    (b) => (b.getAttribute('aria-label') ?? b.textContent?.trim()) === label,
-  );
-  if (!found) throw new Error(`No button "${label}"`);
-  return found;
-}
-
-const searchBar = (a: RenderedApp): HTMLElement | null => visiblePage(a).querySelector('[role="search"]');
+const searchBar = (a: RenderedApp): HTMLElement | null =>
+  onScreen(a).queryByRole('search', { name: 'Search activities' });
+const openBar = (a: RenderedApp): HTMLElement =>
+  onScreen(a).getByRole('search', { name: 'Search activities' });
 const field = (a: RenderedApp): HTMLInputElement =>
-  visiblePage(a).querySelector('input[aria-label="Search"]') as HTMLInputElement;
+  within(openBar(a)).getByRole('textbox', { name: 'Search' });
+const resultsList = (a: RenderedApp): HTMLElement | null =>
+  onScreen(a).queryByRole('list', { name: 'Search results' });
 const resultTitles = (a: RenderedApp): string[] =>
-  [...visiblePage(a).querySelectorAll('.search-result-tile')].map((t) => t.textContent ?? '');
-const resultsShown = (a: RenderedApp): boolean =>
-  visiblePage(a)
-    .querySelector('.search-results')
-    ?.closest('.cross-fade-child')
-    ?.classList.contains('faded-in') ?? false;
-
-async function click(a: RenderedApp, element: HTMLElement): Promise<void> {
-  await act(() => element.click());
-  await a.settle();
-}
+  within(resultsList(a) as HTMLElement)
+    .getAllByRole('button')
+    .map((t) => t.textContent ?? '');
+/** The results are in view and take input, rather than fading out or gone. */
+const resultsShown = (a: RenderedApp): boolean => isReachable(resultsList(a));
 
 async function type(a: RenderedApp, text: string): Promise<void> {
   await act(() => {
-    const input = field(a);
-    input.value = text;
-    input.dispatchEvent(new Event('input', { bubbles: true }));
+    fireEvent.input(field(a), { target: { value: text } });
   });
   await a.settle();
 }
@@ -57,14 +44,15 @@ async function endMotion(a: RenderedApp): Promise<void> {
   const bar = searchBar(a);
   if (bar) {
     await act(() => {
-      bar.dispatchEvent(new Event('animationend', { bubbles: true }));
+      fireEvent.animationEnd(bar);
     });
   }
   await a.settle();
 }
 
+/** The app bar's Search action, the only Search button while the bar is closed. */
 async function openSearch(a: RenderedApp): Promise<void> {
-  await click(a, button(visiblePage(a).querySelector('.app-bar-row') as HTMLElement, 'Search'));
+  await click(a, onScreen(a).getByRole('button', { name: 'Search' }));
 }
 
 /** The test configuration, the first audio activity with a title of `length` characters. */
@@ -80,13 +68,26 @@ describe('search on the dashboard', () => {
   it('opens over the app bar with the focus in the field, and finds the audio activities', async () => {
     app = await renderApp(withLongTitle(71));
     await openSearch(app);
-    expect(searchBar(app)).not.toBeNull();
     expect(document.activeElement).toBe(field(app));
     // The app bar beneath is covered, and out of reach.
-    expect(visiblePage(app).querySelector('.app-bar-row')?.hasAttribute('inert')).toBe(true);
+    expect(isReachable(onScreen(app).getByRole('button', { name: 'Open navigation menu' }))).toBe(false);
     await type(app, 'AUDIO');
     expect(resultsShown(app)).toBe(true);
     expect(resultTitles(app)).toEqual([`${'T'.repeat(69)}...`, 'SECOND PERFORMER', 'THIRD PERFORMER']);
+  });
+
+  it.each([
+    ['outside the tiles takes the keyboard focus from the field', (list: HTMLElement) => list, false],
+    ['on a tile leaves it there', (list: HTMLElement) => within(list).getAllByRole('button')[0], true],
+  ])('a tap on the results %s', async (_, target, focused) => {
+    app = await renderApp(withLongTitle(10));
+    await openSearch(app);
+    await type(app, 'audio');
+    expect(document.activeElement).toBe(field(app));
+    await act(() => {
+      fireEvent.pointerDown(target(resultsList(app as RenderedApp) as HTMLElement) as HTMLElement);
+    });
+    expect(document.activeElement === field(app)).toBe(focused);
   });
 
   it('opens a result through the navigation protocol and shows the results again on return', async () => {
@@ -94,12 +95,15 @@ describe('search on the dashboard', () => {
     await openSearch(app);
     await type(app, 'audio');
     expect(resultTitles(app)[0]).toBe('T'.repeat(70));
-    await click(app, button(visiblePage(app), 'SECOND PERFORMER'));
+    await click(
+      app,
+      within(resultsList(app) as HTMLElement).getByRole('button', { name: 'SECOND PERFORMER' }),
+    );
     expect(app.analytics.events.map((e) => [e.name, e.params.to])).toContainEqual([
       'v3-navigation',
       'AudioPlayerActivity',
     ]);
-    expect(visiblePage(app).querySelector('h1')?.textContent).toBe('SECOND PERFORMER');
+    expect(pageTitle(app)).toBe('SECOND PERFORMER');
     await act(() => app?.history.back());
     await app.settle();
     expect(searchBar(app)).not.toBeNull();
@@ -113,10 +117,11 @@ describe('search on the dashboard', () => {
     const entries = app.history.entries.length;
     await openSearch(app);
     await type(app, 'audio');
-    await click(app, button(searchBar(app) as HTMLElement, 'Clear search'));
+    await click(app, within(openBar(app)).getByRole('button', { name: 'Clear search' }));
     await endMotion(app);
     expect(resultsShown(app)).toBe(false);
     expect(searchBar(app)).toBeNull();
+    expect(isReachable(onScreen(app).getByRole('button', { name: 'FIRST PERFORMER' }))).toBe(true);
     expect(app.history.index).toBe(entries - 1);
   });
 
@@ -129,15 +134,16 @@ describe('search on the dashboard', () => {
     await endMotion(app);
     expect(searchBar(app)).toBeNull();
     expect(resultsShown(app)).toBe(false);
-    expect(visiblePage(app).querySelector('h1')?.textContent).toBe('MUSIC');
-    expect(app.root.querySelectorAll('.page')).toHaveLength(1);
+    expect(pageTitle(app)).toBe('MUSIC');
+    // One page: no title of a page beneath, hidden or not.
+    expect(onScreen(app).getAllByRole('heading', { level: 1, hidden: true })).toHaveLength(1);
   });
 
   it('settles idle when the search button closes the bar', async () => {
     app = await renderApp(withLongTitle(10));
     await openSearch(app);
     await type(app, 'audio');
-    await click(app, button(searchBar(app) as HTMLElement, 'Search'));
+    await click(app, within(openBar(app)).getByRole('button', { name: 'Search' }));
     await endMotion(app);
     expect(resultsShown(app)).toBe(false);
     expect(searchBar(app)).toBeNull();
@@ -147,53 +153,33 @@ describe('search on the dashboard', () => {
 describe('search on an activity screen', () => {
   it('replaces the body with the results and closes on the browser back, staying on the screen', async () => {
     app = await renderApp(withLongTitle(10));
-    const tile = (title: string) =>
-      [...visiblePage(app as RenderedApp).querySelectorAll<HTMLElement>('.tile')].find(
-        (t) => t.textContent === title,
-      ) as HTMLElement;
-    await click(app, tile('FIRST PERFORMER'));
-    const title = visiblePage(app).querySelector('h1')?.textContent;
+    await click(app, onScreen(app).getByRole('button', { name: 'FIRST PERFORMER' }));
+    const title = pageTitle(app);
     expect(title).toBe('T'.repeat(10));
     await openSearch(app);
     await type(app, 'nothing like it');
-    expect(visiblePage(app).querySelector('.search-message')?.textContent).toBe('No matches found');
+    expect(isReachable(onScreen(app).getByText('No matches found'))).toBe(true);
     await act(() => app?.history.back());
     await app.settle();
     // No reverse motion off the dashboard: the bar goes at once.
     expect(searchBar(app)).toBeNull();
-    expect(visiblePage(app).querySelector('h1')?.textContent).toBe(title);
+    expect(pageTitle(app)).toBe(title);
   });
 });
 
 describe('SearchResultsView', () => {
-  let host: HTMLElement | undefined;
-  afterEach(() => {
-    if (host) render(null, host);
-    host?.remove();
-  });
+  afterEach(cleanup);
 
-  function show(state: SearchState, focusNode = new FocusNode()): HTMLElement {
-    host = document.createElement('div');
-    document.body.append(host);
-    render(<SearchResultsView state={state} theme={testTheme} focusNode={focusNode} layout="fill" />, host);
-    return host;
-  }
+  const show = (state: SearchState): Element =>
+    render(<SearchResultsView state={state} theme={testTheme} focusNode={new FocusNode()} layout="fill" />)
+      .container;
 
   it.each([
     ['a failure', searchFailed, 'Error retrieving search data', false],
     ['a search without results yet', searchResults([], true), '', true],
     ['a search that found nothing', searchResults([], false), 'No matches found', false],
   ])('shows %s', (_, state, text, spinner) => {
-    const view = show(state);
-    expect(view.querySelector('.search-message')?.textContent ?? '').toBe(text);
-    expect(view.querySelector('svg[role="progressbar"]') !== null).toBe(spinner);
-  });
-
-  it('takes the keyboard focus away on a tap outside the tiles', () => {
-    const focusNode = new FocusNode();
-    focusNode.requestFocus();
-    const view = show(searchResults([], false), focusNode);
-    view.querySelector('.search-results')?.dispatchEvent(new Event('pointerdown', { bubbles: true }));
-    expect(focusNode.wantsFocus).toBe(false);
+    expect(show(state).textContent).toBe(text);
+    expect(screen.queryByRole('progressbar', { name: 'Searching' }) !== null).toBe(spinner);
   });
 });

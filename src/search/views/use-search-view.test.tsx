@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from 'preact/test-utils';
 import { afterEach, expect, it } from 'vitest';
+import { onScreen } from '../../../test/fakes/app-queries';
 import { renderApp, type RenderedApp } from '../../../test/fakes/render-app';
 import { testConfig } from '../../../test/fakes/test-config';
 import { preloadSearch } from './use-search-view';
@@ -13,18 +14,17 @@ afterEach(() => {
 
 it('a Search pressed before the search code has come opens the bar, focused, once it has', async () => {
   app = await renderApp(testConfig(), { preloaded: false });
-  const page = app.root.querySelector('.page') as HTMLElement;
-  const search = page.querySelector<HTMLElement>('.app-bar-row button[aria-label="Search"]');
-  if (!search) throw new Error('No Search button');
+  const search = onScreen(app).getByRole('button', { name: 'Search' });
   // Pressed twice while the code is on its way: one bar, holding one route for the back action.
   await act(() => search.click());
   await act(() => search.click());
-  expect(page.querySelector('[role="search"]')).toBeNull();
+  expect(onScreen(app).queryByRole('search')).toBeNull();
 
   await act(() => preloadSearch());
   await app.settle();
-  const field = page.querySelector('input[aria-label="Search"]');
-  expect(page.querySelectorAll('[role="search"]')).toHaveLength(1);
-  expect(document.activeElement).toBe(field);
+  const [bar, ...others] = onScreen(app).getAllByRole('search');
+  expect(others).toHaveLength(0);
+  expect(document.activeElement).toBe(onScreen(app).getByRole('textbox', { name: 'Search' }));
+  expect(bar?.contains(document.activeElement)).toBe(true);
   expect(app.history.entries).toHaveLength(2);
 });
