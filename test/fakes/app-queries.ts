@@ -1,6 +1,7 @@
 // Finding and using what a listener can reach in a rendered app, by role and accessible name.
 
 import { within } from '@testing-library/preact';
+import { computeAccessibleName } from 'dom-accessibility-api';
 import { act } from 'preact/test-utils';
 import type { RenderedApp } from './render-app';
 
@@ -19,3 +20,11 @@ export async function click(app: RenderedApp, element: HTMLElement): Promise<voi
 /** The top page's title. */
 export const pageTitle = (app: RenderedApp): string | null =>
   onScreen(app).getByRole('heading', { level: 1 }).textContent;
+
+/** The accessible names of elements, as assistive technology reads them. */
+export const namesOf = (elements: readonly Element[]): string[] =>
+  elements.map((element) => computeAccessibleName(element));
+
+/** Elements in document order, whatever the queries that found them. */
+export const inDocumentOrder = <E extends Element>(elements: readonly E[]): E[] =>
+  [...elements].sort((a, b) => (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1));

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
+import { fireEvent, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { act } from 'preact/test-utils';
 import type { ActivityConfig, AppBarAction, AppConfig } from '../../config/model';
+import { click, inDocumentOrder, namesOf, onScreen, pageTitle } from '../../../test/fakes/app-queries';
 import { renderApp, type RenderedApp } from '../../../test/fakes/render-app';
 import { audioRoutes, testConfig } from '../../../test/fakes/test-config';
 
@@ -35,45 +37,39 @@ function ownAction(name: string, chosen: string[]): AppBarAction {
   };
 }
 
-const visiblePage = (a: RenderedApp): HTMLElement =>
-  a.root.querySelector<HTMLElement>('.page:not(.page-beneath)') as HTMLElement;
+const title = (a: RenderedApp): HTMLElement => onScreen(a).getByRole('heading', { level: 1 });
 
-/** Accessible names of the visible page's buttons outside overlays, in document order. */
+/** The names of the buttons beside the top page's title, in the order they stand. */
 function barButtons(a: RenderedApp): string[] {
-  return [...visiblePage(a).querySelectorAll<HTMLElement>('.app-bar button')].map(nameOf);
+  const row = title(a).parentElement as HTMLElement;
+  return namesOf(within(row).getAllByRole('button'));
 }
 
-/** The label, else the text without the decorative icons. */
-function nameOf(element: Element): string {
-  const label = element.getAttribute('aria-label');
-  if (label !== null) return label;
-  const copy = element.cloneNode(true) as Element;
-  copy.querySelectorAll('[aria-hidden="true"]').forEach((e) => e.remove());
-  return copy.textContent?.trim() ?? '';
-}
+/** The top page itself, for its drawn parts that have no role: background, banner placeholder, scroller. */
+const topPage = (a: RenderedApp): HTMLElement => title(a).closest<HTMLElement>('.page') as HTMLElement;
+const appBarOf = (a: RenderedApp): HTMLElement => title(a).closest<HTMLElement>('.app-bar') as HTMLElement;
 
-function button(a: RenderedApp, name: string, scope: ParentNode = visiblePage(a)): HTMLElement {
-  const found = [...scope.querySelectorAll<HTMLElement>('button')].find((b) => nameOf(b) === name);
-  if (!found) throw new Error(`No button "${name}"`);
-  return found;
-}
-
-async function click(a: RenderedApp, element: HTMLElement): Promise<void> {
-  await act(() => element.click());
-  await a.settle();
-}
+const button = (a: RenderedApp, name: string): HTMLElement => onScreen(a).getByRole('button', { name });
+const openMenu = (a: RenderedApp): HTMLElement => onScreen(a).getByRole('menu');
+const openMenuOrNone = (a: RenderedApp): HTMLElement | null => onScreen(a).queryByRole('menu');
+const drawer = (a: RenderedApp): HTMLElement | null =>
+  onScreen(a).queryByRole('dialog', { name: 'Navigation menu' });
 
 function find(a: RenderedApp, route: string): ActivityConfig {
   return a.services.config.routes.find((e) => e.activity.route === route)?.activity as ActivityConfig;
 }
 
+/** The dashboard's tiles: the page's buttons outside its app bar. */
+function tileButtons(a: RenderedApp): HTMLElement[] {
+  const row = title(a).parentElement as HTMLElement;
+  return onScreen(a)
+    .getAllByRole('button')
+    .filter((b) => !row.contains(b));
+}
+
 /** Opens an audio activity from its dashboard tile. */
 async function open(a: RenderedApp, route: string): Promise<void> {
-  const tile = [...a.root.querySelectorAll<HTMLElement>('.tile')].find(
-    (t) => t.textContent === find(a, route).title,
-  );
-  if (!tile) throw new Error(`No tile for ${route}`);
-  await click(a, tile);
+  await click(a, button(a, find(a, route).title));
 }
 
 describe('ActivityFrame actions', () => {
@@ -100,11 +96,11 @@ describe('ActivityFrame actions', () => {
     expect(barButtons(app)).toEqual(buttons);
     if (menu.length === 0) return;
     await click(app, button(app, 'More options'));
-    const items = [...app.root.querySelectorAll<HTMLElement>('[role="menuitem"]')].map((i) => i.textContent);
-    expect(items).toEqual(menu);
-    await click(app, button(app, 'Share entry', app.root.querySelector('[role="menu"]') as HTMLElement));
+    const entries = within(openMenu(app)).getAllByRole('menuitem');
+    expect(namesOf(entries)).toEqual(menu);
+    await click(app, within(openMenu(app)).getByRole('menuitem', { name: 'Share entry' }));
     expect(chosen).toEqual([`Share on ${audioRoutes[0]}`]);
-    expect(app.root.querySelector('[role="menu"]')).toBeNull();
+    expect(openMenuOrNone(app)).toBeNull();
   });
 
   it('the overflow menu closes on Escape and its About entry opens About without the protocol', async () => {
@@ -113,16 +109,15 @@ describe('ActivityFrame actions', () => {
     );
     await open(app, audioRoutes[0]);
     await click(app, button(app, 'More options'));
-    const menu = app.root.querySelector('[role="menu"]') as HTMLElement;
     await act(() => {
-      menu.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+      fireEvent.keyDown(openMenu(app as RenderedApp), { key: 'Escape' });
     });
     await app.settle();
-    expect(app.root.querySelector('[role="menu"]')).toBeNull();
+    expect(openMenuOrNone(app)).toBeNull();
     await click(app, button(app, 'More options'));
     const events = navigations(app).length;
-    await click(app, button(app, 'About', app.root.querySelector('[role="menu"]') as HTMLElement));
-    expect(visiblePage(app).querySelector('h1')?.textContent).toBe('About');
+    await click(app, within(openMenu(app)).getByRole('menuitem', { name: 'About' }));
+    expect(pageTitle(app)).toBe('About');
     expect(navigations(app)).toHaveLength(events);
     expect(app.history.entries).toEqual([0, 1, 2]);
   });
@@ -142,7 +137,8 @@ describe('ActivityFrame chrome', () => {
 
   it('shows the banner slot only when the activity shows a banner', async () => {
     app = await renderApp(withActivity(audioRoutes[1], (a) => ({ ...a, showBanner: false })));
-    const slot = () => visiblePage(app as RenderedApp).querySelectorAll('[data-slot="banner"]');
+    // The slot is an empty placeholder with no role of its own; it is found by its data name.
+    const slot = () => topPage(app as RenderedApp).querySelectorAll('[data-slot="banner"]');
     expect(slot()).toHaveLength(1);
     await open(app, audioRoutes[1]);
     expect(slot()).toHaveLength(0);
@@ -161,12 +157,11 @@ describe('ActivityFrame chrome', () => {
       withActivity(audioRoutes[0], (a) => ({ ...a, theme: { ...theme, appBar: bar('#80112233') } })),
     );
     await open(app, audioRoutes[0]);
-    const appBar = visiblePage(app).querySelector<HTMLElement>('.app-bar') as HTMLElement;
-    expect(appBar.classList.contains('app-bar-elevated')).toBe(false);
-    expect(appBar.style.background).toBe('rgba(17, 34, 51, 0.502)');
+    expect(appBarOf(app).classList.contains('app-bar-elevated')).toBe(false);
+    expect(appBarOf(app).style.background).toBe('rgba(17, 34, 51, 0.502)');
     app.unmount();
     app = await renderApp(testConfig());
-    expect(visiblePage(app).querySelector('.app-bar')?.classList.contains('app-bar-elevated')).toBe(true);
+    expect(appBarOf(app).classList.contains('app-bar-elevated')).toBe(true);
   });
 });
 
@@ -175,7 +170,7 @@ describe('screen background', () => {
     app = await renderApp(
       withActivity(audioRoutes[0], (a) => ({ ...a, backgroundImage: 'backgrounds/first one.png' })),
     );
-    const screen = () => visiblePage(app as RenderedApp).querySelector<HTMLElement>('.screen') as HTMLElement;
+    const screen = () => topPage(app as RenderedApp).querySelector<HTMLElement>('.screen') as HTMLElement;
     expect(screen().style.backgroundColor).toBe('rgba(29, 31, 31, 1)');
     expect(screen().style.backgroundImage).toBe('');
     await open(app, audioRoutes[0]);
@@ -187,11 +182,11 @@ describe('screen background', () => {
 describe('the back action', () => {
   it('the Back button pops to the page beneath, which kept its state', async () => {
     app = await renderApp(testConfig());
-    const dashboard = visiblePage(app);
+    const dashboard = topPage(app);
     await open(app, audioRoutes[0]);
-    expect(dashboard.classList.contains('page-beneath')).toBe(true);
+    expect(dashboard.getAttribute('aria-hidden')).toBe('true');
     await click(app, button(app, 'Back'));
-    expect(visiblePage(app)).toBe(dashboard);
+    expect(topPage(app)).toBe(dashboard);
     expect(navigations(app).map((e) => e.params.to)).toEqual(['AudioPlayerActivity', 'AudioPlayerActivity']);
     expect(app.crashReporter.breadcrumbs.map((b) => `${b.category} ${b.message}`)).toEqual([
       'navigation didPush',
@@ -205,10 +200,9 @@ describe('NavigationDrawer', () => {
   it('lists the dashboard, a divider, the activities in drawer order and the About row', async () => {
     app = await renderApp(testConfig());
     await click(app, button(app, 'Open navigation menu'));
-    const drawer = app.root.querySelector('[role="dialog"]') as HTMLElement;
-    expect(drawer.getAttribute('aria-label')).toBe('Navigation menu');
-    const rows = [...drawer.querySelectorAll('.drawer-row, [role="separator"]')].map((r) =>
-      r.getAttribute('role') === 'separator' ? '---' : nameOf(r),
+    const open = within(drawer(app) as HTMLElement);
+    const rows = inDocumentOrder([...open.getAllByRole('button'), ...open.getAllByRole('separator')]).map(
+      (r) => (r.getAttribute('role') === 'separator' ? '---' : namesOf([r])[0]),
     );
     const titles = audioRoutes.map((r) => find(app as RenderedApp, r).title);
     expect(rows).toEqual(['MUSIC', '---', ...titles, 'About']);
@@ -219,9 +213,9 @@ describe('NavigationDrawer', () => {
     app = await renderApp(testConfig());
     await click(app, button(app, 'Open navigation menu'));
     const title = find(app, audioRoutes[1]).title;
-    await click(app, button(app, title, app.root.querySelector('[role="dialog"]') as HTMLElement));
-    expect(app.root.querySelector('[role="dialog"]')).toBeNull();
-    expect(visiblePage(app).querySelector('h1')?.textContent).toBe(title);
+    await click(app, within(drawer(app) as HTMLElement).getByRole('button', { name: title }));
+    expect(drawer(app)).toBeNull();
+    expect(pageTitle(app)).toBe(title);
     expect(navigations(app)).toEqual([{ name: 'v3-navigation', params: { to: 'AudioPlayerActivity' } }]);
     expect([app.history.entries, app.history.index]).toEqual([[0, 1], 1]);
   });
@@ -229,33 +223,29 @@ describe('NavigationDrawer', () => {
   it('Escape and the system back close it without navigating', async () => {
     app = await renderApp(testConfig());
     await click(app, button(app, 'Open navigation menu'));
-    const drawer = app.root.querySelector('[role="dialog"]') as HTMLElement;
     await act(() => {
-      drawer.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+      fireEvent.keyDown(drawer(app as RenderedApp) as HTMLElement, { key: 'Escape' });
     });
     await app.settle();
-    expect(app.root.querySelector('[role="dialog"]')).toBeNull();
+    expect(drawer(app)).toBeNull();
     await click(app, button(app, 'Open navigation menu'));
     await act(() => app?.history.back());
     await app.settle();
-    expect(app.root.querySelector('[role="dialog"]')).toBeNull();
+    expect(drawer(app)).toBeNull();
     expect(navigations(app)).toEqual([]);
-    expect(visiblePage(app).querySelector('h1')?.textContent).toBe('MUSIC');
+    expect(pageTitle(app)).toBe('MUSIC');
   });
 
   it('opens by a swipe from the left edge', async () => {
     app = await renderApp(testConfig());
-    const screen = visiblePage(app).querySelector('.screen') as HTMLElement;
+    // The swipe starts on a tile at the left edge, as a thumb would.
+    const tile = tileButtons(app)[0] as HTMLElement;
     await act(() => {
-      screen.dispatchEvent(
-        new PointerEvent('pointerdown', { clientX: 5, clientY: 300, pointerId: 1, bubbles: true }),
-      );
-      screen.dispatchEvent(
-        new PointerEvent('pointermove', { clientX: 60, clientY: 305, pointerId: 1, bubbles: true }),
-      );
+      fireEvent.pointerDown(tile, { clientX: 5, clientY: 300, pointerId: 1 });
+      fireEvent.pointerMove(tile, { clientX: 60, clientY: 305, pointerId: 1 });
     });
     await app.settle();
-    expect(app.root.querySelector('[role="dialog"]')).not.toBeNull();
+    expect(drawer(app)).not.toBeNull();
   });
 });
 
@@ -268,12 +258,11 @@ describe('AboutScreen', () => {
 
   it('shows the versions, title and developer, a back button and no actions, drawer or banner', async () => {
     app = await openAbout();
-    const page = visiblePage(app);
-    expect(page.textContent).toContain('VERSION 2.44.9 / 1.0.0');
-    expect(page.textContent).toContain('*TEST PERFORMER*');
-    expect(page.textContent).toContain('Test Developer');
+    for (const text of ['VERSION 2.44.9 / 1.0.0', '*TEST PERFORMER*', 'Test Developer']) {
+      expect(onScreen(app).getByText(text, { exact: false })).toBeTruthy();
+    }
     expect(barButtons(app)).toEqual(['Back']);
-    expect(page.querySelector('[data-slot="banner"]')).toBeNull();
+    expect(topPage(app).querySelector('[data-slot="banner"]')).toBeNull();
     expect(navigations(app)).toEqual([]);
   });
 
@@ -282,43 +271,44 @@ describe('AboutScreen', () => {
     await click(app, button(app, "DEVELOPER'S PAGE (AD)"));
     expect(app.urlLauncher.opened).toEqual(['https://developer.example.invalid/page']);
     app.urlLauncher.canOpen = false;
-    const before = visiblePage(app).innerHTML;
+    const before = topPage(app).innerHTML;
     await click(app, button(app, "DEVELOPER'S PAGE (AD)"));
     expect(app.urlLauncher.opened).toHaveLength(1);
     expect(app.crashReporter.reports.map((r) => r.message)).toEqual([
       'Could not launch https://developer.example.invalid/page',
     ]);
-    expect(visiblePage(app).innerHTML).toBe(before);
+    expect(topPage(app).innerHTML).toBe(before);
   });
 });
 
 describe('DashboardScreen', () => {
   it('shows the tiles in the order of its children and opens one from anywhere on it', async () => {
     app = await renderApp(testConfig());
-    const tiles = [...visiblePage(app).querySelectorAll<HTMLElement>('.tile')];
+    const tiles = tileButtons(app);
     const order = [audioRoutes[2], audioRoutes[0], audioRoutes[1]].map(
       (r) => find(app as RenderedApp, r).title,
     );
-    expect(tiles.map((t) => t.textContent)).toEqual(order);
-    expect(tiles[0]?.querySelector<HTMLElement>('.tile-title')?.style.color).toBe('rgba(10, 253, 226, 0)');
-    await click(app, tiles[0]?.querySelector('img') as HTMLElement);
-    expect(visiblePage(app).querySelector('h1')?.textContent).toBe(order[0]);
-    expect(visiblePage(app).getAttribute('aria-hidden')).toBeNull();
-    expect(app.root.querySelector('.page-beneath')?.getAttribute('aria-hidden')).toBe('true');
+    expect(namesOf(tiles)).toEqual(order);
+    const first = tiles[0] as HTMLElement;
+    expect(within(first).getByText(order[0] as string).style.color).toBe('rgba(10, 253, 226, 0)');
+    await click(app, within(first).getByRole('presentation'));
+    expect(pageTitle(app)).toBe(order[0]);
+    // The dashboard stays beneath, out of the reach of assistive technology.
+    expect(onScreen(app).queryByRole('heading', { name: 'MUSIC' })).toBeNull();
+    expect(onScreen(app).getByRole('heading', { name: 'MUSIC', hidden: true })).toBeTruthy();
   });
 
   it('keeps its scroll offset under "dashboard" and restores it when rebuilt', async () => {
     app = await renderApp(testConfig());
-    const scroller = visiblePage(app).querySelector('.dashboard-scroll') as HTMLElement;
+    const scroller = topPage(app).querySelector('.dashboard-scroll') as HTMLElement;
     scroller.scrollTop = 120;
     await act(() => {
       scroller.dispatchEvent(new Event('scroll'));
     });
     await click(app, button(app, 'Open navigation menu'));
-    await click(app, button(app, 'MUSIC', app.root.querySelector('[role="dialog"]') as HTMLElement));
+    await click(app, within(drawer(app) as HTMLElement).getByRole('button', { name: 'MUSIC' }));
     // A second dashboard page, built afresh, starts where the first was left.
-    const pages = app.root.querySelectorAll('.page');
-    expect(pages).toHaveLength(2);
-    expect((visiblePage(app).querySelector('.dashboard-scroll') as HTMLElement).scrollTop).toBe(120);
+    expect(onScreen(app).getAllByRole('heading', { level: 1, hidden: true })).toHaveLength(2);
+    expect((topPage(app).querySelector('.dashboard-scroll') as HTMLElement).scrollTop).toBe(120);
   });
 });
