@@ -1,15 +1,20 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { act } from 'preact/test-utils';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { AppConfig } from '../../config/model';
 import { buildAppConfig, type ActivityData } from '../../config/catalogue';
 import { click, isReachable, onScreen, pageTitle } from '../../../test/fakes/app-queries';
 import { renderApp, type RenderedApp } from '../../../test/fakes/render-app';
+import { preloadScreens } from '../../app/views/route-table';
 import { audioRoutes, testCatalogue, testTheme } from '../../../test/fakes/test-config';
 import { FocusNode } from '../search-bar-controller';
 import { searchFailed, searchResults, type SearchState } from '../search-state';
 import { SearchResultsView } from './SearchResultsView';
+
+// Compiling the lazily loaded screens is a one-time cost, slow on a busy machine: it gets its own
+// budget here instead of eating into the first test's.
+beforeAll(() => preloadScreens(), 30_000);
 
 let app: RenderedApp | undefined;
 afterEach(() => {

@@ -1,11 +1,16 @@
 // @vitest-environment happy-dom
 import { fireEvent, within } from '@testing-library/preact';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { act } from 'preact/test-utils';
 import type { ActivityConfig, AppBarAction, AppConfig } from '../../config/model';
 import { click, inDocumentOrder, namesOf, onScreen, pageTitle } from '../../../test/fakes/app-queries';
 import { renderApp, type RenderedApp } from '../../../test/fakes/render-app';
+import { preloadScreens } from '../../app/views/route-table';
 import { audioRoutes, testConfig } from '../../../test/fakes/test-config';
+
+// Compiling the lazily loaded screens is a one-time cost, slow on a busy machine: it gets its own
+// budget here instead of eating into the first test's.
+beforeAll(() => preloadScreens(), 30_000);
 
 let app: RenderedApp | undefined;
 afterEach(() => {
