@@ -177,6 +177,13 @@ describe('buildApp', () => {
       );
     }
 
+    // Precompressed copies beside the text files, the service worker's included.
+    const scripts = readdirSync(path.join(outDir, 'assets')).filter((f) => f.endsWith('.js'));
+    for (const file of [...scripts.map((f) => `assets/${f}`), 'index.html', 'sw.js']) {
+      expect(readFileSync(path.join(outDir, `${file}.br`)).length, file).toBeGreaterThan(0);
+      expect(existsSync(path.join(outDir, `${file}.gz`)), file).toBe(true);
+    }
+
     const bundle = bundleText(outDir);
     expect(bundle).toContain('__appTest');
     expect(bundle).toContain(`${mediaBaseUrl}01/01-`);

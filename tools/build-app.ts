@@ -1,5 +1,6 @@
 // Builds one app from one catalogue: compile and check the catalogue, run the Vite build of the
-// repository's vite.config.ts with the compiled data, and put the result in place only on success.
+// repository's vite.config.ts with the compiled data, write precompressed copies of its text files,
+// and put the result in place only on success.
 
 import { existsSync } from 'node:fs';
 import { randomUUID } from 'node:crypto';
@@ -9,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { build, createLogger, loadConfigFromFile, type Logger, type Plugin, type PluginOption } from 'vite';
 import { compileCatalogue } from './catalogue/compile';
 import { cataloguePlugin } from './catalogue/vite-plugin';
+import { precompressTree } from './precompress';
 import { glyphsInUse, iconFontsPlugin } from './catalogue/icon-fonts';
 import { defaultTrackStoreBytes, writeServiceWorker } from './service-worker-build';
 
@@ -107,6 +109,7 @@ export async function buildApp(options: {
       build: { ...fileConfig.build, outDir: staging, emptyOutDir: true },
     });
     await writeServiceWorker(staging, { trackStoreBytes: defaultTrackStoreBytes });
+    await precompressTree(staging);
     if (existsSync(outDir)) {
       const old = `${staging}.old`;
       await rename(outDir, old);

@@ -11,7 +11,7 @@ import { MediaCache } from './media/media-cache';
 import { secondsFromPath } from './media/synth';
 import { SynthPool } from './media/synth-pool';
 import { findRoute, notFound, type Route } from './server/routes';
-import { commonHeaders, sendBytes, sendText } from './server/send';
+import { mediaHeaders, plainHeaders, sendBytes, sendText, type Headers } from './server/send';
 import { staticApps, type AppMount } from './server/static-apps';
 import { testRoutes, type Pending } from './server/test-routes';
 
@@ -57,16 +57,20 @@ export async function loadMediaRoutes(paths: readonly string[]): Promise<MediaRo
   return routes;
 }
 
-// Every path takes a CORS preflight: the media element asks one before a Range request.
+// A page on another origin asks before it reads a track by Range.
 function preflight(res: ServerResponse): void {
   res
     .writeHead(204, {
-      ...commonHeaders,
+      ...mediaHeaders,
       'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
       'Access-Control-Allow-Headers': 'Range',
       'Access-Control-Max-Age': '600',
     })
     .end();
+}
+
+function notAllowed(res: ServerResponse, headers: Headers, allow: string): void {
+  res.writeHead(405, { ...headers, Allow: allow, 'Content-Length': 0 }).end();
 }
 
 export async function startDemoServer(options: DemoServerOptions): Promise<DemoServer> {
@@ -79,33 +83,35 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     {
       // A synthesised MP3 for every track location of the catalogues.
       prefix: '/media/',
+      headers: mediaHeaders,
+      cors: true,
       handle: async ({ req, res, path }) => {
         const key = media.get(path);
         if (key === undefined) return false;
-        sendBytes(req, res, await cache.get(key, secondsFromPath(key)), 'audio/mpeg');
+        sendBytes(req, res, await cache.get(key, secondsFromPath(key)), 'audio/mpeg', mediaHeaders);
         return true;
       },
     },
     ...testRoutes(cache, pending, options.stallSeconds),
-    { prefix: '/test/', handle: notFound },
-    { prefix: '/', handle: staticApps(options.apps) },
+    { prefix: '/test/', headers: mediaHeaders, cors: true, handle: notFound },
+    { prefix: '/', headers: plainHeaders, cors: false, handle: staticApps(options.apps) },
   ];
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    if (req.method === 'OPTIONS') return preflight(res);
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405, { ...commonHeaders, Allow: 'GET, HEAD, OPTIONS', 'Content-Length': 0 }).end();
-      return;
-    }
     let url: URL;
     let path: string;
     try {
       url = new URL(req.url ?? '/', 'http://local');
       path = decodeURIComponent(url.pathname);
     } catch {
-      return sendText(res, 400, 'Bad request path\n');
+      return sendText(res, 400, 'Bad request path\n', plainHeaders);
     }
     const route = findRoute(routes, path);
+    const headers = route?.headers ?? plainHeaders;
+    if (req.method === 'OPTIONS' && route?.cors) return preflight(res);
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      return notAllowed(res, headers, route?.cors ? 'GET, HEAD, OPTIONS' : 'GET, HEAD');
+    }
     const answered =
       route !== undefined &&
       (await route.handle({
@@ -114,8 +120,9 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
         path,
         rest: path.slice(route.prefix.length),
         query: url.searchParams,
+        headers,
       }));
-    if (!answered) sendText(res, 404, 'Not found\n');
+    if (!answered) sendText(res, 404, 'Not found\n', headers);
   }
 
   const server = createServer((req, res) => {
@@ -125,7 +132,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     );
     handle(req, res).catch((error: unknown) => {
       options.log?.(`${req.method} ${req.url} failed: ${String(error)}`);
-      if (!res.headersSent) sendText(res, 500, 'Internal error\n');
+      if (!res.headersSent) sendText(res, 500, 'Internal error\n', plainHeaders);
       else res.destroy();
     });
   });

@@ -1,4 +1,5 @@
-// Answers of the demo server: bytes and files with Range support, and short texts.
+// Answers of the demo server: bytes and files with Range support, and short texts, each with the
+// headers of its route.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { open } from 'node:fs/promises';
@@ -29,15 +30,29 @@ export const contentTypes: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-export const commonHeaders = {
+export type Headers = Readonly<Record<string, string | number>>;
+
+/**
+ * Headers of every answer under /media/ and /test/: tracks may be asked for from an app on
+ * another origin, which reads their length and ranges. Synthesised on demand, they are revalidated.
+ */
+export const mediaHeaders: Headers = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Expose-Headers': 'Content-Length, Content-Range, Accept-Ranges',
-  // Builds are replaced in place, so every response is revalidated.
   'Cache-Control': 'no-cache',
 };
 
-export function sendBytes(req: IncomingMessage, res: ServerResponse, bytes: Uint8Array, type: string): void {
-  const span = writeRangeHead(req, res, bytes.length, type);
+/** Headers of the answers that are neither media nor an app's file. */
+export const plainHeaders: Headers = { 'Cache-Control': 'no-cache' };
+
+export function sendBytes(
+  req: IncomingMessage,
+  res: ServerResponse,
+  bytes: Uint8Array,
+  type: string,
+  headers: Headers,
+): void {
+  const span = writeRangeHead(req, res, bytes.length, type, headers);
   if (span) res.end(bytes.subarray(span.start, span.end + 1));
 }
 
@@ -50,10 +65,11 @@ export async function sendFile(
   res: ServerResponse,
   path: string,
   type: string,
+  headers: Headers,
 ): Promise<void> {
   const file = await open(path);
   try {
-    const span = writeRangeHead(req, res, (await file.stat()).size, type);
+    const span = writeRangeHead(req, res, (await file.stat()).size, type, headers);
     if (!span) return;
     const bytes = Buffer.alloc(span.end - span.start + 1);
     const { bytesRead } = await file.read(bytes, 0, bytes.length, span.start);
@@ -69,21 +85,20 @@ function writeRangeHead(
   res: ServerResponse,
   size: number,
   type: string,
+  routeHeaders: Headers,
 ): { start: number; end: number } | undefined {
   const range = parseRange(req.headers.range, size);
-  const headers: Record<string, string | number> = {
-    ...commonHeaders,
-    'Content-Type': type,
-    'Accept-Ranges': 'bytes',
-  };
+  const headers = { ...routeHeaders, 'Content-Type': type, 'Accept-Ranges': 'bytes' };
   if (range.kind === 'unsatisfiable') {
     res.writeHead(416, { ...headers, 'Content-Range': `bytes */${size}`, 'Content-Length': 0 }).end();
     return undefined;
   }
   const [status, start, end] = range.kind === 'partial' ? [206, range.start, range.end] : [200, 0, size - 1];
-  if (status === 206) headers['Content-Range'] = `bytes ${start}-${end}/${size}`;
-  headers['Content-Length'] = end - start + 1;
-  res.writeHead(status, headers);
+  res.writeHead(status, {
+    ...headers,
+    ...(status === 206 ? { 'Content-Range': `bytes ${start}-${end}/${size}` } : {}),
+    'Content-Length': end - start + 1,
+  });
   if (req.method === 'HEAD' || end < start) {
     res.end();
     return undefined;
@@ -95,9 +110,10 @@ export function sendText(
   res: ServerResponse,
   status: number,
   text: string,
+  headers: Headers,
   type = 'text/plain; charset=utf-8',
 ): void {
   const body = Buffer.from(text);
-  res.writeHead(status, { ...commonHeaders, 'Content-Type': type, 'Content-Length': body.length });
+  res.writeHead(status, { ...headers, 'Content-Type': type, 'Content-Length': body.length });
   res.end(res.req.method === 'HEAD' ? undefined : body);
 }

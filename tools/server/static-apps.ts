@@ -1,10 +1,13 @@
 // Built apps served from their folders, each at its own mount; a page request on a route the app
-// pushed into history gets the app's index.html.
+// pushed into history gets the app's index.html. Hashed assets are cached for good, the rest is
+// revalidated by ETag, and text goes out precompressed when the client takes it.
 
 import { stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
+import { compressibleExtensions } from '../precompress';
+import { cacheControl, chooseAppFile, notModified } from './app-files';
 import type { RouteHandler } from './routes';
-import { commonHeaders, contentTypes, sendFile } from './send';
+import { contentTypes, sendFile } from './send';
 
 export interface AppMount {
   /** URL path of the app's root, starting and ending with "/". */
@@ -34,7 +37,9 @@ export function staticApps(apps: readonly AppMount[]): RouteHandler {
     for (const { mount, dir } of mounts) {
       if (path === mount.slice(0, -1) && mount !== '/') {
         const query = req.url?.includes('?') ? req.url.slice(req.url.indexOf('?')) : '';
-        res.writeHead(301, { ...commonHeaders, Location: mount + query, 'Content-Length': 0 }).end();
+        res
+          .writeHead(301, { 'Cache-Control': 'no-cache', Location: mount + query, 'Content-Length': 0 })
+          .end();
         return true;
       }
       if (!path.startsWith(mount)) continue;
@@ -46,8 +51,19 @@ export function staticApps(apps: readonly AppMount[]): RouteHandler {
         found = await fileIfPresent(join(dir, 'index.html'));
       }
       if (!found) return false;
-      const type = contentTypes[extname(found).toLowerCase()] ?? 'application/octet-stream';
-      await sendFile(req, res, found, type);
+      const extension = extname(found).toLowerCase();
+      const compressible = compressibleExtensions.has(extension);
+      const chosen = await chooseAppFile(req, found, compressible);
+      const headers = {
+        'Cache-Control': cacheControl(found),
+        ETag: chosen.etag,
+        'Last-Modified': chosen.lastModified,
+        ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
+        ...(chosen.coding !== undefined ? { 'Content-Encoding': chosen.coding } : {}),
+      };
+      if (notModified(req, chosen)) res.writeHead(304, headers).end();
+      else
+        await sendFile(req, res, chosen.path, contentTypes[extension] ?? 'application/octet-stream', headers);
       return true;
     }
     return false;

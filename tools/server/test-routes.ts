@@ -5,7 +5,7 @@ import type { ServerResponse } from 'node:http';
 import type { MediaCache } from '../media/media-cache';
 import { secondsFromPath } from '../media/synth';
 import type { Route } from './routes';
-import { commonHeaders, contentTypes, sendBytes, sendText } from './send';
+import { contentTypes, mediaHeaders, sendBytes, sendText } from './send';
 
 /** What the stall route sends before it goes quiet, unless asked for more: far from the end. */
 export const STALL_BYTES = 16 * 1024;
@@ -19,37 +19,42 @@ export interface Pending {
 }
 
 export function testRoutes(cache: MediaCache, pending: Pending, stallSeconds = 30): Route[] {
+  // They stand in for tracks, so they answer as media does.
+  const media = { headers: mediaHeaders, cors: true };
   return [
     {
       // /test/status/<code>/<name>
       prefix: '/test/status/',
+      ...media,
       handle: ({ res, rest }) => {
         const [code = '', ...name] = rest.split('/');
         const status = Number(code);
         if (name.length === 0 || !/^\d{3}$/.test(code) || status < 200 || status > 599) return false;
-        if (status === 204 || status === 304) res.writeHead(status, commonHeaders).end();
-        else sendText(res, status, `Test answer ${status}\n`);
+        if (status === 204 || status === 304) res.writeHead(status, mediaHeaders).end();
+        else sendText(res, status, `Test answer ${status}\n`, mediaHeaders);
         return true;
       },
     },
     {
       prefix: '/test/html/',
+      ...media,
       handle: ({ res, rest }) => {
         if (rest === '') return false;
         const page = '<!doctype html><title>Not audio</title><p>This is a page, not a track.</p>\n';
-        sendText(res, 200, page, contentTypes['.html']);
+        sendText(res, 200, page, mediaHeaders, contentTypes['.html']);
         return true;
       },
     },
     {
       prefix: '/test/stall/',
+      ...media,
       handle: async ({ req, res, path, rest, query }) => {
         if (rest === '') return false;
         const bytes = await cache.get(path, stallSeconds);
         // No Accept-Ranges and the full length announced: the player waits for bytes that never
         // come, without an error to report.
         res.writeHead(200, {
-          ...commonHeaders,
+          ...mediaHeaders,
           'Content-Type': 'audio/mpeg',
           'Content-Length': bytes.length,
         });
@@ -68,6 +73,7 @@ export function testRoutes(cache: MediaCache, pending: Pending, stallSeconds = 3
     },
     {
       prefix: '/test/slow/',
+      ...media,
       handle: async ({ req, res, path, rest, query }) => {
         if (rest === '') return false;
         const delay = Math.min(
@@ -82,7 +88,7 @@ export function testRoutes(cache: MediaCache, pending: Pending, stallSeconds = 3
           pending.timers.add(timer);
         });
         if (res.destroyed) return true;
-        sendBytes(req, res, await cache.get(path, secondsFromPath(path)), 'audio/mpeg');
+        sendBytes(req, res, await cache.get(path, secondsFromPath(path)), 'audio/mpeg', mediaHeaders);
         return true;
       },
     },
