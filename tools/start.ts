@@ -1,38 +1,75 @@
-// npm start: builds the demo catalogue into dist/ and serves it, tracks included, on localhost.
+// npm start [-- --verbose]: serves the demo catalogue, tracks included, and builds it into dist/.
+// PORT and HOST choose where it listens (loopback by default; HOST=0.0.0.0 for a phone on the
+// network). The port is taken first, so a busy one is said at once rather than after the build.
 
-import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
-import { startDemoServer } from './demo-server';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { startDemoServer, type DemoServer } from './demo-server';
+import { isLoopback, shownHost } from './server/addresses';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const cataloguePath = join(root, 'catalogues/demo/catalogue.json');
 const outDir = join(root, 'dist');
 
-async function main(): Promise<void> {
-  const port = Number(process.env.PORT ?? 4173);
+function portFrom(text: string | undefined): number {
+  const port = Number(text ?? 4173);
   if (!Number.isInteger(port) || port < 1 || port > 65535)
-    throw new Error(`PORT must be a port number, got ${process.env.PORT}`);
-  const started = Date.now();
-  const { buildApp } = await import('./build-app');
-  const result = await buildApp({ cataloguePath, outDir, mediaBaseUrl: `http://localhost:${port}/media/` });
-  if (!result.ok) {
-    console.error('The demo catalogue did not build:');
-    for (const problem of result.problems) console.error(`  ${problem}`);
-    process.exit(1);
+    throw new Error(`PORT must be a port number, got ${text}`);
+  return port;
+}
+
+async function listen(port: number, host: string): Promise<DemoServer> {
+  try {
+    return await startDemoServer({
+      port,
+      host,
+      apps: [{ mount: '/', dir: outDir }],
+      cataloguePaths: [cataloguePath],
+    });
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'EADDRINUSE')
+      throw new Error(`Port ${port} is in use: stop what holds it, or set PORT to another.`);
+    if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND')
+      throw new Error(`HOST ${host} is no address of this machine.`);
+    throw error;
   }
-  for (const warning of result.warnings) console.warn(`warning: ${warning}`);
-  const server = await startDemoServer({
-    port,
-    host: '127.0.0.1',
-    apps: [{ mount: '/', dir: outDir }],
-    cataloguePaths: [cataloguePath],
-  });
-  console.log(
-    `\nThe demo app is at http://localhost:${server.port}/ (built in ${((Date.now() - started) / 1000).toFixed(1)} s; Ctrl+C stops)`,
-  );
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({ options: { verbose: { type: 'boolean', default: false } } });
+  const port = portFrom(process.env.PORT);
+  const host = process.env.HOST || '127.0.0.1';
+  const server = await listen(port, host);
+  const url = `http://${shownHost(host)}:${server.port}/`;
+  console.log(`The demo app is at ${url} (Ctrl+C stops)`);
+  if (!isLoopback(host)) {
+    console.log(
+      '  Over plain http from another device, offline play and lock-screen controls are off: see README.',
+    );
+  }
   const stop = () => void server.close().then(() => process.exit(0));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+
+  const started = Date.now();
+  console.log('Building the demo catalogue...');
+  const { buildApp } = await import('./build-app');
+  const result = await buildApp({
+    cataloguePath,
+    outDir,
+    mediaBaseUrl: `${url}media/`,
+    quiet: !values.verbose,
+  });
+  if (!result.ok) {
+    console.error('The demo catalogue did not build:');
+    for (const problem of result.problems) console.error(`  ${problem}`);
+    await server.close();
+    process.exit(1);
+  }
+  for (const warning of result.warnings) console.warn(`warning: ${warning}`);
+  console.log(`Ready: built in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
 }
 
 main().catch((error: unknown) => {

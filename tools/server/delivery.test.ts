@@ -1,5 +1,5 @@
 // Tests of how the demo server delivers a built app, over real HTTP on loopback: precompressed
-// copies, caching by kind of file, revalidation, and CORS headers on media only.
+// copies, caching by kind of file, revalidation, CORS headers on media only; and the address shown.
 
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
@@ -10,6 +10,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer, type DemoServer } from '../demo-server';
 import { precompressTree } from '../precompress';
+import { shownHost } from './addresses';
 
 const catalogue = fileURLToPath(new URL('../media/fixtures/catalogue.json', import.meta.url));
 const app = mkdtempSync(join(tmpdir(), 'delivery-'));
@@ -194,5 +195,29 @@ describe('CORS', () => {
     const page = await raw('/index.html', {}, 'OPTIONS');
     expect(page.status).toBe(405);
     expect(page.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('shownHost', () => {
+  const address = (ip: string, internal: boolean) => ({
+    address: ip,
+    netmask: '255.255.255.0',
+    family: 'IPv4' as const,
+    mac: '00:00:00:00:00:00',
+    internal,
+    cidr: null,
+  });
+  const interfaces = { lo: [address('127.0.0.1', true)], eth0: [address('192.168.1.20', false)] };
+  it.each([
+    ['127.0.0.1', 'localhost'],
+    ['::1', 'localhost'],
+    ['0.0.0.0', '192.168.1.20'],
+    ['::', '192.168.1.20'],
+    ['10.0.0.5', '10.0.0.5'],
+    ['fe80::1', '[fe80::1]'],
+  ])('shows a listener on %s as %s', (host, shown) => expect(shownHost(host, interfaces)).toBe(shown));
+
+  it('falls back to localhost on a machine without a network', () => {
+    expect(shownHost('0.0.0.0', { lo: [address('127.0.0.1', true)] })).toBe('localhost');
   });
 });
