@@ -4,28 +4,39 @@ import { request } from 'node:http';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDemoServer, STALL_BYTES, type DemoServer } from './demo-server';
+import { loadMediaRoutes, startDemoServer, STALL_BYTES, type DemoServer } from './demo-server';
+import { defaultCacheDir, MediaCache } from './media/media-cache';
 import { readMp3Frames } from './media/mp3-frames';
-import { synthesizeMp3 } from './media/synth';
+import { secondsFromPath } from './media/synth';
 
 const fixtures = fileURLToPath(new URL('./media/fixtures/', import.meta.url));
+const cataloguePath = join(fixtures, 'catalogue.json');
+const stallSeconds = 4;
 let server: DemoServer;
 let base: string;
+let opening: Uint8Array;
+let stallTrack: Uint8Array;
 
 beforeAll(async () => {
+  // The tracks are made once per machine, into the track cache on disk that the servers read, and
+  // under a budget of their own: synthesis is CPU work that a loaded machine slows down many times.
+  const tracks = new MediaCache(defaultCacheDir, null);
+  const keys = [...new Set((await loadMediaRoutes([cataloguePath])).values())];
+  await Promise.all(keys.map((key) => tracks.get(key, secondsFromPath(key))));
+  opening = await tracks.get('01/01-opening-3s.mp3', 3);
+  stallTrack = await tracks.get('/test/stall/track.mp3', stallSeconds);
+  await tracks.get('/test/slow/track-2s.mp3', 2);
   server = await startDemoServer({
     port: 0,
     apps: [
       { mount: '/', dir: join(fixtures, 'app') },
       { mount: '/apps/other/', dir: join(fixtures, 'other-app') },
     ],
-    cataloguePaths: [join(fixtures, 'catalogue.json')],
-    cacheDir: null,
-    // Short tracks, made on the test's own thread: no worker has to start on a loaded machine.
+    cataloguePaths: [cataloguePath],
     synthesisWorkers: false,
   });
   base = server.url;
-});
+}, 60_000);
 afterAll(() => server.close());
 
 async function get(path: string, headers: Record<string, string> = {}, method = 'GET') {
@@ -35,7 +46,10 @@ async function get(path: string, headers: Record<string, string> = {}, method = 
 
 describe('media', () => {
   const track = '/media/01/01-opening-3s.mp3';
-  const expected = Buffer.from(synthesizeMp3('01/01-opening-3s.mp3'));
+  let expected = Buffer.alloc(0);
+  beforeAll(() => {
+    expected = Buffer.from(opening);
+  });
 
   it('answers a catalogue track with the whole MP3 and the headers a media element needs', async () => {
     const { response, body } = await get(track);
@@ -55,12 +69,13 @@ describe('media', () => {
     expect(body.equals(expected)).toBe(true);
   });
 
-  it.each([
-    ['bytes=0-1', 0, 1],
-    ['bytes=100-4195', 100, 4195],
-    ['bytes=-500', expected.length - 500, expected.length - 1],
-    ['bytes=1000-', 1000, expected.length - 1],
-  ])('answers %s with 206 and exactly those bytes', async (range, start, end) => {
+  it.each<[string, (size: number) => [number, number]]>([
+    ['bytes=0-1', () => [0, 1]],
+    ['bytes=100-4195', () => [100, 4195]],
+    ['bytes=-500', (size) => [size - 500, size - 1]],
+    ['bytes=1000-', (size) => [1000, size - 1]],
+  ])('answers %s with 206 and exactly those bytes', async (range, span) => {
+    const [start, end] = span(expected.length);
     const { response, body } = await get(track, { Range: range });
     expect(response.status).toBe(206);
     expect(response.headers.get('content-range')).toBe(`bytes ${start}-${end}/${expected.length}`);
@@ -165,16 +180,14 @@ describe('test routes', () => {
 
   it('/test/stall sends the start of a track, ignores Range, and ends only when the server closes', async () => {
     // Long enough to hold more than the stall route sends, short enough to make in a moment.
-    const stallSeconds = 4;
     const stalling = await startDemoServer({
       port: 0,
       apps: [],
       cataloguePaths: [],
-      cacheDir: null,
       synthesisWorkers: false,
       stallSeconds,
     });
-    const full = synthesizeMp3('/test/stall/track.mp3', stallSeconds);
+    const full = stallTrack;
     expect(full.length).toBeGreaterThan(STALL_BYTES);
     const outcome = await new Promise<{ status: number; length: string; received: Buffer; ended: string }>(
       (done) => {

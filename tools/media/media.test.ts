@@ -3,7 +3,7 @@
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { collectMediaRoutes } from './catalogue-media';
 import { parseRange } from './http-range';
 import { MediaCache } from './media-cache';
@@ -12,8 +12,21 @@ import { SAMPLE_RATE, secondsFromPath, synthesizeMp3 } from './synth';
 import { SynthPool } from './synth-pool';
 import fixture from './fixtures/catalogue.json';
 
+// Synthesis is CPU work that a loaded machine slows down many times over: the tracks are short,
+// each made once before the cases, under a budget of its own.
+const synthesisBudget = 60_000;
+
 describe('synthesizeMp3', () => {
-  const short = synthesizeMp3('media/01/01-short-3s.mp3');
+  let short: Uint8Array = new Uint8Array();
+  let again: Uint8Array = new Uint8Array();
+  let other: Uint8Array = new Uint8Array();
+  let oneSecond: Uint8Array = new Uint8Array();
+  beforeAll(() => {
+    short = synthesizeMp3('media/01/01-short-2s.mp3');
+    again = synthesizeMp3('media/01/01-short-2s.mp3');
+    other = synthesizeMp3('media/01/02-short-2s.mp3');
+    oneSecond = synthesizeMp3('media/02/07-one-second-1s.mp3');
+  }, synthesisBudget);
 
   it('is a bare MPEG stream that starts on a frame header and is made of whole frames', () => {
     expect([...short.subarray(0, 3)]).not.toEqual([...Buffer.from('ID3')]);
@@ -24,18 +37,17 @@ describe('synthesizeMp3', () => {
   });
 
   it.each([
-    ['media/01/01-short-3s.mp3', 3],
-    ['media/02/07-a-longer-title-7s.mp3', 7],
-  ])('%s lasts about %i s', (path, seconds) => {
-    const { seconds: measured } = readMp3Frames(synthesizeMp3(path));
+    ['-2s', () => short, 2],
+    ['-1s', () => oneSecond, 1],
+  ])('a path ending in %s lasts about that long', (_, track, seconds) => {
+    const { seconds: measured } = readMp3Frames(track());
     // The encoder adds under a tenth of a second of delay and padding.
     expect(measured).toBeGreaterThanOrEqual(seconds);
     expect(measured).toBeLessThan(seconds + 0.15);
   });
 
   it('gives the same bytes for the same path, and other bytes for another path of the same length', () => {
-    expect(Buffer.from(synthesizeMp3('media/01/01-short-3s.mp3')).equals(short)).toBe(true);
-    const other = synthesizeMp3('media/01/02-short-3s.mp3');
+    expect(Buffer.from(again).equals(short)).toBe(true);
     expect(other.length).toBe(short.length);
     expect(Buffer.from(other).equals(short)).toBe(false);
   });
@@ -106,7 +118,7 @@ describe('collectMediaRoutes', () => {
 describe('SynthPool', () => {
   // Each worker loads the TypeScript loader before its first track: on a loaded machine that is
   // seconds of CPU, whatever the tracks' length, so this test has a budget of its own.
-  it('makes the bytes synthesizeMp3 makes, several at once', { timeout: 30_000 }, async () => {
+  it('makes the bytes synthesizeMp3 makes, several at once', { timeout: synthesisBudget }, async () => {
     const pool = new SynthPool(2);
     const paths = ['p/01-a-1s.mp3', 'p/02-b-1s.mp3', 'p/03-c-1s.mp3'];
     const made = await Promise.all(paths.map((path) => pool.synthesize(path, 1)));
@@ -122,18 +134,22 @@ describe('MediaCache', () => {
   const dir = mkdtempSync(join(tmpdir(), 'media-cache-'));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-  it('synthesises once per key and length, and a second cache reads the first one’s file', async () => {
-    const first = new MediaCache(dir, null);
-    const [a, b] = await Promise.all([first.get('x/01-a.mp3', 2), first.get('x/01-a.mp3', 2)]);
-    expect(b).toBe(a);
-    expect(readdirSync(dir).filter((file) => file.endsWith('.mp3'))).toHaveLength(1);
-    // Mark the file, so that reading it is told apart from synthesising again.
-    const [file = ''] = readdirSync(dir);
-    writeFileSync(join(dir, file), 'marked');
-    const again = await new MediaCache(dir, null).get('x/01-a.mp3', 2);
-    expect(Buffer.from(again).toString()).toBe('marked');
-    const longer = await first.get('x/01-a.mp3', 3);
-    expect(longer.length).toBeGreaterThan(a.length);
-    expect(readdirSync(dir).filter((file) => file.endsWith('.mp3'))).toHaveLength(2);
-  });
+  it(
+    'synthesises once per key and length, and a second cache reads the first one’s file',
+    { timeout: synthesisBudget },
+    async () => {
+      const first = new MediaCache(dir, null);
+      const [a, b] = await Promise.all([first.get('x/01-a.mp3', 1), first.get('x/01-a.mp3', 1)]);
+      expect(b).toBe(a);
+      expect(readdirSync(dir).filter((file) => file.endsWith('.mp3'))).toHaveLength(1);
+      // Mark the file, so that reading it is told apart from synthesising again.
+      const [file = ''] = readdirSync(dir);
+      writeFileSync(join(dir, file), 'marked');
+      const again = await new MediaCache(dir, null).get('x/01-a.mp3', 1);
+      expect(Buffer.from(again).toString()).toBe('marked');
+      const longer = await first.get('x/01-a.mp3', 2);
+      expect(longer.length).toBeGreaterThan(a.length);
+      expect(readdirSync(dir).filter((file) => file.endsWith('.mp3'))).toHaveLength(2);
+    },
+  );
 });

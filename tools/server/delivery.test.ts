@@ -175,8 +175,9 @@ describe('caching', () => {
 });
 
 describe('CORS', () => {
-  it('sends CORS headers with media and test tracks, and with nothing of the app', async () => {
-    for (const path of ['/media/01/01-opening-3s.mp3', '/test/status/404/x.mp3', '/media/01/none.mp3']) {
+  it('sends CORS headers with answers under /media/ and /test/, and with nothing of the app', async () => {
+    // (A track itself carries them too, as the demo server's own tests show; none is made here.)
+    for (const path of ['/media/01/none.mp3', '/test/status/404/x.mp3', '/test/html/x.mp3']) {
       expect((await raw(path)).headers['access-control-allow-origin'], path).toBe('*');
     }
     for (const path of ['/', '/sw.js', '/assets/index-Ab12_d-4.js', '/missing.js']) {
