@@ -1,4 +1,5 @@
-// End-to-end checks of the demo server: a demo track's URL, as the built app holds it, plays in Chromium.
+// End-to-end checks of the demo server: a demo track's URL, as the built app holds it, plays in Chromium,
+// and the built demo comes compressed, its hashed assets immutable and the rest revalidated.
 
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -69,6 +70,51 @@ test.describe('demo server', () => {
     expect(first.error).toBeNull();
     expect(first.duration).toBeCloseTo(secondsFromPath(track.pathname), 0);
     await expect.poll(async () => (await read()).time).toBeGreaterThan(first.time + 0.25);
+  });
+});
+
+test.describe('delivery of the built demo', () => {
+  const immutable = 'public, max-age=31536000, immutable';
+
+  test('hashed assets are kept for good, the page, manifest and worker revalidated', async ({
+    request,
+    baseURL,
+  }) => {
+    const assets = readdirSync(join(e2eOutRoot(Number(new URL(baseURL ?? '').port)), 'demo', 'assets'));
+    const script = assets.find((file) => /^index-.+\.js$/.test(file));
+    const asset = await request.get(`/assets/${script}`, { headers: { 'Accept-Encoding': 'br' } });
+    expect(asset.headers()['cache-control']).toBe(immutable);
+    expect(asset.headers()['content-encoding']).toBe('br');
+    for (const path of ['/', '/manifest.webmanifest', '/sw.js']) {
+      const first = await request.get(path);
+      expect(first.headers()['cache-control'], path).toBe('no-cache');
+      expect(first.headers()['access-control-allow-origin'], path).toBeUndefined();
+      const etag = first.headers().etag ?? '';
+      const again = await request.get(path, { headers: { 'If-None-Match': etag } });
+      expect(again.status(), path).toBe(304);
+    }
+  });
+
+  test('Chromium gets the app compressed, and its scripts immutable', async ({ page }) => {
+    const seen: { url: string; encoding: string | undefined; cache: string | undefined }[] = [];
+    page.on('response', (response) => {
+      const url = new URL(response.url());
+      if (url.pathname === '/' || /^\/assets\/.+\.(js|css)$/.test(url.pathname)) {
+        const headers = response.headers();
+        seen.push({
+          url: url.pathname,
+          encoding: headers['content-encoding'],
+          cache: headers['cache-control'],
+        });
+      }
+    });
+    await page.goto('/');
+    await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+    expect(seen.length).toBeGreaterThan(1);
+    for (const answer of seen) {
+      expect(['br', 'gzip'], answer.url).toContain(answer.encoding);
+      expect(answer.cache, answer.url).toBe(answer.url === '/' ? 'no-cache' : immutable);
+    }
   });
 });
 
