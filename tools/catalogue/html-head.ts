@@ -73,7 +73,8 @@ export function contentSecurityPolicy(config: AppConfig, hosts: PolicyHosts = {}
     ['style-src', ["'self'"]],
     ['img-src', ["'self'", 'blob:', 'data:']],
     ['font-src', ["'self'"]],
-    ['media-src', ["'self'", 'blob:', ...media]],
+    // The first gesture unlocks the element with a short silence written as a data: URL.
+    ['media-src', ["'self'", 'blob:', 'data:', ...media]],
     ['connect-src', ["'self'", 'blob:', ...media, ...adControl, ...crash]],
     ['worker-src', ["'self'"]],
     ['manifest-src', ["'self'"]],
