@@ -69,13 +69,14 @@ test.describe('offline', () => {
     page,
     context,
   }) => {
-    test.fixme(true, 'the player shows no message yet when no track of a playlist can be opened');
     await page.goto('/');
     await controlled(page);
     await context.setOffline(true);
     await page.reload();
     await openTile(page, 'KESTREL VANE');
+    // One message, and a Play button that tries again, not a spinner that waits forever.
     await expect(page.getByRole('status')).toContainText(/./, { timeout: 20_000 });
+    await expect(visiblePage(page).getByRole('button', { name: 'Play', exact: true })).toBeVisible();
     expect(await audio(page).evaluate((a: HTMLAudioElement) => a.currentTime)).toBe(0);
     await page.goBack();
     await expect(visiblePage(page).getByRole('button', { name: 'KESTREL VANE', exact: true })).toBeVisible();
