@@ -4,7 +4,9 @@ import type { AppConfig } from '../config/model';
 import { compileCatalogue } from '../../tools/catalogue/compile';
 import { buildAppConfig } from '../config/catalogue';
 import { testCatalogue, testConfig } from '../../test/fakes/test-config';
-import { SearchIndex } from './search-index';
+import { referenceSearch } from '../../test/fakes/reference-matcher';
+import { seededRandom } from '../lib/seeded-random';
+import { SearchIndex, tagKey } from './search-index';
 
 function demoConfig(): AppConfig {
   const compiled = compileCatalogue({ cataloguePath: 'catalogues/demo/catalogue.json', env: {} });
@@ -24,6 +26,36 @@ function withTags(...tags: string[][]): AppConfig {
 
 const titles = async (config: AppConfig, query: string): Promise<string[]> =>
   (await new SearchIndex().search(query, { config })).map((r) => r.activity.title);
+
+/** The test configuration with audio activities of the given tag lists in front, in order. */
+function withManyTags(tagLists: readonly string[][]): AppConfig {
+  const base = testCatalogue();
+  const [template] = base.activities;
+  if (template?.kind !== 'AudioPlayerActivity') throw new Error('The test catalogue starts with audio');
+  const generated = tagLists.map((tags, i): ActivityData => ({
+    ...template,
+    route: `/generated_${i}`,
+    title: `Generated ${i}`,
+    tags,
+  }));
+  // The catalogue's own activities stay, for its dashboard and drawer, without tags.
+  const untagged = base.activities.map((a): ActivityData => ({ ...a, tags: [] }));
+  return buildAppConfig({ ...base, activities: [...generated, ...untagged] });
+}
+
+/** The same search through the reference score: groups of equal keys, best key first. */
+function referenceTitles(config: AppConfig, query: string): string[] {
+  const groups = new Map<string, string[]>();
+  for (const { activity } of config.routes) {
+    if (activity.tags.length === 0) continue;
+    const group = groups.get(tagKey(activity)) ?? [];
+    if (!group.includes(activity.title)) group.push(activity.title);
+    groups.set(tagKey(activity), group);
+  }
+  const keys = [...groups.keys()];
+  const found = referenceSearch(keys, query).flatMap((r) => groups.get(keys[r.refIndex]?.trim() ?? '') ?? []);
+  return [...new Set(found)];
+}
 
 /** Longer than the matcher's 32 characters, so matched token by token. */
 const longQuery = 'zzzzz qqqqq xxxxx wwwww vvvvv kkk player';
@@ -88,6 +120,42 @@ describe('SearchIndex.search groups', () => {
       'THIRD PERFORMER',
     ]);
     expect(await titles(withTags([], [], []), 'a')).toEqual([]);
+  });
+});
+
+describe('SearchIndex.search against the reference score', () => {
+  const query20 = 'abcdefghijklmnopqrst';
+
+  it('ranks the key of the better best alignment first', async () => {
+    // Best 0.12: one unit changed seven in; best 0.10: the whole query ten in.
+    const config = withManyTags([['xxxxxxxx' + 'bcdefghijklmnopqrstzz'], ['xxxxxxxxxx' + query20]]);
+    expect(await titles(config, query20)).toEqual(['Generated 1', 'Generated 0']);
+  });
+
+  it.each([1, 2, 3])('finds what it finds, in its order, over a seeded catalogue (seed %i)', async (seed) => {
+    const random = seededRandom(seed);
+    const words = ['audio', 'audoi', 'player', 'online', 'rock', 'rokc', 'jazz', 'live', query20];
+    const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
+    // Few distinct keys, so that groups hold several activities.
+    const keys = Array.from({ length: 30 }, () =>
+      Array.from({ length: 1 + Math.floor(random() * 4) }, () => pick(words)),
+    );
+    const config = withManyTags(Array.from({ length: 80 }, () => pick(keys)));
+    // Pieces of the keys as typed, some with a letter changed.
+    const queries = Array.from({ length: 80 }, () => {
+      const key = pick(keys).join(' ');
+      const start = Math.floor(random() * key.length);
+      const typed = key.slice(start, start + 1 + Math.floor(random() * 24));
+      const at = Math.floor(random() * typed.length);
+      return random() < 0.5 ? typed : typed.slice(0, at) + 'x' + typed.slice(at + 1);
+    });
+    let found = 0;
+    for (const query of queries) {
+      const expected = referenceTitles(config, query);
+      found += expected.length;
+      expect(await titles(config, query), query).toEqual(expected);
+    }
+    expect(found).toBeGreaterThan(100);
   });
 });
 
