@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from 'preact/test-utils';
 import { afterEach, expect, it } from 'vitest';
+import { click, onScreen, pageTitle } from '../../../test/fakes/app-queries';
 import { renderApp, type RenderedApp } from '../../../test/fakes/render-app';
 import { testConfig } from '../../../test/fakes/test-config';
 import { preloadScreens } from './route-table';
@@ -13,18 +14,14 @@ afterEach(() => {
 
 it('a screen opened before its code has come shows its frame and a spinner, then itself', async () => {
   app = await renderApp(testConfig(), { preloaded: false });
-  const about = app.root.querySelector<HTMLElement>('.app-bar-row button[aria-label="About"]');
-  if (!about) throw new Error('No About button');
-  await act(() => about.click());
-  await app.settle();
-  const page = () => app?.root.querySelector('.page:not(.page-beneath)') as HTMLElement;
-  expect(page().querySelector('.app-bar-title')?.textContent).toBe('About');
-  expect(page().querySelector('[aria-label="Back"]')).not.toBeNull();
-  expect(page().querySelector('[role="progressbar"]')?.getAttribute('aria-label')).toBe('Loading');
+  await click(app, onScreen(app).getByRole('button', { name: 'About' }));
+  expect(pageTitle(app)).toBe('About');
+  expect(onScreen(app).getByRole('button', { name: 'Back' })).toBeTruthy();
+  expect(onScreen(app).getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
 
   await act(() => preloadScreens());
   await app.settle();
-  expect(page().querySelector('[role="progressbar"]')).toBeNull();
-  expect(page().textContent).toContain('VERSION 2.44.9 / 1.0.0');
+  expect(onScreen(app).queryByRole('progressbar')).toBeNull();
+  expect(onScreen(app).getByText('VERSION 2.44.9 / 1.0.0', { exact: false })).toBeTruthy();
   expect(app.crashReporter.reports).toEqual([]);
 });
