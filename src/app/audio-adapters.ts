@@ -1,8 +1,16 @@
 // The composition root's second part: the adapters only the audio screens use (the media session,
-// the temporary folder and the artwork reader). main.ts loads it after the first frame, so that
+// the temporary folder, the artwork reader and the ringtone handler). main.ts loads it after the first frame, so that
 // the dashboard does not wait for their code.
 
-import type { AssetBundle, AudioService, Clock, DebugLog, TempFiles } from '../platform/ports';
+import type {
+  AssetBundle,
+  AudioService,
+  Clock,
+  DebugLog,
+  FileStore,
+  MethodChannel,
+  TempFiles,
+} from '../platform/ports';
 import type { ArtworkLoader } from '../audio/artwork-loader';
 import { ArtworkReader } from '../audio/artwork-reader';
 import { TrackArtworkLoader } from '../audio/track-artwork-loader';
@@ -10,6 +18,7 @@ import { startArtworkWorker } from '../platform/web/artwork-worker-channel';
 import { MediaSessionAudioService } from '../platform/web/media-session-audio-service';
 import { OpfsTempFiles } from '../platform/web/opfs-temp-files';
 import { withRangeLoading } from '../platform/web/range-asset-reader';
+import { downloadThroughLink, WebRingtoneHandler } from '../platform/web/web-ringtone-handler';
 
 export interface AudioAdapterOptions {
   readonly clock: Clock;
@@ -24,6 +33,10 @@ export interface AudioAdapters {
   readonly audioService: AudioService;
   readonly tempFiles: TempFiles;
   readonly artworkLoader: ArtworkLoader;
+  /** The temporary folder by path, where sound files go. */
+  readonly files: FileStore;
+  /** The handler behind the channel "ringtone_set". */
+  readonly ringtoneChannel: MethodChannel;
 }
 
 export function createAudioAdapters(options: AudioAdapterOptions): AudioAdapters {
@@ -34,6 +47,12 @@ export function createAudioAdapters(options: AudioAdapterOptions): AudioAdapters
   const reader = new ArtworkReader({ assets, clock, debugLog, startWorker: startArtworkWorker });
   return {
     tempFiles,
+    files: tempFiles,
+    ringtoneChannel: new WebRingtoneHandler({
+      files: tempFiles,
+      sharing: navigator,
+      download: downloadThroughLink(document, clock),
+    }),
     artworkLoader: new TrackArtworkLoader({ clock, debugLog, reader, assets, tempFiles }),
     audioService: new MediaSessionAudioService({
       mediaSession: 'mediaSession' in navigator ? navigator.mediaSession : undefined,

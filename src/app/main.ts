@@ -14,13 +14,14 @@ import {
 } from '../platform/web/simple-adapters';
 import { silenceConsoleDebug, WindowErrorZone } from '../platform/web/window-error-zone';
 import { WindowHistory } from '../platform/web/window-history';
-import type { AudioService, Platform, TempFiles } from '../platform/ports';
+import type { AudioService, FileStore, MethodChannel, Platform, TempFiles } from '../platform/ports';
 import type { ArtworkLoader } from '../audio/artwork-loader';
 import { ArtworkWatch, installTestHooks } from './test-hooks';
 import { HtmlAudioEngine } from '../platform/web/html-audio-engine';
 import { unlockOnFirstGesture } from '../platform/web/gesture-unlock';
 import { BroadcastPlaybackTabs } from '../platform/web/broadcast-playback-tabs';
 import { FetchAssetBundle } from '../platform/web/fetch-asset-bundle';
+import { FetchDownloads } from '../platform/web/fetch-downloads';
 import { ScreenOrientationLock, VisibilityLifecycle } from '../platform/web/screen-adapters';
 import { loadOnce } from '../ui/lazy';
 import { ServiceWorkerUpdates } from '../platform/web/offline/service-worker-updates';
@@ -67,6 +68,14 @@ const tempFiles: TempFiles = {
   read: (name) => audioAdapters().then((a) => a.tempFiles.read(name)),
   displayUrl: (uri) => audioAdapters().then((a) => a.tempFiles.displayUrl(uri)),
 };
+const files: FileStore = {
+  temporaryDirectory: () => audioAdapters().then((a) => a.files.temporaryDirectory()),
+  writeFile: (path, bytes) => audioAdapters().then((a) => a.files.writeFile(path, bytes)),
+  readFile: (path) => audioAdapters().then((a) => a.files.readFile(path)),
+};
+const ringtoneChannel: MethodChannel = {
+  invokeMethod: (method, args) => audioAdapters().then((a) => a.ringtoneChannel.invokeMethod(method, args)),
+};
 const trackArtwork: ArtworkLoader = {
   start: (handler, host) => audioAdapters().then((a) => a.artworkLoader.start(handler, host)),
 };
@@ -87,6 +96,9 @@ const platform: Platform = {
   history: new WindowHistory(),
   assets,
   tempFiles,
+  files,
+  ringtoneChannel,
+  downloads: new FetchDownloads(),
   orientation: new ScreenOrientationLock(),
   lifecycle: new VisibilityLifecycle(document),
   appUpdates,

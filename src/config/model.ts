@@ -90,8 +90,7 @@ export interface ScreenContext {
   readonly route: string;
 }
 
-/** An app-bar action, shown as an icon button or as an overflow-menu entry. */
-export interface AppBarAction {
+interface AppBarActionForms {
   /** Material Icons code point of the icon-button form. */
   readonly iconCodePoint: number;
   /** Accessible name of the icon button (and its tooltip when `tooltip`). */
@@ -99,8 +98,28 @@ export interface AppBarAction {
   readonly tooltip?: string;
   /** Text of the overflow-menu entry. */
   readonly menuText: string;
+}
+
+/** An app-bar action that runs its callback, from its icon button or its overflow-menu entry. */
+export interface AppBarCommandAction extends AppBarActionForms {
+  readonly onSelected: (context: ScreenContext) => void;
+  readonly menu?: undefined;
+}
+
+/** An entry of an app-bar action's own popup menu. */
+export interface AppBarMenuEntry {
+  readonly iconCodePoint: number;
+  readonly text: string;
   readonly onSelected: (context: ScreenContext) => void;
 }
+
+/** An app-bar action whose icon button and overflow-menu entry both open its popup menu. */
+export interface AppBarMenuAction extends AppBarActionForms {
+  readonly menu: readonly AppBarMenuEntry[];
+}
+
+/** An app-bar action, shown as an icon button or as an overflow-menu entry. */
+export type AppBarAction = AppBarCommandAction | AppBarMenuAction;
 
 export type ActivityKind = 'AudioPlayerActivity' | 'DashboardActivity' | 'AboutActivity';
 

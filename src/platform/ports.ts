@@ -405,18 +405,59 @@ export interface AudioService {
 // ---------------------------------------------------------------------------------------------
 // Ringtones and storage
 
+/** A message channel to native code: a method name and a map of arguments in, one answer out. */
 export interface MethodChannel {
-  invokeMethod(method: string, args?: Readonly<Record<string, unknown>>): Promise<unknown>;
+  /** Calls `method`; answers what the other side answers, or fails with a `PlatformError`. */
+  invokeMethod(method: string, args?: Readonly<Record<string, string | null>>): Promise<unknown>;
+}
+
+/** A failure the other side of a method channel reports: its code and its message, when it gave one. */
+export class PlatformError extends Error {
+  override readonly name = 'PlatformError';
+
+  constructor(
+    readonly code: string,
+    readonly platformMessage: string | undefined,
+  ) {
+    super(platformMessage ?? code);
+  }
 }
 
 export interface Permissions {
-  /** Requests the storage permission; answers whether it is granted. */
+  /** Requests the runtime storage permission; answers whether it is granted. */
   requestStorage(): Promise<boolean>;
 }
 
+/** The kinds of the external storage's public sound directories. */
+export type ExternalDirectoryType = 'ringtones' | 'notifications' | 'alarms';
+
 export interface ExternalStorage {
-  /** Writes into a public directory ("ringtones", "notifications", "alarms"); answers the path. */
-  write(directory: string, name: string, bytes: Uint8Array): Promise<string>;
+  /** The app's external storage directories of the type; undefined when there is no external storage. */
+  directories(type: ExternalDirectoryType): Promise<readonly string[] | undefined>;
+}
+
+/** Files of the app's directories by absolute path, such as "/tmp/a.mp3". */
+export interface FileStore {
+  /** The path of the app's temporary directory. */
+  temporaryDirectory(): Promise<string>;
+  /** Writes the whole file; an earlier one stays until the new one is complete, and writes of one path run in turn. */
+  writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  /** The bytes of a file, or undefined when absent. */
+  readFile(path: string): Promise<Uint8Array | undefined>;
+}
+
+/** A GET response with its body as bytes. */
+export interface HttpBytesResponse {
+  readonly status: number;
+  readonly reasonPhrase: string;
+  /** Header values by lower-case name. */
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: Uint8Array;
+}
+
+export interface HttpDownloads {
+  /** GET without extra headers, the whole body held in memory; fails when no response comes. */
+  getBytes(url: string): Promise<HttpBytesResponse>;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -444,4 +485,11 @@ export interface Platform {
   readonly audioService?: AudioService;
   readonly createAudioEngine?: AudioEngineFactory;
   readonly playbackTabs?: PlaybackTabs;
+  /** The channel "ringtone_set" to the ringtone handler. */
+  readonly ringtoneChannel?: MethodChannel;
+  readonly permissions?: Permissions;
+  readonly externalStorage?: ExternalStorage;
+  /** The directories ringtone sound files are stored in. */
+  readonly files?: FileStore;
+  readonly downloads?: HttpDownloads;
 }

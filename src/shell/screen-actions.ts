@@ -12,7 +12,12 @@ export interface ShellActionHandlers {
   readonly openAbout: () => void;
 }
 
-export function screenActions(activity: ActivityConfig, handlers: ShellActionHandlers): AppBarAction[] {
+export function screenActions(
+  activity: ActivityConfig,
+  handlers: ShellActionHandlers,
+  /** The screen's own actions, ahead of the activity's. */
+  leading: readonly AppBarAction[] = [],
+): AppBarAction[] {
   const actions: AppBarAction[] = [];
   if (activity.searchType !== SearchType.none) {
     actions.push({
@@ -23,7 +28,7 @@ export function screenActions(activity: ActivityConfig, handlers: ShellActionHan
       onSelected: () => handlers.openSearch(),
     });
   }
-  actions.push(...activity.actions);
+  actions.push(...leading, ...activity.actions);
   if (activity.route !== aboutRoute) {
     actions.push({
       iconCodePoint: 0xe33d,

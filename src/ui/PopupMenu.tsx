@@ -3,11 +3,17 @@
 // ends; the checked entry, else the first, takes focus when the menu opens.
 
 import type { JSX, Ref } from 'preact';
+import { Icon } from './Icon';
 import './ui.css';
 
 export interface MenuEntry {
   readonly text: string;
-  readonly onSelected: () => void;
+  /** Material icon code point drawn before the text. */
+  readonly iconCodePoint?: number;
+  /** Not called for an entry with a submenu. */
+  readonly onSelected?: () => void;
+  /** Entries the menu shows in place of its own when this one is chosen. */
+  readonly submenu?: readonly MenuEntry[];
   /** Given for every entry of a radio menu: whether this one is the current choice. */
   readonly checked?: boolean;
   /** Still focusable, so that the menu can be walked and closed; choosing it does nothing. */
@@ -23,9 +29,20 @@ export interface PopupMenuProps {
   readonly style: JSX.CSSProperties;
   readonly menuClass: string;
   readonly itemClass: string;
+  /** Shows a chosen entry's submenu in place of the entries; the menu stays open. */
+  readonly openSubmenu?: (entries: readonly MenuEntry[]) => void;
 }
 
-export function PopupMenu({ label, entries, menuRef, close, style, menuClass, itemClass }: PopupMenuProps) {
+export function PopupMenu({
+  label,
+  entries,
+  menuRef,
+  close,
+  style,
+  menuClass,
+  itemClass,
+  openSubmenu,
+}: PopupMenuProps) {
   const radio = entries.some((entry) => entry.checked !== undefined);
   const onKeyDown = (event: KeyboardEvent): void => {
     const items = [
@@ -57,14 +74,24 @@ export function PopupMenu({ label, entries, menuRef, close, style, menuClass, it
             aria-checked={radio ? entry.checked === true : undefined}
             aria-disabled={entry.disabled ? true : undefined}
             data-initial-focus={entry.checked ? true : undefined}
+            aria-haspopup={entry.submenu ? 'menu' : undefined}
             class={itemClass}
             key={entry.text}
             onClick={() => {
               if (entry.disabled) return;
+              if (entry.submenu && openSubmenu) {
+                openSubmenu(entry.submenu);
+                return;
+              }
               close();
-              entry.onSelected();
+              entry.onSelected?.();
             }}
           >
+            {entry.iconCodePoint !== undefined ? (
+              <span class="popup-menu-icon">
+                <Icon codePoint={entry.iconCodePoint} size={24} />
+              </span>
+            ) : null}
             {entry.text}
           </button>
         ))}

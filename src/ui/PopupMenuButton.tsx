@@ -1,6 +1,7 @@
-// An overflow button whose popup menu opens below it; choosing an entry closes the menu and
-// then calls the entry's callback.
+// An icon button whose popup menu opens below it; choosing an entry closes the menu and then
+// calls the entry's callback, or shows the entry's own entries in its place.
 
+import { useEffect, useState } from 'preact/hooks';
 import { IconButton } from './IconButton';
 import { MaterialGlyph } from './icons';
 import { PopupMenu, type MenuEntry } from './PopupMenu';
@@ -12,6 +13,8 @@ export type { MenuEntry } from './PopupMenu';
 export interface PopupMenuButtonProps {
   readonly label: string;
   readonly entries: readonly MenuEntry[];
+  /** The button's icon; the overflow icon when absent. */
+  readonly codePoint?: number;
   /** How far below the button's top the menu opens. */
   readonly offsetY?: number;
   readonly iconSize?: number;
@@ -26,8 +29,18 @@ interface Placement {
 
 export function PopupMenuButton(props: PopupMenuButtonProps) {
   const { placement, openAt: setPlacement, close, open, button, menu } = useAnchoredMenu<Placement>();
+  const [submenu, setSubmenu] = useState<readonly MenuEntry[] | undefined>(undefined);
+
+  useEffect(() => {
+    if (!open) setSubmenu(undefined);
+  }, [open]);
+  // The entries that replace the menu's own take the focus the chosen entry had.
+  useEffect(() => {
+    if (submenu) menu.current?.querySelector<HTMLElement>('[role^="menuitem"]')?.focus();
+  }, [submenu]);
 
   const openMenu = (): void => {
+    setSubmenu(undefined);
     const rect = button.current?.getBoundingClientRect();
     const width = button.current?.ownerDocument.documentElement.clientWidth ?? 0;
     setPlacement({
@@ -41,7 +54,7 @@ export function PopupMenuButton(props: PopupMenuButtonProps) {
       <IconButton
         label={props.label}
         tooltip={props.label}
-        codePoint={MaterialGlyph.moreVert}
+        codePoint={props.codePoint ?? MaterialGlyph.moreVert}
         hasPopup="menu"
         expanded={open}
         buttonRef={button}
@@ -53,9 +66,10 @@ export function PopupMenuButton(props: PopupMenuButtonProps) {
       {placement ? (
         <PopupMenu
           label={props.label}
-          entries={props.entries}
+          entries={submenu ?? props.entries}
           menuRef={menu}
           close={close}
+          openSubmenu={setSubmenu}
           style={{ top: `${placement.top}px`, right: `${placement.right}px` }}
           menuClass="popup-menu"
           itemClass="popup-menu-item"

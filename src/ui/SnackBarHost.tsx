@@ -2,8 +2,9 @@
 // always present so that each message is announced.
 
 import { createContext } from 'preact';
-import { useContext } from 'preact/hooks';
+import { useContext, useRef } from 'preact/hooks';
 import type { SnackBarQueue } from './snack-bar-queue';
+import { cssColour, textStyleCss } from './theme-css';
 import { useHolder } from './use-holder';
 import './ui.css';
 
@@ -15,13 +16,38 @@ export function useSnackBars(): SnackBarQueue {
   return queue;
 }
 
+/** How far a pointer must travel down over a message to swipe it away. */
+const swipeDistance = 24;
+
 export function SnackBarHost({ queue }: { queue: SnackBarQueue }) {
   const { serial, message } = useHolder(queue.shown);
+  const swipe = useRef<{ id: number; y: number } | undefined>(undefined);
+  const swipeHandlers = message?.swipeDownDismisses
+    ? {
+        onPointerDown: (event: PointerEvent) => (swipe.current = { id: event.pointerId, y: event.clientY }),
+        onPointerMove: (event: PointerEvent) => {
+          const start = swipe.current;
+          if (!start || start.id !== event.pointerId || event.clientY - start.y < swipeDistance) return;
+          swipe.current = undefined;
+          queue.dismiss();
+        },
+        onPointerUp: () => (swipe.current = undefined),
+        onPointerCancel: () => (swipe.current = undefined),
+      }
+    : {};
+  const look = message?.look;
   return (
     <div class="snack-bar-host" role="status" aria-live="polite">
       {message ? (
-        <div class="snack-bar" key={serial}>
-          <span class="snack-bar-text">{message.text}</span>
+        <div
+          class={`snack-bar${message.swipeDownDismisses ? ' snack-bar-swipeable' : ''}`}
+          key={serial}
+          style={look ? { background: cssColour(look.background) } : undefined}
+          {...swipeHandlers}
+        >
+          <span class="snack-bar-text" style={look ? textStyleCss(look.textStyle) : undefined}>
+            {message.text}
+          </span>
           {message.action ? (
             <button
               type="button"

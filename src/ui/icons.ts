@@ -10,6 +10,10 @@ export const MaterialGlyph = Object.freeze({
   search: 0xe8b6,
   info: 0xe88e,
   arrowBackIos: 0xe5e0,
+  phoneInTalk: 0xe61d,
+  addAlert: 0xe003,
+  announcement: 0xe85a,
+  alarm: 0xe855,
 });
 
 /**
@@ -21,6 +25,11 @@ const toolkitMaterialCodePoints: ReadonlyMap<number, number> = new Map([
   [0xe567, MaterialGlyph.search],
   [0xe33d, MaterialGlyph.info],
   [0xe093, MaterialGlyph.arrowBackIos],
+  [0xe4a9, MaterialGlyph.phoneInTalk],
+  // The toolkit's outlined forms; the served font has the filled ones.
+  [0xee3b, MaterialGlyph.addAlert],
+  [0xee78, MaterialGlyph.announcement],
+  [0xe072, MaterialGlyph.alarm],
 ]);
 
 export function materialGlyph(codePoint: number): string {

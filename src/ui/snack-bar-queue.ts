@@ -4,10 +4,17 @@
 import { StateHolder } from '../lib/state-holder';
 import type { Clock } from '../platform/ports';
 import type { Unsubscribe } from '../lib/listeners';
+import type { Colour, TextStyle } from '../config/model';
 
 export interface SnackBarAction {
   readonly label: string;
   readonly onPressed: () => void;
+}
+
+/** Colours of a message that does not take the default look (an error, say). */
+export interface SnackBarLook {
+  readonly background: Colour;
+  readonly textStyle: TextStyle;
 }
 
 export interface SnackBarMessage {
@@ -15,6 +22,9 @@ export interface SnackBarMessage {
   readonly action?: SnackBarAction;
   /** Milliseconds on screen. */
   readonly duration?: number;
+  readonly look?: SnackBarLook;
+  /** Whether a swipe down dismisses it. */
+  readonly swipeDownDismisses?: boolean;
 }
 
 export interface ShownSnackBar {

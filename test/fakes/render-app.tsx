@@ -40,11 +40,11 @@ export interface RenderedApp {
 
 /**
  * `preloaded: false` starts the app before the code of the other screens and of search has
- * come, as a phone does on its first visit.
+ * come, as a phone does on its first visit; `platform` adds or replaces platform members.
  */
 export async function renderApp(
   config: AppConfig,
-  { preloaded = true }: { preloaded?: boolean } = {},
+  { preloaded = true, platform: extra = {} }: { preloaded?: boolean; platform?: Partial<Platform> } = {},
 ): Promise<RenderedApp> {
   // The app loads that code once its first frame is up; a test mostly opens screens at once.
   if (preloaded) await preloadScreens();
@@ -61,6 +61,7 @@ export async function renderApp(
     firebase: { initializeApp: () => Promise.resolve() },
     urlLauncher,
     history,
+    ...extra,
   };
   const root = document.createElement('div');
   document.body.append(root);

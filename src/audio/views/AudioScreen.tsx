@@ -18,6 +18,7 @@ import { playerCommands } from '../player-controls';
 import { ArtworkArea } from './ArtworkArea';
 import { PlayerLayout } from './PlayerLayout';
 import { useAudioServices } from './audio-context';
+import { useSetAsActions } from '../../ringtone/views/use-set-as-actions';
 import './audio-screen.css';
 
 export function AudioScreen({ activity }: { activity: AudioPlayerActivity }) {
@@ -57,9 +58,10 @@ export function AudioScreen({ activity }: { activity: AudioPlayerActivity }) {
     return () => controller.close();
   }, [controller]);
 
-  // The frame does not follow the player's state: only the body below redraws on its changes.
+  const setAsActions = useSetAsActions(activity, controller);
+  // The frame follows only whether the tracks are loaded: the body below redraws on the rest.
   return (
-    <ActivityFrame activity={activity}>
+    <ActivityFrame activity={activity} leadingActions={setAsActions}>
       <AudioScreenBody activity={activity} controller={controller} />
     </ActivityFrame>
   );

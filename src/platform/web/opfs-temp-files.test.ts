@@ -66,3 +66,28 @@ describe('OpfsTempFiles without OPFS', () => {
     expect(await files.read('imageX.jpg')).toEqual(bytes);
   });
 });
+
+describe('OpfsTempFiles by path', () => {
+  it('stores files of its folder under their names as they are, and reads them back', async () => {
+    const files = new OpfsTempFiles();
+    const directory = await files.temporaryDirectory();
+    expect(directory).toBe('/tmp');
+    for (const name of ['Song%20Name.mp3', 'a.mp3?x=1&y=%2F']) {
+      await files.writeFile(`${directory}/${name}`, Uint8Array.of(1, 2));
+      expect(await files.readFile(`${directory}/${name}`)).toEqual(Uint8Array.of(1, 2));
+    }
+  });
+
+  it.each([
+    ['/tmp/', 'an empty name'],
+    ['/tmp/..', 'a name OPFS refuses'],
+    ['/tmp/a/b.mp3', 'a path below the folder'],
+    ['/other/a.mp3', 'a path outside it'],
+  ])('refuses %s (%s) and writes nothing', async (path) => {
+    const files = new OpfsTempFiles();
+    await expect(files.writeFile(path, Uint8Array.of(1))).rejects.toThrow(
+      path.slice(path.lastIndexOf('/') + 1) || '""',
+    );
+    expect(await files.read('_')).toBeUndefined();
+  });
+});

@@ -1,7 +1,8 @@
 // The temporary directory as a folder of the Origin Private File System, with object URLs for
-// the places where the browser must show a file (the media session's artwork).
+// the places where the browser must show a file (the media session's artwork), and its files by
+// path for the sound files.
 
-import type { TempFiles } from '../ports';
+import type { FileStore, TempFiles } from '../ports';
 
 /** Where the files live when a browser cannot write OPFS files from a page. */
 interface Folder {
@@ -111,7 +112,7 @@ function mimeTypeOf(bytes: Uint8Array, name: string): string {
   return 'application/octet-stream';
 }
 
-export class OpfsTempFiles implements TempFiles {
+export class OpfsTempFiles implements TempFiles, FileStore {
   private folder: Promise<Folder> | undefined;
   /** The last object URL made for each file, revoked when the next one is made. */
   private readonly objectUrls = new Map<string, string>();
@@ -127,6 +128,37 @@ export class OpfsTempFiles implements TempFiles {
 
   async write(name: string, bytes: Uint8Array): Promise<string> {
     const safe = safeFileName(name);
+    await this.writeNamed(safe, bytes);
+    return this.uriOf(safe);
+  }
+
+  read(name: string): Promise<Uint8Array | undefined> {
+    return this.readNamed(safeFileName(name));
+  }
+
+  temporaryDirectory(): Promise<string> {
+    return Promise.resolve(`/${this.folderName}`);
+  }
+
+  /** Writes a file of this folder by its path; a name OPFS would refuse fails rather than being changed. */
+  async writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    await this.writeNamed(this.nameInPath(path), bytes);
+  }
+
+  async readFile(path: string): Promise<Uint8Array | undefined> {
+    return this.readNamed(this.nameInPath(path));
+  }
+
+  private nameInPath(path: string): string {
+    const prefix = `/${this.folderName}/`;
+    const name = path.startsWith(prefix) ? path.slice(prefix.length) : undefined;
+    if (name === undefined || name.includes('/')) throw new Error(`"${path}" is not a file of ${prefix}`);
+    if (name !== safeFileName(name))
+      throw new Error(`Could not write the temporary file "${name}": not a file name`);
+    return name;
+  }
+
+  private async writeNamed(safe: string, bytes: Uint8Array): Promise<void> {
     const folder = await this.openFolder();
     const previous = this.writes.get(safe) ?? Promise.resolve();
     const done = previous.catch(() => undefined).then(() => folder.write(safe, bytes));
@@ -138,11 +170,9 @@ export class OpfsTempFiles implements TempFiles {
     } finally {
       if (this.writes.get(safe) === done) this.writes.delete(safe);
     }
-    return this.uriOf(safe);
   }
 
-  async read(name: string): Promise<Uint8Array | undefined> {
-    const safe = safeFileName(name);
+  private async readNamed(safe: string): Promise<Uint8Array | undefined> {
     const folder = await this.openFolder();
     await this.writes.get(safe)?.catch(() => undefined);
     try {

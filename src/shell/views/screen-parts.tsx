@@ -28,15 +28,22 @@ export interface ScreenChrome {
 }
 
 /** The per-screen state of the frame; call once per screen. */
-export function useScreenChrome(activity: ActivityConfig): ScreenChrome {
+export function useScreenChrome(
+  activity: ActivityConfig,
+  leadingActions: readonly AppBarAction[] = [],
+): ScreenChrome {
   const config = useAppConfig();
   const navigator = useNavigator();
   const search = useFrameSlots().useSearch(activity);
   const drawer = useOverlay('drawer');
-  const actions = screenActions(activity, {
-    openSearch: () => search.open(),
-    openAbout: () => navigator.pushNamed(aboutRoute),
-  });
+  const actions = screenActions(
+    activity,
+    {
+      openSearch: () => search.open(),
+      openAbout: () => navigator.pushNamed(aboutRoute),
+    },
+    leadingActions,
+  );
   return { activity, theme: screenTheme(config, activity), search, drawer, actions };
 }
 

@@ -78,20 +78,26 @@ async function open(a: RenderedApp, route: string): Promise<void> {
 }
 
 describe('ActivityFrame actions', () => {
+  // An audio screen with loaded tracks puts its "Set as..." action ahead of the activity's own.
   it.each([
     {
-      case: 'two own actions: four in all, two icon buttons and the rest in "More options"',
+      case: 'two own actions: five in all, two icon buttons and the rest in "More options"',
       own: ['Like', 'Share'],
-      buttons: ['Back', 'Search', 'Like', 'More options'],
-      menu: ['Share entry', 'About'],
+      buttons: ['Back', 'Search', 'Set as...', 'More options'],
+      menu: ['Like entry', 'Share entry', 'About'],
     },
     {
-      case: 'one own action: three in all, all icon buttons',
+      case: 'one own action: four in all, two icon buttons and the rest in "More options"',
       own: ['Like'],
-      buttons: ['Back', 'Search', 'Like', 'About'],
+      buttons: ['Back', 'Search', 'Set as...', 'More options'],
+      menu: ['Like entry', 'About'],
+    },
+    {
+      case: 'no own action: three in all, all icon buttons',
+      own: [],
+      buttons: ['Back', 'Search', 'Set as...', 'About'],
       menu: [],
     },
-    { case: 'no own action', own: [], buttons: ['Back', 'Search', 'About'], menu: [] },
   ])('$case', async ({ own, buttons, menu }) => {
     const chosen: string[] = [];
     app = await renderApp(
@@ -99,12 +105,13 @@ describe('ActivityFrame actions', () => {
     );
     await open(app, audioRoutes[0]);
     expect(barButtons(app)).toEqual(buttons);
-    if (menu.length === 0) return;
+    const last = own.at(-1);
+    if (last === undefined) return;
     await click(app, button(app, 'More options'));
     const entries = within(openMenu(app)).getAllByRole('menuitem');
     expect(namesOf(entries)).toEqual(menu);
-    await click(app, within(openMenu(app)).getByRole('menuitem', { name: 'Share entry' }));
-    expect(chosen).toEqual([`Share on ${audioRoutes[0]}`]);
+    await click(app, within(openMenu(app)).getByRole('menuitem', { name: `${last} entry` }));
+    expect(chosen).toEqual([`${last} on ${audioRoutes[0]}`]);
     expect(openMenuOrNone(app)).toBeNull();
   });
 
@@ -136,8 +143,8 @@ describe('ActivityFrame chrome', () => {
   ])('navigation type "$navigationType" leads with $leading', async ({ navigationType, leading }) => {
     app = await renderApp(withActivity(audioRoutes[2], (a) => ({ ...a, navigationType })));
     await open(app, audioRoutes[2]);
-    // The third activity does not search: the bar holds the leading control and About.
-    expect(barButtons(app)).toEqual([...(leading ? [leading] : []), 'About']);
+    // The third activity does not search: the bar holds the leading control, "Set as..." and About.
+    expect(barButtons(app)).toEqual([...(leading ? [leading] : []), 'Set as...', 'About']);
   });
 
   it('shows the banner slot only when the activity shows a banner', async () => {

@@ -1,0 +1,146 @@
+// @vitest-environment happy-dom
+// The "Set as..." entry points on an audio screen: which form the activity's flags give, their
+// popup's entries in order, the overflow form, and a choice running the road to its message.
+
+import { afterEach, describe, expect, it } from 'vitest';
+import { act } from 'preact/test-utils';
+import type { ActivityConfig, AppBarAction, AppConfig, AudioPlayerActivity } from '../../config/model';
+import { accessibleName as nameOf } from '../../../test/fakes/accessible-name';
+import { renderApp, type RenderedApp } from '../../../test/fakes/render-app';
+import { audioRoutes, testConfig } from '../../../test/fakes/test-config';
+import type { FakeClock } from '../../../test/fakes/fake-clock';
+import { MemoryAssetBundle } from '../../../test/fakes/memory-asset-bundle';
+import {
+  FakeDownloads,
+  FakeRingtoneHandler,
+  MemoryFileStore,
+  okResponse,
+} from '../../../test/fakes/fake-ringtone-platform';
+
+let app: RenderedApp | undefined;
+afterEach(() => {
+  app?.unmount();
+  app = undefined;
+});
+
+const route = audioRoutes[2];
+
+function withAudio(change: (a: AudioPlayerActivity) => AudioPlayerActivity): AppConfig {
+  const config = testConfig();
+  const changed = (a: ActivityConfig): ActivityConfig =>
+    a.route === route && a.kind === 'AudioPlayerActivity' ? change(a) : a;
+  return { ...config, routes: config.routes.map((e) => ({ ...e, activity: changed(e.activity) })) };
+}
+
+const page = (a: RenderedApp): HTMLElement => a.root.querySelector<HTMLElement>('.page:not(.page-beneath)')!;
+const names = (elements: Iterable<Element>): string[] => [...elements].map(nameOf);
+const barButtons = (a: RenderedApp) => names(page(a).querySelectorAll('.app-bar button'));
+const menuItems = (a: RenderedApp) => names(a.root.querySelectorAll('[role="menuitem"]'));
+
+async function click(a: RenderedApp, name: string): Promise<void> {
+  const found = [...a.root.querySelectorAll<HTMLElement>('button')].find((b) => nameOf(b) === name);
+  if (!found) throw new Error(`No button "${name}"`);
+  await act(() => found.click());
+  await a.settle();
+}
+
+async function openAudio(config: AppConfig, platform = {}): Promise<RenderedApp> {
+  const a = await renderApp(config, { platform });
+  const tile = [...a.root.querySelectorAll<HTMLElement>('.tile')].find(
+    (t) => t.textContent === 'THIRD PERFORMER',
+  );
+  await act(() => tile?.click());
+  await a.settle();
+  // The body draws the player's state after a message of its own.
+  await act(() => new Promise<void>((done) => setTimeout(done, 0)));
+  await a.settle();
+  return a;
+}
+
+describe('the "Set as..." entry points', () => {
+  it.each([
+    { notification: false, alarm: false, entries: undefined },
+    { notification: true, alarm: false, entries: ['Set as ringtone', 'Set as notification'] },
+    { notification: false, alarm: true, entries: ['Set as ringtone', 'Set as alarm'] },
+    { notification: true, alarm: true, entries: ['Set as ringtone', 'Set as notification', 'Set as alarm'] },
+  ])('notification $notification, alarm $alarm', async ({ notification, alarm, entries }) => {
+    app = await openAudio(
+      withAudio((a) => ({ ...a, setAsNotificationEnabled: notification, setAsAlarmEnabled: alarm })),
+    );
+    if (!entries) {
+      expect(barButtons(app)).toEqual(['Back', 'Set as ringtone', 'About']);
+      return;
+    }
+    expect(barButtons(app)).toEqual(['Back', 'Set as...', 'About']);
+    await click(app, 'Set as...');
+    expect(menuItems(app)).toEqual(entries);
+  });
+
+  it('are left out while the screen has no tracks', async () => {
+    app = await openAudio(withAudio((a) => ({ ...a, content: { tracks: [] } })));
+    expect(page(app).textContent).toContain('Try again');
+    expect(barButtons(app)).toEqual(['Back', 'About']);
+  });
+
+  it('open the same popup from the overflow menu', async () => {
+    const chosen: string[] = [];
+    const own = (label: string): AppBarAction => ({
+      iconCodePoint: 0xe87d,
+      label,
+      menuText: label,
+      onSelected: () => chosen.push(label),
+    });
+    const menuAction: AppBarAction = {
+      iconCodePoint: 0xee3b,
+      label: 'More sounds',
+      menuText: 'More sounds...',
+      menu: [
+        {
+          iconCodePoint: 0xe072,
+          text: 'Chime',
+          onSelected: (context) => chosen.push(`Chime on ${context.route}`),
+        },
+      ],
+    };
+    app = await openAudio(withAudio((a) => ({ ...a, actions: [own('Like'), menuAction] })));
+    expect(barButtons(app)).toEqual(['Back', 'Set as...', 'Like', 'More options']);
+    await click(app, 'More options');
+    expect(menuItems(app)).toEqual(['More sounds...', 'About']);
+    await click(app, 'More sounds...');
+    expect(menuItems(app)).toEqual(['Chime']);
+    await click(app, 'Chime');
+    expect(chosen).toEqual([`Chime on ${route}`]);
+    expect(app.root.querySelector('[role="menu"]')).toBeNull();
+  });
+
+  it('run the road for the chosen kind and show its message', async () => {
+    const log: string[] = [];
+    const files = new MemoryFileStore(log, '/tmp');
+    const downloads = new FakeDownloads(log);
+    downloads.responses.set(
+      `https://media.example.invalid/2/track-1.mp3`,
+      okResponse(Uint8Array.of(1, 2), 'audio/mpeg'),
+    );
+    const handler = new FakeRingtoneHandler(log, files, 29);
+    app = await openAudio(
+      withAudio((a) => a),
+      {
+        ringtoneChannel: handler,
+        files,
+        downloads,
+        assets: new MemoryAssetBundle(new Map()),
+      },
+    );
+    await click(app, 'Set as...');
+    await click(app, 'Set as alarm');
+    expect(app.root.querySelector('[role="menu"]')).toBeNull();
+    // The player's own message (the fakes have no audio service) comes first, for its 4 seconds.
+    await act(() => (app?.services.platform.clock as FakeClock).advance(4000));
+    expect(handler.calls.at(-1)).toMatchObject({
+      method: 'setAlarm',
+      args: { path: '/tmp/track-1.mp3', mimeType: 'audio/mpeg' },
+      file: Uint8Array.of(1, 2),
+    });
+    expect(app.root.querySelector('.snack-bar-text')?.textContent).toBe('Alarm set');
+  });
+});
