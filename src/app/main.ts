@@ -16,7 +16,7 @@ import { silenceConsoleDebug, WindowErrorZone } from '../platform/web/window-err
 import { WindowHistory } from '../platform/web/window-history';
 import type { AudioService, FileStore, MethodChannel, Platform, TempFiles } from '../platform/ports';
 import type { ArtworkLoader } from '../audio/artwork-loader';
-import { ArtworkWatch, installTestHooks } from './test-hooks';
+import { ArtworkWatch, installTestHooks, MethodChannelWatch } from './test-hooks';
 import { HtmlAudioEngine } from '../platform/web/html-audio-engine';
 import { unlockOnFirstGesture } from '../platform/web/gesture-unlock';
 import { BroadcastPlaybackTabs } from '../platform/web/broadcast-playback-tabs';
@@ -73,9 +73,10 @@ const files: FileStore = {
   writeFile: (path, bytes) => audioAdapters().then((a) => a.files.writeFile(path, bytes)),
   readFile: (path) => audioAdapters().then((a) => a.files.readFile(path)),
 };
-const ringtoneChannel: MethodChannel = {
+const webRingtoneChannel: MethodChannel = {
   invokeMethod: (method, args) => audioAdapters().then((a) => a.ringtoneChannel.invokeMethod(method, args)),
 };
+const ringtoneWatch = testHooks ? new MethodChannelWatch(webRingtoneChannel) : undefined;
 const trackArtwork: ArtworkLoader = {
   start: (handler, host) => audioAdapters().then((a) => a.artworkLoader.start(handler, host)),
 };
@@ -97,7 +98,7 @@ const platform: Platform = {
   assets,
   tempFiles,
   files,
-  ringtoneChannel,
+  ringtoneChannel: ringtoneWatch ?? webRingtoneChannel,
   downloads: new FetchDownloads(),
   orientation: new ScreenOrientationLock(),
   lifecycle: new VisibilityLifecycle(document),
@@ -131,6 +132,7 @@ if (crashRecorder) {
     crashReporter: crashRecorder,
     debugLog,
     ...(artworkWatch ? { artwork: artworkWatch } : {}),
+    ...(ringtoneWatch ? { ringtone: ringtoneWatch } : {}),
   });
 }
 // After the first frame and its pictures, so the precache does not compete with them.

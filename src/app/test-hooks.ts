@@ -7,12 +7,14 @@ import type { PlaylistAudioHandler } from '../audio/playlist-audio-handler';
 import { printActivePlaylist } from '../audio/active-playlist-holder';
 import type { RecordingCrashReporter } from '../platform/web/recording-crash-reporter';
 import type { ConsoleDebugLog } from '../platform/web/simple-adapters';
+import type { MethodChannel } from '../platform/ports';
 
 export interface TestHooks {
   readonly services: AppServices;
   readonly crashReporter: RecordingCrashReporter;
   readonly debugLog: ConsoleDebugLog;
   readonly artwork?: ArtworkWatch;
+  readonly ringtone?: MethodChannelWatch;
 }
 
 /** Passes starts on to the loader and keeps the screen of the latest, whose status a test reads. */
@@ -24,6 +26,23 @@ export class ArtworkWatch implements ArtworkLoader {
   start(handler: PlaylistAudioHandler, host: ArtworkHost): Promise<Unsubscribe> {
     this.latestHost = host;
     return this.loader.start(handler, host);
+  }
+}
+
+export interface ChannelCall {
+  readonly method: string;
+  readonly args: Readonly<Record<string, string | null>> | undefined;
+}
+
+/** Passes calls on to the channel and keeps them in order, for a test to read what was sent. */
+export class MethodChannelWatch implements MethodChannel {
+  readonly calls: ChannelCall[] = [];
+
+  constructor(private readonly channel: MethodChannel) {}
+
+  invokeMethod(method: string, args?: Readonly<Record<string, string | null>>): Promise<unknown> {
+    this.calls.push({ method, args: args && { ...args } });
+    return this.channel.invokeMethod(method, args);
   }
 }
 
@@ -43,6 +62,8 @@ declare global {
       readonly activeRoute: () => string | undefined;
       /** The artwork status ("ActivePlayerStatus.imageChanged") of the screen the loader last started for. */
       readonly artworkStatus: () => string | undefined;
+      /** The calls on the channel "ringtone_set", in order. */
+      readonly ringtoneCalls: () => readonly ChannelCall[];
     };
   }
 }
@@ -56,5 +77,6 @@ export function installTestHooks(hooks: TestHooks): void {
     analyticsEvents: () => [...events],
     activeRoute: () => printActivePlaylist(hooks.services.activePlaylistHolder.state),
     artworkStatus: () => hooks.artwork?.latestHost?.state.activeStatus.toString(),
+    ringtoneCalls: () => [...(hooks.ringtone?.calls ?? [])],
   });
 }

@@ -1,0 +1,227 @@
+// "Set as..." in Chromium: the entry points on the demo and on a test catalogue, and the road of a
+// track to a sound file in the real OPFS, handed over as a download (this Chromium has no share
+// sheet), with the messages and log lines the listener and the developer see.
+
+import { createHash } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+
+declare global {
+  interface Window {
+    __snackTexts?: string[];
+  }
+}
+
+const app = '/apps/ringtone/';
+const errorText = 'Error. Something went wrong';
+
+const screen = (page: Page): Locator => page.locator('.page:not(.page-beneath)');
+const button = (page: Page, name: string): Locator => screen(page).getByRole('button', { name, exact: true });
+/** The names of the open menu's entries, without their icons' glyphs. */
+const menuEntries = (page: Page): Promise<string[]> =>
+  page.getByRole('menuitem').evaluateAll((items) =>
+    items.map((item) => {
+      const copy = item.cloneNode(true) as Element;
+      copy.querySelectorAll('[aria-hidden="true"]').forEach((icon) => icon.remove());
+      return copy.textContent?.trim() ?? '';
+    }),
+  );
+const barButtons = (page: Page): Promise<string[]> =>
+  screen(page)
+    .locator('.app-bar button')
+    .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? ''));
+
+test.beforeEach(async ({ page }) => {
+  // Every message, as it appears, so that two equal ones in a row are both counted.
+  await page.addInitScript(() => {
+    const texts: string[] = [];
+    window.__snackTexts = texts;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          const bar = node.matches('.snack-bar') ? node : node.querySelector('.snack-bar');
+          if (bar) texts.push(bar.querySelector('.snack-bar-text')?.textContent ?? '');
+        }
+      }
+    }).observe(document, { subtree: true, childList: true });
+  });
+});
+
+const snackTexts = (page: Page): Promise<string[]> => page.evaluate(() => [...(window.__snackTexts ?? [])]);
+const debugLines = (page: Page): Promise<readonly string[]> =>
+  page.evaluate(() => window.__appTest?.debugLines() ?? []);
+
+async function openActivity(page: Page, url: string, title: string): Promise<void> {
+  await page.goto(url);
+  await screen(page).getByRole('button', { name: title, exact: true }).click();
+  await expect(screen(page).getByRole('heading', { level: 1 })).toHaveText(title);
+}
+
+/** Makes a track of the ringtone catalogue's first activity the current one. */
+async function chooseTrack(page: Page, title: string): Promise<void> {
+  const playlist = button(page, 'Playlist');
+  if ((await playlist.getAttribute('aria-expanded')) !== 'true') await playlist.click();
+  await screen(page)
+    .getByRole('option', { name: `${title} - RING ACT`, exact: true })
+    .click();
+  await expect(screen(page).getByTestId('player-title')).toHaveText(title);
+}
+
+const sha256 = (bytes: Uint8Array): string => createHash('sha256').update(bytes).digest('hex');
+
+async function served(request: APIRequestContext, path: string): Promise<string> {
+  const response = await request.get(path);
+  expect(response.status()).toBe(200);
+  return sha256(await response.body());
+}
+
+/** The SHA-256 of a file of the OPFS folder "tmp", straight from OPFS; null when absent. */
+function storedFile(page: Page, name: string): Promise<string | null> {
+  return page.evaluate(async (fileName) => {
+    try {
+      const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('tmp');
+      const file = await (await folder.getFileHandle(fileName)).getFile();
+      const digest = await crypto.subtle.digest('SHA-256', await file.arrayBuffer());
+      return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
+    } catch {
+      return null;
+    }
+  }, name);
+}
+
+/** Sets the current track as ringtone with the single action; answers the download it starts. */
+async function setAsRingtone(page: Page): Promise<{ name: string; sha256: string }> {
+  const download = page.waitForEvent('download');
+  await button(page, 'Set as ringtone').click();
+  const saved = await download;
+  const path = await saved.path();
+  return { name: saved.suggestedFilename(), sha256: sha256(await readFile(path)) };
+}
+
+async function expectErrorBar(page: Page): Promise<void> {
+  const bar = page.locator('.snack-bar', { hasText: errorText });
+  await expect(bar).toBeVisible();
+  // The theme's error colour behind the on-error text.
+  await expect(bar).toHaveCSS('background-color', 'rgb(207, 102, 121)');
+  await expect(bar.locator('.snack-bar-text')).toHaveCSS('color', 'rgb(0, 0, 0)');
+}
+
+test.describe('the entry points', () => {
+  test('the demo offers the menu of all three sounds, ahead of About', async ({ page }) => {
+    for (const title of ['NOVA STRAND', 'KESTREL VANE']) {
+      await openActivity(page, '/', title);
+      expect(await barButtons(page)).toEqual(['Back', 'Search', 'Set as...', 'About']);
+      await button(page, 'Set as...').click();
+      await expect(page.getByRole('menu', { name: 'Set as...' })).toBeVisible();
+      expect(await menuEntries(page)).toEqual(['Set as ringtone', 'Set as notification', 'Set as alarm']);
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('menu')).toHaveCount(0);
+    }
+  });
+
+  test('an activity with neither flag has the single ringtone action; one with the alarm flag a menu', async ({
+    page,
+  }) => {
+    await openActivity(page, app, 'RING ACT');
+    expect(await barButtons(page)).toEqual(['Back', 'Set as ringtone', 'About']);
+    await page.goBack();
+    await screen(page).getByRole('button', { name: 'ALARM ACT', exact: true }).click();
+    await expect(button(page, 'Set as...')).toBeVisible();
+    await button(page, 'Set as...').click();
+    await expect(page.getByRole('menu', { name: 'Set as...' })).toBeVisible();
+    expect(await menuEntries(page)).toEqual(['Set as ringtone', 'Set as alarm']);
+  });
+});
+
+test.describe('setting a track', () => {
+  test('stores a network track byte for byte under its last segment, hands it over, twice', async ({
+    page,
+    request,
+  }) => {
+    await openActivity(page, app, 'RING ACT');
+    const expected = await served(request, '/media/ringtone/Song%20Name.mp3');
+    for (let time = 1; time <= 2; time++) {
+      expect(await setAsRingtone(page)).toEqual({ name: 'Song%20Name.mp3', sha256: expected });
+      await expect(page.locator('.snack-bar-text', { hasText: 'Ringtone set' })).toBeVisible();
+      expect(await storedFile(page, 'Song%20Name.mp3')).toBe(expected);
+    }
+    await expect.poll(() => snackTexts(page)).toEqual(['Ringtone set', 'Ringtone set']);
+    const calls = await page.evaluate(() => window.__appTest?.ringtoneCalls() ?? []);
+    expect(calls.map((c) => c.method)).toEqual([
+      'getPlatformSdk',
+      'getPlatformSdk',
+      'setRingtone',
+      'getPlatformSdk',
+      'getPlatformSdk',
+      'setRingtone',
+    ]);
+    expect(calls[2]?.args).toEqual({ path: '/tmp/Song%20Name.mp3', mimeType: 'audio/mpeg' });
+  });
+
+  test('keeps a query string in the file name', async ({ page, request }) => {
+    await openActivity(page, app, 'RING ACT');
+    await chooseTrack(page, 'Query Tone');
+    const name = 'tone-3s.mp3?v=2&take=b%2Fc';
+    const expected = await served(request, `/media/ringtone/${name}`);
+    expect(await setAsRingtone(page)).toEqual({ name: expect.any(String), sha256: expected });
+    expect(await storedFile(page, name)).toBe(expected);
+  });
+
+  test('stores a packaged track under its name and sends its path only', async ({ page, request }) => {
+    await openActivity(page, app, 'RING ACT');
+    await chooseTrack(page, 'Packaged');
+    const expected = await served(request, `${app}catalogue-assets/sounds/a.mp3`);
+    expect(await setAsRingtone(page)).toEqual({ name: 'a.mp3', sha256: expected });
+    expect(await storedFile(page, 'a.mp3')).toBe(expected);
+    const calls = await page.evaluate(() => window.__appTest?.ringtoneCalls() ?? []);
+    expect(calls.at(-1)).toEqual({ method: 'setRingtone', args: { path: '/tmp/a.mp3' } });
+    await expect(page.locator('.snack-bar-text', { hasText: 'Ringtone set' })).toBeVisible();
+  });
+
+  test('a track the host does not have ends in the error bar and the status line', async ({ page }) => {
+    // Its one track: a track that fails to play moves the player on to the next one.
+    await openActivity(page, app, 'LOST ACT');
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    await button(page, 'Set as ringtone').click();
+    await expectErrorBar(page);
+    expect(await debugLines(page)).toContain('Ringtone set exception: Network error. Code 404, Not Found');
+    expect(await storedFile(page, 'lost-3s.mp3')).toBeNull();
+    expect(downloads).toBe(0);
+  });
+
+  test('a location ending in "/" has no file name and ends in the error bar', async ({ page }) => {
+    await openActivity(page, app, 'FOLDER ACT');
+    await button(page, 'Set as ringtone').click();
+    await expectErrorBar(page);
+    expect(
+      (await debugLines(page)).filter((line) => line.startsWith('Ringtone set exception: ')),
+    ).toHaveLength(1);
+    expect(await snackTexts(page)).not.toContain('Ringtone set');
+  });
+
+  test('a write past the quota ends in the error bar and leaves the earlier file whole', async ({
+    page,
+    request,
+    baseURL,
+  }) => {
+    await openActivity(page, app, 'RING ACT');
+    await chooseTrack(page, 'Big One');
+    const earlier = await served(request, '/media/one/big-240s.mp3');
+    expect((await setAsRingtone(page)).sha256).toBe(earlier);
+    await expect(page.locator('.snack-bar-text', { hasText: 'Ringtone set' })).toBeVisible();
+
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Storage.overrideQuotaForOrigin', {
+      origin: new URL(baseURL ?? '').origin,
+      quotaSize: 1024 * 1024,
+    });
+    await chooseTrack(page, 'Big Two');
+    expect(await served(request, '/media/two/big-240s.mp3')).not.toBe(earlier);
+    await button(page, 'Set as ringtone').click();
+    await expectErrorBar(page);
+    expect(await storedFile(page, 'big-240s.mp3')).toBe(earlier);
+    expect((await debugLines(page)).at(-1)).toMatch(/^Ringtone set exception: .*quota/);
+  });
+});
