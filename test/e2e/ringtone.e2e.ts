@@ -4,7 +4,8 @@
 
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { button, test, visiblePage as screen } from './support';
 
 declare global {
   interface Window {
@@ -15,8 +16,6 @@ declare global {
 const app = '/apps/ringtone/';
 const errorText = 'Error. Something went wrong';
 
-const screen = (page: Page): Locator => page.locator('.page:not(.page-beneath)');
-const button = (page: Page, name: string): Locator => screen(page).getByRole('button', { name, exact: true });
 /** The names of the open menu's entries, without their icons' glyphs. */
 const menuEntries = (page: Page): Promise<string[]> =>
   page.getByRole('menuitem').evaluateAll((items) =>
