@@ -5,7 +5,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act } from 'preact/test-utils';
 import type { ActivityConfig, AppBarAction, AppConfig, AudioPlayerActivity } from '../../config/model';
-import { accessibleName as nameOf } from '../../../test/fakes/accessible-name';
+import { click as clickOn, namesOf, onScreen } from '../../../test/fakes/app-queries';
 import { renderApp, type RenderedApp } from '../../../test/fakes/render-app';
 import { audioRoutes, testConfig } from '../../../test/fakes/test-config';
 import type { FakeClock } from '../../../test/fakes/fake-clock';
@@ -32,17 +32,15 @@ function withAudio(change: (a: AudioPlayerActivity) => AudioPlayerActivity): App
   return { ...config, routes: config.routes.map((e) => ({ ...e, activity: changed(e.activity) })) };
 }
 
-const page = (a: RenderedApp): HTMLElement => a.root.querySelector<HTMLElement>('.page:not(.page-beneath)')!;
-const names = (elements: Iterable<Element>): string[] => [...elements].map(nameOf);
-const barButtons = (a: RenderedApp) => names(page(a).querySelectorAll('.app-bar button'));
-const menuItems = (a: RenderedApp) => names(a.root.querySelectorAll('[role="menuitem"]'));
-
-async function click(a: RenderedApp, name: string): Promise<void> {
-  const found = [...a.root.querySelectorAll<HTMLElement>('button')].find((b) => nameOf(b) === name);
-  if (!found) throw new Error(`No button "${name}"`);
-  await act(() => found.click());
-  await a.settle();
-}
+/** The buttons beside the top page's title, in the order they stand. */
+const barButtons = (a: RenderedApp) =>
+  namesOf([
+    ...(onScreen(a).getByRole('heading', { level: 1 }).parentElement?.querySelectorAll('button') ?? []),
+  ]);
+const menuItems = (a: RenderedApp) => namesOf(onScreen(a).queryAllByRole('menuitem'));
+/** Chooses an entry of the open menu by its name, else presses the button of that name. */
+const click = (a: RenderedApp, name: string) =>
+  clickOn(a, onScreen(a).queryByRole('menuitem', { name }) ?? onScreen(a).getByRole('button', { name }));
 
 async function openAudio(config: AppConfig, platform = {}): Promise<RenderedApp> {
   const a = await renderApp(config, { platform });
@@ -78,7 +76,7 @@ describe('the "Set as..." entry points', () => {
 
   it('are left out while the screen has no tracks', async () => {
     app = await openAudio(withAudio((a) => ({ ...a, content: { tracks: [] } })));
-    expect(page(app).textContent).toContain('Try again');
+    expect(onScreen(app).getByRole('button', { name: 'Try again' })).toBeTruthy();
     expect(barButtons(app)).toEqual(['Back', 'About']);
   });
 
