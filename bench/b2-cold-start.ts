@@ -7,6 +7,7 @@ import type { BenchContext } from './bench-setup';
 import { interleave, median, ms, spread, times } from './bench-kit';
 import { addProbe, waitForProbe, type LongTask } from './page-probes';
 import type { Benchmark } from './benchmark';
+import { precompressTree } from '../tools/precompress';
 
 const tileCount = 12;
 const throttling = 4;
@@ -93,6 +94,8 @@ async function writeStaticDashboard(bench: BenchContext): Promise<string> {
     const dir = bench.pageDir('static-tiles');
     await mkdir(dir, { recursive: true });
     await writeFile(join(dir, 'index.html'), staticHtml);
+    // Delivered as the app is, so that the two differ only in what they are.
+    await precompressTree(dir);
     return bench.pageUrl('static-tiles');
   } finally {
     await context.close();

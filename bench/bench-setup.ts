@@ -8,6 +8,7 @@ import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import { build } from 'vite';
 import { buildApp } from '../tools/build-app';
 import { startDemoServer, type DemoServer } from '../tools/demo-server';
+import { precompressTree } from '../tools/precompress';
 import { chromiumArgs, findChromium } from '../tools/find-chromium';
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
@@ -60,7 +61,7 @@ export async function buildDemo(server: DemoServer): Promise<void> {
   if (!result.ok) throw new Error(`The demo build failed:\n${result.problems.join('\n')}`);
 }
 
-/** One of our pages, bundled with the same target and minifier as the app. */
+/** One of our pages, bundled with the same target and minifier as the app, and precompressed as it is. */
 export async function buildPage(name: PageName): Promise<void> {
   await build({
     configFile: false,
@@ -71,6 +72,7 @@ export async function buildPage(name: PageName): Promise<void> {
     build: { outDir: join(pagesDir, name), emptyOutDir: true, target: 'es2022' },
     worker: { format: 'es' },
   });
+  await precompressTree(join(pagesDir, name));
 }
 
 export async function launchBrowser(): Promise<Browser> {
