@@ -3,8 +3,8 @@
 // 200 % text and at 195 pixels (200 % zoom on a phone).
 
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
-import { button, heading, visiblePage as screen } from './support';
+import { expect, type Page } from '@playwright/test';
+import { button, heading, test, visiblePage as screen } from './support';
 
 /** Accessible name (or tag) of the focused element and whether it is an h1. */
 const focused = (page: Page) =>
