@@ -82,7 +82,7 @@ describe('npm run build', { timeout: 60_000 }, () => {
         .split('\n')
         .map((line) => line.replace(/ colour #.*/, '')),
     ).toEqual([
-      'warning: $.themes.app.primaryTextTheme.titleLarge.colour: text',
+      'warning: $.themes.app.textTheme.titleLarge.colour: text',
       'warning: $.themes.app.iconStyle.colour: icon',
     ]);
     expect(run.status).toBe(0);

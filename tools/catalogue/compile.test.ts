@@ -132,7 +132,7 @@ describe('the demo catalogue', () => {
     expect(
       warnings.map((w) => w.replace(/: (text|icon) colour .* has contrast ([\d.]+):1.*/, ' $1 $2')),
     ).toEqual([
-      '$.themes.app.primaryTextTheme.titleLarge.colour text 1.32',
+      '$.themes.app.textTheme.titleLarge.colour text 1.32',
       '$.themes.app.iconStyle.colour icon 1.32',
       '$.themes.barAmber.appBar.titleStyle.colour text 4.35',
     ]);

@@ -43,8 +43,18 @@ describe('contrastWarnings', () => {
       case: 'white title and icons on a light primary colour',
       theme: base,
       lines: [
-        '$.themes.t.primaryTextTheme.titleLarge.colour: text colour #FFFFFFFF on #FF13FDC5 ($.themes.t.colourScheme.primary) has contrast 1.32:1, below the 4.5:1 of WCAG AA',
+        '$.themes.t.textTheme.titleLarge.colour: text colour #FFFFFFFF on #FF13FDC5 ($.themes.t.colourScheme.primary) has contrast 1.32:1, below the 4.5:1 of WCAG AA',
         '$.themes.t.iconStyle.colour: icon colour #FFFFFFFF on #FF13FDC5 ($.themes.t.colourScheme.primary) has contrast 1.32:1, below the 3:1 of WCAG AA',
+      ],
+    },
+    {
+      case: 'primary text styles of its own: the title is named there',
+      theme: {
+        ...passing,
+        primaryTextTheme: { ...passing.primaryTextTheme, titleLarge: { ...title, colour: '#FF0A3A38' } },
+      },
+      lines: [
+        '$.themes.t.primaryTextTheme.titleLarge.colour: text colour #FF0A3A38 on #FF0F6E68 ($.themes.t.colourScheme.primary) has contrast 2.05:1, below the 4.5:1 of WCAG AA',
       ],
     },
     {

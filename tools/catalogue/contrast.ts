@@ -102,13 +102,11 @@ function themePairs(theme: AppTheme, at: string): Pair[] {
   const barAt =
     bar?.backgroundColour !== undefined ? jsonPath(at, ['appBar', 'backgroundColour']) : schemeAt('primary');
   if (bar) text(bar.titleStyle, jsonPath(at, ['appBar', 'titleStyle']), barColour, barAt);
-  else
-    text(
-      theme.primaryTextTheme.titleLarge,
-      jsonPath(at, ['primaryTextTheme', 'titleLarge']),
-      barColour,
-      barAt,
-    );
+  else {
+    // A theme that writes no primary text styles draws its title in its text styles: name those.
+    const group = sameValue(theme.primaryTextTheme, theme.textTheme) ? 'textTheme' : 'primaryTextTheme';
+    text(theme.primaryTextTheme.titleLarge, jsonPath(at, [group, 'titleLarge']), barColour, barAt);
+  }
   icon(
     bar?.iconStyle ?? theme.iconStyle,
     jsonPath(at, bar ? ['appBar', 'iconStyle'] : ['iconStyle']),
@@ -118,6 +116,8 @@ function themePairs(theme: AppTheme, at: string): Pair[] {
   if (bar) icon(bar.actionsIconStyle, jsonPath(at, ['appBar', 'actionsIconStyle']), barColour, barAt);
   return pairs;
 }
+
+const sameValue = (a: unknown, b: unknown): boolean => JSON.stringify(a) === JSON.stringify(b);
 
 /**
  * One line per pair below its minimum, for each theme in use (by name). A see-through colour
