@@ -61,7 +61,13 @@ const audioAdapters = loadOnce(() =>
   ),
 );
 const audioService: AudioService = {
-  init: (builder) => audioAdapters().then((a) => a.audioService.init(builder)),
+  // Straight through once loaded: a playlist opened by a tap then gets its source in the tap.
+  init: (builder) => {
+    const loaded = audioAdapters.loaded;
+    return loaded
+      ? loaded.audioService.init(builder)
+      : audioAdapters().then((a) => a.audioService.init(builder));
+  },
 };
 const tempFiles: TempFiles = {
   write: (name, bytes) => audioAdapters().then((a) => a.tempFiles.write(name, bytes)),

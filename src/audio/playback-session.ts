@@ -31,6 +31,9 @@ export const handlerInitError: PlayerError = Object.freeze({
 });
 export const noHandlerLine = 'audioHandler is null, TRY RUNNING IN RELEASE MODE';
 
+/** Longest the artwork waits for the first sound of a new playlist. */
+const artworkWaitMs = 1000;
+
 /**
  * Where the session is: nothing started; a playlist starting (its handler being made or its first
  * track opening); playing or paused; stopped from the notification; or failed (no handler, or no
@@ -151,9 +154,9 @@ export class PlaybackSession extends StateHolder<SessionState> {
       processingState: 'loading',
     });
     this.position.add(0);
-    await this.retire();
-    if (serial !== this.startSerial) return;
-
+    // The old handler is stopped, then disposed, and told nothing after; the new one does not
+    // wait for that, so that the element gets its new source inside the tap.
+    this.retire();
     const handler = await this.createHandler(index, tracks);
     if (serial !== this.startSerial) {
       // Another playlist was asked for while this one's handler was being made.
@@ -172,7 +175,7 @@ export class PlaybackSession extends StateHolder<SessionState> {
     this.follow(handler);
     this.sleepTimer.setActive(true);
     void this.play();
-    void this.startArtwork(handler, serial);
+    this.startArtworkOnFirstSound(handler, serial);
     await handler.started;
     if (serial !== this.startSerial) return;
     if (handler.engine.currentIndex === undefined) {
@@ -184,24 +187,28 @@ export class PlaybackSession extends StateHolder<SessionState> {
     if (this.state.phase === 'starting') this.update({ phase: 'active' });
   }
 
-  private async createHandler(index: number, tracks: readonly MediaItem[]) {
+  /** Asks the service for a handler; a service that is ready builds it before this returns. */
+  private createHandler(
+    index: number,
+    tracks: readonly MediaItem[],
+  ): Promise<PlaylistAudioHandler | undefined> {
     const { holder, audioService, createEngine, clock } = this.ports;
     try {
       if (!audioService || !createEngine) throw new Error('no background-audio service on this platform');
-      return await audioService.init(
-        () => new PlaylistAudioHandler(holder, index, tracks, { createEngine, clock }),
-      );
+      return audioService
+        .init(() => new PlaylistAudioHandler(holder, index, tracks, { createEngine, clock }))
+        .catch(() => undefined);
     } catch {
-      return undefined;
+      return Promise.resolve(undefined);
     }
   }
 
   /** Lets go of the current handler: stop, then dispose, and no command after that. */
-  private async retire(): Promise<void> {
+  private retire(): void {
     const previous = this.held;
     this.held = undefined;
     this.unfollow();
-    if (previous) await this.dispose(previous);
+    if (previous) void this.dispose(previous);
   }
 
   private async dispose(handler: PlaylistAudioHandler): Promise<void> {
@@ -270,6 +277,30 @@ export class PlaybackSession extends StateHolder<SessionState> {
 
   private showError(error: PlayerError): void {
     this.update({ activeStatus: ActivePlayerStatus.error, error: { ...error } });
+  }
+
+  /**
+   * The artwork (the default icon's file, then the track's picture) waits for the first sound,
+   * or a second at most: its reads and writes would take the main thread from the media
+   * pipeline just as it opens the first track.
+   */
+  private startArtworkOnFirstSound(handler: PlaylistAudioHandler, serial: number): void {
+    let started = false;
+    const start = (): void => {
+      if (started) return;
+      started = true;
+      stopWaiting();
+      cancelTimer();
+      void this.startArtwork(handler, serial);
+    };
+    const stopWaiting = this.subscribe((state) => {
+      if (state.playing && state.processingState === 'ready') start();
+    });
+    const cancelTimer = this.ports.clock.after(artworkWaitMs, start);
+    this.following.push(() => {
+      stopWaiting();
+      cancelTimer();
+    });
   }
 
   private async startArtwork(handler: PlaylistAudioHandler, serial: number): Promise<void> {

@@ -25,11 +25,16 @@ export class TrackListLoader {
   /** The media items of the tracks, in configuration order; nothing is downloaded. */
   load(): Promise<MediaItem[]> {
     try {
-      return Promise.resolve(this.content.tracks.map(toMediaItem));
+      return Promise.resolve(mediaItemsOf(this.content));
     } catch (error) {
       return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
   }
+}
+
+/** The media items of the tracks, at once; throws a format error for a bad source type. */
+export function mediaItemsOf(content: AudioContent): MediaItem[] {
+  return content.tracks.map(toMediaItem);
 }
 
 function toMediaItem(track: AudioContent['tracks'][number]): MediaItem {

@@ -3,7 +3,7 @@
 
 import type { ShellServices } from './services';
 import { MemoryHistory } from './navigation/memory-history';
-import { Navigator } from './navigation/navigator';
+import { Navigator, type NavigatorObserver } from './navigation/navigator';
 import {
   ActivityRouteObserver,
   CrashNavigationObserver,
@@ -19,8 +19,15 @@ export interface Shell {
   readonly snackBars: SnackBarQueue;
 }
 
-/** `routeChanges` hears the name of the page each push shows and each page's pop reveals. */
-export function createShell(services: ShellServices, routeChanges: RouteChangeListener): Shell {
+/**
+ * `routeChanges` hears the name of the page each push shows and each page's pop reveals;
+ * `observers` (the composition root's) follow the three of the shell.
+ */
+export function createShell(
+  services: ShellServices,
+  routeChanges: RouteChangeListener,
+  observers: readonly NavigatorObserver[] = [],
+): Shell {
   const { config, platform } = services;
   const navigator = new Navigator(
     config.dashboardRoute,
@@ -29,6 +36,7 @@ export function createShell(services: ShellServices, routeChanges: RouteChangeLi
       new RouteChangeObserver(routeChanges),
       new CrashNavigationObserver(platform.crashReporter),
       new ActivityRouteObserver(config, services.coordinator),
+      ...observers,
     ],
     services.reportError,
   );

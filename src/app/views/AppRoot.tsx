@@ -4,6 +4,7 @@
 
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { AudioServices } from '../../audio/audio-services';
+import { PlaylistOpener } from '../../audio/playlist-opener';
 import type { ShellServices } from '../../shell/services';
 import { createShell } from '../../shell/shell';
 import { isPageRoute } from '../../shell/navigation/navigator';
@@ -39,7 +40,11 @@ export function AppRoot({
   preload?: () => Promise<void>;
 }) {
   const { config } = services;
-  const [shell] = useState(() => createShell(services, services.activePlaylistHolder));
+  const [shell] = useState(() =>
+    createShell(services, services.activePlaylistHolder, [
+      new PlaylistOpener(config, services.activePlaylistHolder, services.playbackSession),
+    ]),
+  );
   const [routeTable] = useState(() => buildRouteTable(config));
   const { routes } = useHolder(shell.navigator.stack);
   useEffect(() => {

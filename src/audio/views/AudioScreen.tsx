@@ -3,6 +3,7 @@
 
 import { useContext, useEffect, useLayoutEffect, useMemo, useState } from 'preact/hooks';
 import type { AudioPlayerActivity } from '../../config/model';
+import type { Clock } from '../../platform/ports';
 import { screenTheme } from '../../config/lookups';
 import { ActivityFrame } from '../../shell/views/ActivityFrame';
 import { useServices } from '../../shell/views/contexts';
@@ -99,6 +100,28 @@ function usePlayerState(controller: AudioPlayerController): AudioPlayerState {
   return state;
 }
 
+/** Longest the player waits to be drawn for the first sound of the playlist it opened with. */
+const playerDrawWaitMs = 400;
+
+/**
+ * Whether to draw the player yet. A playlist that starts as the screen opens is drawn once it
+ * plays (or after a short wait): drawing the whole player takes the main thread just when the
+ * media pipeline needs it for the first sound.
+ */
+function usePlayerDrawn(state: AudioPlayerState, clock: Clock): boolean {
+  const opening = state.isActive && state.processingState === 'loading' && !state.playing;
+  const [drawn, setDrawn] = useState(!opening);
+  useEffect(() => {
+    if (drawn) return;
+    if (!opening) {
+      setDrawn(true);
+      return;
+    }
+    return clock.after(playerDrawWaitMs, () => setDrawn(true));
+  }, [drawn, opening]);
+  return drawn;
+}
+
 interface AudioScreenBodyProps {
   readonly activity: AudioPlayerActivity;
   readonly controller: AudioPlayerController;
@@ -108,12 +131,13 @@ function AudioScreenBody({ activity, controller }: AudioScreenBodyProps) {
   const { config, platform } = useServices();
   const { playbackSession } = useAudioServices();
   const state = usePlayerState(controller);
+  const playerDrawn = usePlayerDrawn(state, platform.clock);
 
   const commands = useMemo(() => playerCommands(controller), [controller]);
   const theme = screenTheme(config, activity);
   return (
     <div class="audio-screen">
-      {state.tracksStatus === TracksStatus.tracksLoaded ? (
+      {state.tracksStatus === TracksStatus.tracksLoaded && playerDrawn ? (
         <PlayerLayout
           state={state}
           commands={commands}
