@@ -78,6 +78,11 @@ export interface PlayerCommands extends PlayPauseCommands {
   selectTrack(index: number): void;
   /** Sends "updateTrackDuration" when it is due. */
   updateTrackDurationIfDue(): void;
+  /**
+   * The state as it is now, which a press decides on: the drawn one may be a task behind (a row
+   * tapped just before Play must start that row).
+   */
+  currentState?(): AudioPlayerState;
 }
 
 /** The screen's commands: the controller's operations. */
@@ -92,6 +97,7 @@ export function playerCommands(controller: AudioPlayerController): PlayerCommand
     skipToQueueItem: (index) => controller.skipToQueueItem(index),
     selectTrack: (index) => controller.selectTrack(index),
     updateTrackDurationIfDue: () => controller.updateTrackDurationIfDue(),
+    currentState: () => controller.state,
     skipToNext: () => controller.skipToNext(),
     skipToPrevious: () => controller.skipToPrevious(),
   };

@@ -61,7 +61,7 @@ export function PlayerControls({
         class="player-play-pause"
         aria-label={view.showPause ? 'Pause' : 'Play'}
         aria-busy={view.ringSpinning}
-        onClick={() => void pressPlayPause(state, route, commands)}
+        onClick={() => void pressPlayPause(commands.currentState?.() ?? state, route, commands)}
       >
         <svg
           class={`player-ring${view.ringSpinning ? ' is-spinning' : ''}`}

@@ -85,7 +85,7 @@ export function PlayerLayout({
       if (!root.current?.isConnected || targetTakesSpace(event)) return;
       event.preventDefault();
       const now = latest.current;
-      void pressPlayPause(now.state, now.route, now.commands);
+      void pressPlayPause(now.commands.currentState?.() ?? now.state, now.route, now.commands);
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
