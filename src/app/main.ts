@@ -127,6 +127,10 @@ const services = startApp(platform, config, {
   silenceDebugPrint: silenceConsoleDebug,
   rootElement: root,
   artworkLoader: artworkWatch ?? trackArtwork,
+  onSound: (listener) => {
+    audioElement.addEventListener('playing', listener);
+    return () => audioElement.removeEventListener('playing', listener);
+  },
   preload: () => {
     firstScreenUp();
     return audioAdapters().then(() => undefined);

@@ -1,6 +1,7 @@
 // Wires the app together on a platform and runs the start-up sequence; main.ts passes the
 // web platform, tests pass fakes.
 
+import type { Unsubscribe } from '../lib/listeners';
 import { render } from 'preact';
 import type { AppConfig } from '../config/model';
 import type { Platform } from '../platform/ports';
@@ -23,6 +24,8 @@ export interface StartOptions {
   readonly artworkLoader?: ArtworkLoader;
   /** Loads platform code the first frame did without; called once the app is first idle. */
   readonly preload?: () => Promise<void>;
+  /** Tells each time the audio element starts to sound; the first screen of a tap waits for it. */
+  readonly onSound?: (listener: () => void) => Unsubscribe;
 }
 
 export function startApp(platform: Platform, config: AppConfig, options: StartOptions): AppServices {
@@ -67,7 +70,11 @@ export function startApp(platform: Platform, config: AppConfig, options: StartOp
     coordinator,
     () =>
       render(
-        <AppRoot services={services} {...(options.preload ? { preload: options.preload } : {})} />,
+        <AppRoot
+          services={services}
+          {...(options.preload ? { preload: options.preload } : {})}
+          {...(options.onSound ? { onSound: options.onSound } : {})}
+        />,
         options.rootElement,
       ),
     { startAnalytics: (c) => analytics.startAnalytics(c), ...options.steps },

@@ -54,6 +54,14 @@ describe('startsOnOpen', () => {
       false,
     ],
     [
+      'another playlist just stopped',
+      (h: ActivePlaylistHolder) => {
+        h.setActiveRoute('/b');
+        h.markStopped();
+      },
+      true,
+    ],
+    [
       'stopped, then moved on',
       (h: ActivePlaylistHolder) => {
         h.setActiveRoute('/a');

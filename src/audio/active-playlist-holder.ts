@@ -41,12 +41,12 @@ export class ActivePlaylistHolder extends StateHolder<ActivePlaylist> {
 
   /**
    * Whether opening the screen of `route` starts its playlist: not while it is the active one,
-   * nor right after a stop while the listener has not left the screen.
+   * nor right after its stop while the listener has not left its screen.
    */
   startsOnOpen(route: string): boolean {
     const state = this.state;
     if (state.kind === 'active') return state.route !== route;
-    if (state.kind === 'stopped') return state.movedOn;
+    if (state.kind === 'stopped') return state.movedOn || state.route !== route;
     return true;
   }
 

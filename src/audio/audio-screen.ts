@@ -16,10 +16,9 @@ export function shouldAutoStart(state: Pick<AudioPlayerState, 'tracksStatus' | '
 /** The error to show in a snack bar for this change of state, if any. */
 export function errorToShow(previous: AudioPlayerState, next: AudioPlayerState): PlayerError | undefined {
   if (next.activeStatus !== ActivePlayerStatus.error) return undefined;
-  // A new error while the status already is error is shown too, not only the first one.
-  const changed =
-    previous.activeStatus !== next.activeStatus ||
-    previous.tracksStatus !== next.tracksStatus ||
-    previous.error !== next.error;
+  // A new error while the status already is error is shown too, not only the first one; the
+  // same error is not shown again when only the track list's status moves (a playlist started
+  // by the tap fails before its screen has loaded its tracks).
+  const changed = previous.activeStatus !== next.activeStatus || previous.error !== next.error;
   return changed ? next.error : undefined;
 }

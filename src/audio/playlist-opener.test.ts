@@ -22,7 +22,8 @@ function setUp() {
     clock: new FakeClock(),
     debugLog: { print: () => undefined },
   });
-  return { holder, session, engines, opener: new PlaylistOpener(config, holder, session) };
+  const activity = (route: string) => config.routes.find((entry) => entry.activity.route === route)!.activity;
+  return { holder, session, engines, activity, config, opener: new PlaylistOpener(config, holder, session) };
 }
 
 const [a, b] = audioRoutes;
@@ -39,30 +40,32 @@ const started = (session: PlaybackSession): Promise<void> =>
   });
 
 describe('PlaylistOpener', () => {
-  it("starts the pushed audio page's playlist at once, with its source set inside the push", () => {
-    const { opener, session, engines } = setUp();
-    opener.didPush({ name: a });
+  it("starts the opened audio activity's playlist at once, its source set before its page is pushed", () => {
+    const { opener, session, engines, activity } = setUp();
+    opener.onNavigated(activity(a));
     expect(engines[0]?.calls).toEqual(['setPlaylist @0']);
     expect(session.state).toMatchObject({ phase: 'starting', route: a, currentIndex: 0 });
   });
 
-  it('starts nothing for Back, another kind of page, the playlist already active, or right after a stop', async () => {
-    const { opener, holder, session, engines } = setUp();
-    opener.didPop();
-    opener.didPush({ name: '/about' });
-    opener.didPush({ name: undefined });
+  it('starts nothing for Back, another kind of page, the playlist already active, or its own just stopped', async () => {
+    const { opener, holder, session, engines, activity, config } = setUp();
+    // Back from a's page runs the protocol for a: no start.
+    opener.didPop({ name: a });
+    opener.onNavigated(activity(a));
+    opener.onNavigated(config.routes.find((e) => e.activity.kind === 'AboutActivity')!.activity);
     expect(engines).toHaveLength(0);
 
-    opener.didPush({ name: a });
+    opener.didPush();
+    opener.onNavigated(activity(a));
     await started(session);
-    opener.didPush({ name: a });
+    opener.onNavigated(activity(a));
     expect(engines).toHaveLength(1);
 
     await session.handler!.stop();
-    opener.didPush({ name: a });
+    opener.onNavigated(activity(a));
     expect(engines).toHaveLength(1);
-    holder.onRouteChanged(b);
-    opener.didPush({ name: b });
+    opener.onNavigated(activity(b));
     expect(engines).toHaveLength(2);
+    void holder;
   });
 });

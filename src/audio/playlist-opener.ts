@@ -1,15 +1,18 @@
-// Opening an audio activity starts its playlist at the push of its page, before the page is
-// drawn: the element gets its source inside the tap, and the media pipeline starts while the
-// screen renders, rather than after it.
+// Opening an audio activity starts its playlist as the navigation is carried out, just before
+// its page is pushed and drawn: the element gets its source first thing in the tap, and the
+// media pipeline starts before the screen's work, rather than after it.
 
-import type { AppConfig, AudioPlayerActivity } from '../config/model';
+import type { ActivityConfig, AppConfig, AudioPlayerActivity } from '../config/model';
+import type { NavigationListener } from '../shell/navigation/navigation-coordinator';
 import type { NavigatorObserver } from '../shell/navigation/navigator';
 import type { ActivePlaylistHolder } from './active-playlist-holder';
 import type { PlaybackSession } from './playback-session';
 import { mediaItemsOf } from './track-list-loader';
 
-export class PlaylistOpener implements NavigatorObserver {
+export class PlaylistOpener implements NavigatorObserver, NavigationListener {
   private readonly activities: ReadonlyMap<string, AudioPlayerActivity>;
+  /** The page Back just left: the protocol runs for it too, and it must not start. */
+  private left: string | undefined;
 
   constructor(
     config: AppConfig,
@@ -22,21 +25,32 @@ export class PlaylistOpener implements NavigatorObserver {
     this.activities = new Map(audio.map((activity) => [activity.route, activity]));
   }
 
-  /** A page pushed (never one revealed by Back) for an audio activity starts its playlist. */
-  didPush(route: { readonly name?: string | undefined }): void {
-    const activity = route.name === undefined ? undefined : this.activities.get(route.name);
-    if (!activity || !this.holder.startsOnOpen(activity.route)) return;
+  interceptNavigation(): Promise<boolean> {
+    return Promise.resolve(false);
+  }
+
+  /** A move to an audio activity (never the one Back left) starts its playlist. */
+  onNavigated(activity: ActivityConfig): void {
+    const left = this.left;
+    this.left = undefined;
+    if (activity.route === left) return;
+    const audio = this.activities.get(activity.route);
+    if (!audio || !this.holder.startsOnOpen(audio.route)) return;
     let tracks;
     try {
-      tracks = mediaItemsOf(activity.content);
+      tracks = mediaItemsOf(audio.content);
     } catch {
       // The screen shows why its tracks cannot be loaded.
       return;
     }
-    if (tracks.length > 0) void this.session.start(activity.route, 0, tracks);
+    if (tracks.length > 0) void this.session.start(audio.route, 0, tracks);
   }
 
-  didPop(): void {
-    // A page revealed by Back shows its own state again; nothing starts.
+  didPush(): void {
+    this.left = undefined;
+  }
+
+  didPop(route: { readonly name?: string | undefined }): void {
+    this.left = route.name;
   }
 }

@@ -10,7 +10,11 @@ import { createShell } from '../../shell/shell';
 import { isPageRoute } from '../../shell/navigation/navigator';
 import { SnackBarContext, SnackBarHost } from '../../ui/SnackBarHost';
 import { cssColour } from '../../ui/theme-css';
-import { useHolder } from '../../ui/use-holder';
+import type { Unsubscribe } from '../../lib/listeners';
+import type { Clock } from '../../platform/ports';
+import type { RouteStack } from '../../shell/navigation/navigator';
+import type { StateHolder } from '../../lib/state-holder';
+import type { PlaybackSession } from '../../audio/playback-session';
 import {
   NavigatorContext,
   PageContext,
@@ -35,18 +39,20 @@ const frameSlots: FrameSlots = { useSearch: useSearchView, Banner: BannerSlot };
 export function AppRoot({
   services,
   preload,
+  onSound,
 }: {
   services: ShellServices & AudioServices;
   preload?: () => Promise<void>;
+  onSound?: (listener: () => void) => Unsubscribe;
 }) {
   const { config } = services;
-  const [shell] = useState(() =>
-    createShell(services, services.activePlaylistHolder, [
-      new PlaylistOpener(config, services.activePlaylistHolder, services.playbackSession),
-    ]),
-  );
+  const [shell] = useState(() => {
+    const opener = new PlaylistOpener(config, services.activePlaylistHolder, services.playbackSession);
+    services.coordinator.addListener(opener);
+    return createShell(services, services.activePlaylistHolder, [opener]);
+  });
   const [routeTable] = useState(() => buildRouteTable(config));
-  const { routes } = useHolder(shell.navigator.stack);
+  const { routes } = useStackDrawnAfterSound(shell.navigator.stack, services, onSound);
   useEffect(() => {
     document.title = config.title;
     document.documentElement.lang = 'en-US';
@@ -120,4 +126,51 @@ export function AppRoot({
       </AudioServicesContext.Provider>
     </ServicesContext.Provider>
   );
+}
+
+/** Longest a pushed page waits for the first sound of the playlist its push started. */
+const soundWaitMs = 250;
+
+/**
+ * The page stack as drawn. A push that started a playlist (the opened audio activity's) is
+ * drawn once the element sounds, or after a short wait: until then the media pipeline has the
+ * main thread to itself, as on a bare page; a quarter of a second without the new page is
+ * hardly seen, a late first sound is heard. Every other change is drawn as before.
+ */
+function useStackDrawnAfterSound(
+  stack: StateHolder<RouteStack>,
+  services: { readonly playbackSession: PlaybackSession; readonly platform: { readonly clock: Clock } },
+  onSound: ((listener: () => void) => Unsubscribe) | undefined,
+): RouteStack {
+  const [state, setState] = useState(stack.state);
+  useEffect(() => {
+    const { playbackSession: session, platform } = services;
+    let waiting: Unsubscribe | undefined;
+    let closed = false;
+    const draw = (): void => {
+      waiting?.();
+      waiting = undefined;
+      if (!closed) setState(stack.state);
+    };
+    const stop = stack.subscribe(() => {
+      // The stack changes before the push's observers run; a playlist they start is seen after.
+      void Promise.resolve().then(() => {
+        if (waiting) return;
+        if (!onSound || session.state.phase !== 'starting') return draw();
+        const stopSound = onSound(draw);
+        const stopTimer = platform.clock.after(soundWaitMs, draw);
+        waiting = () => {
+          stopSound();
+          stopTimer();
+        };
+      });
+    });
+    setState(stack.state);
+    return () => {
+      closed = true;
+      stop();
+      waiting?.();
+    };
+  }, [stack]);
+  return state;
 }

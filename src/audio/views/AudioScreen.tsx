@@ -12,7 +12,7 @@ import { CircularProgress } from '../../ui/Progress';
 import { Card } from '../../ui/Card';
 import { cssColour } from '../../ui/theme-css';
 import { AudioPlayerController } from '../audio-player-controller';
-import type { AudioPlayerState } from '../audio-player-state';
+import { initialAudioPlayerState, type AudioPlayerState, type PlayerError } from '../audio-player-state';
 import { TracksStatus } from '../audio-enums';
 import { errorToShow, shouldAutoStart } from '../audio-screen';
 import { playerCommands } from '../player-controls';
@@ -21,6 +21,9 @@ import { PlayerLayout } from './PlayerLayout';
 import { useAudioServices } from './audio-context';
 import { useSetAsActions } from '../../ringtone/views/use-set-as-actions';
 import './audio-screen.css';
+
+/** Each reported error is shown once, whichever screen of its playlist is open when it comes. */
+const shownErrors = new WeakSet<PlayerError>();
 
 export function AudioScreen({ activity }: { activity: AudioPlayerActivity }) {
   const { platform } = useServices();
@@ -36,13 +39,19 @@ export function AudioScreen({ activity }: { activity: AudioPlayerActivity }) {
   // Before the start below: a start that fails at once shows its error too.
   const snackBars = useContext(SnackBarContext);
   useLayoutEffect(() => {
+    const show = (error: PlayerError | undefined): void => {
+      if (!error || !snackBars || shownErrors.has(error)) return;
+      shownErrors.add(error);
+      snackBars.dismiss();
+      snackBars.show({ text: error.message, duration: 4000 });
+    };
+    // An error of the playlist the tap started can come before this screen is up.
     let previous = controller.state;
+    show(errorToShow(initialAudioPlayerState, previous));
     return controller.subscribe((next) => {
       const error = errorToShow(previous, next);
       previous = next;
-      if (!error || !snackBars) return;
-      snackBars.dismiss();
-      snackBars.show({ text: error.message, duration: 4000 });
+      show(error);
     });
   }, [controller, snackBars]);
 
