@@ -171,6 +171,28 @@ test.describe('keyboard only', () => {
     await expect.poll(() => focused(page)).toEqual({ name: 'Open navigation menu', tag: 'button' });
   });
 
+  test('a screen whose code arrives after the tap: its heading takes the focus when it comes', async ({
+    page,
+  }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/AudioScreen-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(heading(page)).toBeVisible();
+    const tile = screen(page).locator('.tile').first();
+    const name = (await tile.textContent()) ?? '';
+    await tile.focus();
+    await page.keyboard.press('Enter');
+    await expect(screen(page).getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    await expect.poll(() => focused(page)).toEqual({ name, tag: 'h1' });
+    release();
+    await expect(button(page, 'Pause')).toBeVisible();
+    await expect.poll(() => focused(page)).toEqual({ name, tag: 'h1' });
+  });
+
   test('arrow keys on the seek slider move the real playback position by 5 s, Page Down by a tenth, Home to the start', async ({
     page,
   }) => {

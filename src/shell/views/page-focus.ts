@@ -48,30 +48,40 @@ export function usePageFocus(container: MutableRef<HTMLElement | null>, topKey: 
     const revealed = topKey < before;
     const remembered = revealed ? lastFocused.current.get(topKey) : undefined;
 
+    const doc = page.ownerDocument;
+    const focusLost = (): boolean => {
+      const active = doc.activeElement;
+      return !active || active === doc.body || !page.contains(active);
+    };
+    // The heading that has focus; a screen whose code arrives later draws a new one.
+    let focusedHeading: HTMLElement | undefined;
+    const focusHeading = (heading: HTMLElement): void => {
+      heading.tabIndex = -1;
+      heading.focus({ preventScroll: true });
+      focusedHeading = heading;
+    };
+    let announced = false;
     const settle = (heading: HTMLElement): void => {
+      announced = true;
       const text = heading.textContent?.trim() ?? '';
       // A repeated title is still a change: a trailing no-break space makes the text differ.
       setAnnouncement((last) => ({
         text: last.text === text ? `${text}\u00a0` : text,
       }));
-      const active = page.ownerDocument.activeElement;
-      if (active && active !== page.ownerDocument.body && page.contains(active)) return;
+      if (!focusLost()) return;
       if (remembered && focusIfPossible(remembered, page)) return;
-      heading.tabIndex = -1;
-      heading.focus({ preventScroll: true });
+      focusHeading(heading);
     };
 
     const heading = page.querySelector<HTMLElement>('h1');
-    if (heading) {
-      settle(heading);
-      return undefined;
-    }
-    // A screen whose code is still loading draws its heading later.
+    if (heading) settle(heading);
+    // A screen still loading its code draws its heading later, or draws it anew when the code
+    // arrives: the new heading takes the focus the old one had.
     const observer = new MutationObserver(() => {
       const drawn = page.querySelector<HTMLElement>('h1');
       if (!drawn) return;
-      observer.disconnect();
-      settle(drawn);
+      if (!announced) settle(drawn);
+      else if (focusedHeading && !focusedHeading.isConnected && focusLost()) focusHeading(drawn);
     });
     observer.observe(page, { childList: true, subtree: true });
     return () => observer.disconnect();
