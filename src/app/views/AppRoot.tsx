@@ -133,7 +133,7 @@ const soundWaitMs = 250;
 
 /**
  * The page stack as drawn. A push that started a playlist (the opened audio activity's) is
- * drawn once the element sounds, or after a short wait: until then the media pipeline has the
+ * drawn in the first idle moment after the element sounds, or after a short wait: until then the media pipeline has the
  * main thread to itself, as on a bare page; a quarter of a second without the new page is
  * hardly seen, a late first sound is heard. Every other change is drawn as before.
  */
@@ -157,11 +157,14 @@ function useStackDrawnAfterSound(
       void Promise.resolve().then(() => {
         if (waiting) return;
         if (!onSound || session.state.phase !== 'starting') return draw();
-        const stopSound = onSound(draw);
+        // After the sound, the first idle moment: the element's time starts to move just after.
+        let stopIdle: Unsubscribe | undefined;
+        const stopSound = onSound(() => (stopIdle ??= whenIdle(platform.clock, draw)));
         const stopTimer = platform.clock.after(soundWaitMs, draw);
         waiting = () => {
           stopSound();
           stopTimer();
+          stopIdle?.();
         };
       });
     });
