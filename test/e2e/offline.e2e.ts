@@ -65,6 +65,16 @@ test.describe('offline', () => {
     await playedFor(page, 20.5);
   });
 
+  test('the worker of an app answers for its own page only, not for an app in a folder below it', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await controlled(page);
+    await page.goto('/apps/player/');
+    await expect(page).toHaveTitle('*PLAYER CHECK*');
+    await expect(visiblePage(page).getByRole('heading', { level: 1 })).toBeVisible();
+  });
+
   test('offline, a playlist never played starts no audio and the app stays usable', async ({
     page,
     context,

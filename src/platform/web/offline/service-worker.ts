@@ -75,12 +75,14 @@ worker.addEventListener('fetch', (event) => {
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
   url.hash = '';
-  if (request.mode === 'navigate' && url.href.startsWith(scope)) {
-    event.respondWith(fromCaches(shellPage, request));
+  if (request.mode === 'navigate') {
+    // Only the app's own page: another app may live in a folder below this one on the origin.
+    url.search = '';
+    if (url.href === scope || url.href === shellPage) event.respondWith(fromCaches(shellPage, request));
   } else if (isTrack(request, url)) {
     event.respondWith(track(event, url.href));
-  } else if (precached.has(url.href) || (url.href.startsWith(scope) && url.origin === location.origin)) {
-    // Also files of the version before, which a page still running it may ask for.
+  } else if (precached.has(url.href) || url.href.startsWith(`${scope}assets/`)) {
+    // Also chunks of the version before, which a page still running it may ask for.
     event.respondWith(fromCaches(url.href, request));
   }
 });
