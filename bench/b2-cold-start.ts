@@ -64,7 +64,7 @@ async function coldStart(bench: BenchContext, url: string): Promise<ColdStart> {
  * The dashboard as the app draws it, saved as plain HTML with the app's own style sheet and the
  * same tile pictures, so that the only difference left is the app's script.
  */
-async function writeStaticDashboard(bench: BenchContext): Promise<string> {
+export async function writeStaticDashboard(bench: BenchContext): Promise<string> {
   const context = await bench.newContext();
   try {
     const page = await context.newPage();
