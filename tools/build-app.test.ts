@@ -149,6 +149,16 @@ describe('buildApp', () => {
     expect(html).toContain('<link rel="manifest" href="manifest.webmanifest">');
     expect(html).toContain('<meta name="theme-color" content="#13fdc5">');
     expect(html).not.toMatch(/(src|href)="\//);
+    // The first tiles' pictures are preloaded as the tiles ask for them: the same WebP copies,
+    // each of them in the build, at the width a tile fills.
+    const preloads = [...html.matchAll(/<link rel="preload" as="image" ([^>]*)>/g)].map((m) => m[1] ?? '');
+    expect(preloads).toHaveLength(6);
+    for (const attrs of preloads) {
+      const copies = /imagesrcset="([^"]+)"/.exec(attrs)?.[1]?.split(', ') ?? [];
+      expect(copies.map((copy) => copy.split(' ')[1])).toEqual(['128w', '192w', '256w']);
+      for (const copy of copies) expect(existsSync(path.join(outDir, copy.split(' ')[0] ?? ''))).toBe(true);
+      expect(attrs).toContain('imagesizes="calc(50vw - 16px)"');
+    }
 
     const manifest = JSON.parse(readFileSync(path.join(outDir, 'manifest.webmanifest'), 'utf8')) as Record<
       string,

@@ -1,6 +1,6 @@
 // The composition root: builds the configuration first, then the web adapters, then starts.
 
-import catalogue from 'virtual:catalogue';
+import catalogue, { pictureWidths } from 'virtual:catalogue';
 import { buildAppConfig } from '../config/catalogue';
 import { startApp } from './start-app';
 import { BrowserClock } from '../platform/web/browser-clock';
@@ -42,7 +42,7 @@ const crashRecorder = testHooks ? new RecordingCrashReporter(buildCrashReporter)
 const crashReporter = crashRecorder ?? buildCrashReporter;
 const debugLog = new ConsoleDebugLog(testHooks);
 const clock = new BrowserClock();
-const assets = new FetchAssetBundle(document.baseURI);
+const assets = new FetchAssetBundle(document.baseURI, pictureWidths);
 // One element for the life of the page: the media notification follows a media element, and
 // iOS lets only an element that once played inside a gesture start again outside one.
 const audioElement = document.createElement('audio');

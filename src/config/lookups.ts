@@ -37,6 +37,16 @@ export function dashboardTiles(config: AppConfig, dashboard: DashboardActivity):
   return tiles;
 }
 
+/**
+ * The width a tile's picture fills, as the `sizes` of its `srcset`: its share of the screen's
+ * width (the grid spans it) less its margins and border.
+ */
+export function tilePictureSizes(tile: DashboardTile, columns: number): string {
+  const share = Math.round((Math.min(tile.span, columns) / columns) * 10000) / 100;
+  const inset = tile.margin.left + tile.margin.right + 2 * tile.shape.borderWidth;
+  return inset > 0 ? `calc(${share}vw - ${inset}px)` : `${share}vw`;
+}
+
 /** The activity's own theme, else the app theme. */
 export function screenTheme(config: AppConfig, activity: ActivityConfig): AppTheme {
   return activity.theme ?? config.theme;

@@ -169,6 +169,8 @@ export interface AssetBundle {
   knownSize?(path: string): number | undefined;
   /** A URL the browser can fetch the asset from. */
   url(path: string): string;
+  /** A `srcset` of smaller copies of a picture asset, when the platform has them. */
+  srcset?(path: string): string | undefined;
 }
 
 /** One read of the artwork worker: an ID3v2 tag's bytes, possibly in pieces. */

@@ -60,6 +60,37 @@ test.describe('dashboard', () => {
     for (const colour of colours) expect(colour).toMatch(/^rgba\(\d+, \d+, \d+, 0\)$/);
   });
 
+  test('tiles show WebP copies sized for their slot, each fetched once, the preloads included', async ({
+    page,
+  }) => {
+    const pictures: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'image') pictures.push(new URL(request.url()).pathname);
+    });
+    await page.setViewportSize({ width: 320, height: 640 });
+    await openDemo(page);
+    const images = visiblePage(page).locator('img.tile-image');
+    await expect(images).toHaveCount(12);
+    await expect
+      .poll(() => images.evaluateAll((list) => list.every((img) => (img as HTMLImageElement).complete)))
+      .toBe(true);
+    const shown = await images.evaluateAll((list) =>
+      list.map((img) => ({
+        url: new URL((img as HTMLImageElement).currentSrc).pathname,
+        naturalWidth: (img as HTMLImageElement).naturalWidth,
+        slotWidth: img.getBoundingClientRect().width * devicePixelRatio,
+      })),
+    );
+    for (const { url, naturalWidth, slotWidth } of shown) {
+      expect(url).toMatch(/\/catalogue-pictures\/tile-\d+\.png\.\d+w\.webp$/);
+      // The narrowest copy that still fills the slot: 144 px asks for the 192 one, not the 256.
+      expect(naturalWidth).toBeGreaterThanOrEqual(slotWidth);
+      expect(naturalWidth).toBeLessThan(256);
+    }
+    const tilePictures = pictures.filter((url) => url.includes('tile-'));
+    expect(tilePictures.toSorted()).toEqual(shown.map((s) => s.url).toSorted());
+  });
+
   test('a click anywhere on a tile opens its activity, and back returns to the same scroll position', async ({
     page,
   }) => {

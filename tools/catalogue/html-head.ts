@@ -4,8 +4,9 @@
 
 import type { HtmlTagDescriptor } from 'vite';
 import { buildAppConfig, type CatalogueData } from '../../src/config/catalogue.ts';
-import { dashboardTiles } from '../../src/config/lookups.ts';
+import { dashboardTiles, tilePictureSizes } from '../../src/config/lookups.ts';
 import type { AppConfig } from '../../src/config/model.ts';
+import { pictureSrcset, type PictureWidths } from '../../src/lib/sized-pictures.ts';
 
 /** How many tiles a phone shows before scrolling (two columns of three rows). */
 export const firstTiles = 6;
@@ -24,13 +25,13 @@ export function metaDescription(config: AppConfig): string {
   return titles.length > 0 ? `${config.title}: listen to ${named}${more}.` : config.title;
 }
 
-/** The paths of the pictures of the tiles a phone shows first. */
-export function firstTilePictures(config: AppConfig): string[] {
+/** The pictures of the tiles a phone shows first, with the `sizes` the dashboard gives them. */
+export function firstTilePictures(config: AppConfig): { image: string; sizes: string }[] {
   const dashboard = config.routes.find((r) => r.activity.route === config.dashboardRoute)?.activity;
   if (dashboard?.kind !== 'DashboardActivity') return [];
   return dashboardTiles(config, dashboard)
     .slice(0, firstTiles)
-    .map((tile) => tile.image);
+    .map((tile) => ({ image: tile.image, sizes: tilePictureSizes(tile, dashboard.columns) }));
 }
 
 /** The origins of the tracks on other hosts: the page plays them and reads their tags. */
@@ -88,25 +89,31 @@ export function contentSecurityPolicy(config: AppConfig, hosts: PolicyHosts = {}
 
 /**
  * The policy and the tags the build adds to the head; `assetUrl` gives a catalogue asset's URL
- * in the build.
+ * in the build, `widths` the WebP copies it made of each picture.
  */
 export function headTags(
   data: CatalogueData,
   assetUrl: (path: string) => string,
+  widths: PictureWidths = {},
 ): { policy: string; tags: HtmlTagDescriptor[] } {
   const config = buildAppConfig(data);
   const tags: HtmlTagDescriptor[] = [
     { tag: 'meta', attrs: { name: 'description', content: metaDescription(config) }, injectTo: 'head' },
-    ...firstTilePictures(config).map((picture, i): HtmlTagDescriptor => ({
-      tag: 'link',
-      attrs: {
-        rel: 'preload',
-        as: 'image',
-        href: assetUrl(picture),
-        ...(i < 2 ? { fetchpriority: 'high' } : {}),
-      },
-      injectTo: 'head',
-    })),
+    ...firstTilePictures(config).map(({ image, sizes }, i): HtmlTagDescriptor => {
+      // The same candidates and sizes as the tile's <img>, so the browser picks the same file.
+      const srcset = pictureSrcset(widths, image);
+      return {
+        tag: 'link',
+        attrs: {
+          rel: 'preload',
+          as: 'image',
+          href: assetUrl(image),
+          ...(srcset !== undefined ? { imagesrcset: srcset, imagesizes: sizes } : {}),
+          ...(i < 2 ? { fetchpriority: 'high' } : {}),
+        },
+        injectTo: 'head',
+      };
+    }),
   ];
   return { policy: contentSecurityPolicy(config), tags };
 }

@@ -1,5 +1,6 @@
 // Vite plugin: hands the app the compiled catalogue as the module "virtual:catalogue", copies the
-// referenced assets to "catalogue-assets/", and adds the web manifest, its icons and the title.
+// referenced assets to "catalogue-assets/" and their narrower WebP copies to "catalogue-pictures/",
+// and adds the web manifest, its icons and the title.
 
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -14,6 +15,7 @@ import {
   cssColour,
 } from './web-manifest.ts';
 import { headTags } from './html-head.ts';
+import { sizedPictures, type SizedPictures } from './sized-pictures.ts';
 
 const virtualId = 'virtual:catalogue';
 const resolvedId = '\0' + virtualId;
@@ -101,25 +103,32 @@ export function cataloguePlugin(options: CataloguePluginOptions): Plugin {
     compiled = result.catalogue;
     return compiled;
   };
+  let pictures: Promise<SizedPictures> | undefined;
+  const sized = (): Promise<SizedPictures> => {
+    const { assetsDir, assets } = catalogue();
+    return (pictures ??= sizedPictures(assetsDir, assets));
+  };
 
   return {
     name: 'catalogue',
-    buildStart() {
+    async buildStart() {
       catalogue();
       if ('cataloguePath' in options) this.addWatchFile(path.resolve(options.cataloguePath));
+      await sized();
     },
     resolveId(id) {
       return id === virtualId ? resolvedId : undefined;
     },
-    load(id) {
+    async load(id) {
       if (id !== resolvedId) return undefined;
-      return catalogueModule(catalogue().data);
+      const { widths } = await sized();
+      return `${catalogueModule(catalogue().data)}export const pictureWidths = ${JSON.stringify(widths)};\n`;
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html, context) {
+      async handler(html, context) {
         const { data } = catalogue();
-        const head = headTags(data, catalogueAssetUrl);
+        const head = headTags(data, catalogueAssetUrl, (await sized()).widths);
         // The policy right after the charset (which must come first), so that it covers the rest.
         // The dev server runs inline scripts of its own: it gets none.
         const policy = context.server
@@ -149,7 +158,14 @@ export function cataloguePlugin(options: CataloguePluginOptions): Plugin {
         const url = decodeURIComponent((req.url ?? '').split('?')[0] ?? '').replace(/^\//, '');
         const make = catalogueFiles(catalogue()).get(url);
         if (!make) {
-          next();
+          sized()
+            .then(async ({ files }) => {
+              const copy = files.get(url);
+              if (!copy) return next();
+              res.setHeader('Content-Type', 'image/webp');
+              res.end(await copy());
+            })
+            .catch(next);
           return;
         }
         const type = url.endsWith('.webmanifest')
@@ -163,10 +179,13 @@ export function cataloguePlugin(options: CataloguePluginOptions): Plugin {
         res.end(make());
       });
     },
-    generateBundle() {
+    async generateBundle() {
       for (const [fileName, make] of catalogueFiles(catalogue())) {
         this.emitFile({ type: 'asset', fileName, source: make() });
       }
+      const { files } = await sized();
+      const copies = await Promise.all([...files].map(async ([file, make]) => [file, await make()] as const));
+      for (const [fileName, source] of copies) this.emitFile({ type: 'asset', fileName, source });
     },
   };
 }

@@ -3,12 +3,12 @@
 
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { DashboardActivity, DashboardTile } from '../../config/model';
-import { dashboardTiles } from '../../config/lookups';
+import { dashboardTiles, tilePictureSizes } from '../../config/lookups';
 import { Card } from '../../ui/Card';
 import { CrossFade } from '../../ui/CrossFade';
 import { cssColour, textStyleCss } from '../../ui/theme-css';
 import { useAppConfig, useNavigator, usePage, usePageStorage, useServices } from '../../shell/views/contexts';
-import { useAssetUrl } from '../../shell/views/asset-url';
+import { usePictureSources } from '../../shell/views/asset-url';
 import { ScreenShell, ShellAppBar, useScreenChrome } from '../../shell/views/screen-parts';
 
 export const dashboardScrollKey = 'dashboard';
@@ -52,16 +52,16 @@ function TileGrid({ tiles, columns }: { tiles: readonly DashboardTile[]; columns
   return (
     <div class="tile-grid" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
       {tiles.map((tile) => (
-        <Tile key={tile.activity.route} tile={tile} />
+        <Tile key={tile.activity.route} tile={tile} columns={columns} />
       ))}
     </div>
   );
 }
 
-function Tile({ tile }: { tile: DashboardTile }) {
+function Tile({ tile, columns }: { tile: DashboardTile; columns: number }) {
   const { coordinator } = useServices();
   const navigator = useNavigator();
-  const assetUrl = useAssetUrl();
+  const picture = usePictureSources()(tile.image);
   return (
     <div class="tile-cell" style={{ gridColumn: `span ${tile.span}`, aspectRatio: `${tile.span} / 1` }}>
       <Card
@@ -77,7 +77,14 @@ function Tile({ tile }: { tile: DashboardTile }) {
           class="tile"
           onClick={() => void coordinator.navigateTo(navigator, tile.activity)}
         >
-          <img class="tile-image" src={assetUrl(tile.image)} alt="" draggable={false} />
+          <img
+            class="tile-image"
+            src={picture.src}
+            srcset={picture.srcset}
+            sizes={picture.srcset === undefined ? undefined : tilePictureSizes(tile, columns)}
+            alt=""
+            draggable={false}
+          />
           <span class="tile-caption" style={{ background: cssColour(tile.captionBandColor) }}>
             <span class="tile-title" style={textStyleCss(tile.titleStyle)}>
               {tile.title}

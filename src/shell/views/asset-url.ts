@@ -12,3 +12,13 @@ export function useAssetUrl(): (path: string) => string {
   const assets = useServices().platform.assets;
   return assets ? (path) => assets.url(path) : defaultAssetUrl;
 }
+
+/** A picture's `src`, and the `srcset` of its smaller copies where the platform has them. */
+export function usePictureSources(): (path: string) => { src: string; srcset?: string } {
+  const assets = useServices().platform.assets;
+  const url = useAssetUrl();
+  return (path) => {
+    const srcset = assets?.srcset?.(path);
+    return srcset === undefined ? { src: url(path) } : { src: url(path), srcset };
+  };
+}
