@@ -71,9 +71,11 @@ export async function writeStaticDashboard(bench: BenchContext): Promise<string>
     await addProbe(page, probeOptions);
     await page.goto(bench.demoUrl);
     await waitForProbe(page, 'tilesPainted');
-    const { html, sheets, title } = await page.evaluate(() => ({
+    const { html, sheets, styles, title } = await page.evaluate(() => ({
       html: document.getElementById('app')?.outerHTML ?? '',
       sheets: [...document.styleSheets].flatMap((s) => (s.href ? [s.href] : [])),
+      // The page's own sheet comes inside its HTML.
+      styles: [...document.querySelectorAll('style')].map((s) => s.textContent ?? ''),
       title: document.title,
     }));
     const origin = new URL(bench.demoUrl).origin;
@@ -85,6 +87,8 @@ export async function writeStaticDashboard(bench: BenchContext): Promise<string>
       '<meta charset="UTF-8" />',
       '<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />',
       `<title>${title.replace(/</g, '&lt;')}</title>`,
+      // Its URLs are relative to the demo, which is at the server's root.
+      ...styles.map((text) => `<style>${text.split('url(./').join('url(/')}</style>`),
       ...sheets.map((href) => `<link rel="stylesheet" href="${local(href)}" />`),
       '</head>',
       `<body>${local(html)}</body>`,

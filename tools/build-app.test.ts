@@ -14,6 +14,7 @@ import {
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { createHash } from 'node:crypto';
 import { buildApp } from './build-app';
 import { compileCatalogue } from './catalogue/compile';
 import { decodePng } from './catalogue/png';
@@ -149,6 +150,13 @@ describe('buildApp', () => {
     expect(html).toContain('<link rel="manifest" href="manifest.webmanifest">');
     expect(html).toContain('<meta name="theme-color" content="#13fdc5">');
     expect(html).not.toMatch(/(src|href)="\//);
+    // The page's own sheet is in the page, allowed by its hash; no sheet holds up the first frame.
+    expect(html).not.toContain('rel="stylesheet"');
+    const style = /<style>([\s\S]*?)<\/style>/.exec(html)?.[1] ?? '';
+    expect(style).toContain('.tile-grid');
+    expect(html).toContain(`&#39;sha256-${createHash('sha256').update(style).digest('base64')}&#39;`);
+    for (const [, font] of style.matchAll(/url\(\.\/([^)]+\.woff2)\)/g))
+      expect(existsSync(path.join(outDir, font ?? '')), font).toBe(true);
     // The first tiles' pictures are preloaded as the tiles ask for them: the same WebP copies,
     // each of them in the build, at the width a tile fills.
     const preloads = [...html.matchAll(/<link rel="preload" as="image" ([^>]*)>/g)].map((m) => m[1] ?? '');

@@ -13,6 +13,7 @@ import { cataloguePlugin } from './catalogue/vite-plugin';
 import { precompressTree } from './precompress';
 import { glyphsInUse, iconFontsPlugin } from './catalogue/icon-fonts';
 import { defaultTrackStoreBytes, writeServiceWorker } from './service-worker-build';
+import { inlineStylesheetPlugin } from './inline-stylesheet';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -100,6 +101,9 @@ export async function buildApp(options: {
         ...plugins,
         cataloguePlugin({ compiled: catalogue }),
         iconFontsPlugin(() => glyphsInUse(catalogue.data)),
+        // The app bar's icons are Material ones; the other icon font shows only in the drawer and
+        // on the player, which a listener opens later.
+        inlineStylesheetPlugin({ preloadFont: /\/material-icons-[\w-]+\.woff2$/ }),
       ],
       define: {
         ...fileConfig.define,

@@ -25,6 +25,7 @@ import { FetchDownloads } from '../platform/web/fetch-downloads';
 import { ScreenOrientationLock, VisibilityLifecycle } from '../platform/web/screen-adapters';
 import { loadOnce } from '../ui/lazy';
 import { ServiceWorkerUpdates } from '../platform/web/offline/service-worker-updates';
+import { whenPageLoaded } from '../platform/web/page-loaded';
 
 const config = buildAppConfig(catalogue);
 const testHooks = import.meta.env.VITE_TEST_HOOKS === '1';
@@ -135,6 +136,7 @@ const services = startApp(platform, config, {
     firstScreenUp();
     return audioAdapters().then(() => undefined);
   },
+  preloadSignal: (start) => whenPageLoaded(start),
 });
 if (crashRecorder) {
   installTestHooks({

@@ -10,7 +10,7 @@ import { NavigationCoordinator } from '../shell/navigation/navigation-coordinato
 import { runStartup, type StartupSteps } from './startup';
 import type { ErrorZone } from '../platform/ports';
 import type { AppServices } from './app-services';
-import { AppRoot } from './views/AppRoot';
+import { AppRoot, type PreloadSignal } from './views/AppRoot';
 import { ActivePlaylistHolder } from '../audio/active-playlist-holder';
 import { PlaybackSession } from '../audio/playback-session';
 import type { ArtworkLoader } from '../audio/artwork-loader';
@@ -26,6 +26,8 @@ export interface StartOptions {
   readonly preload?: () => Promise<void>;
   /** Tells each time the audio element starts to sound; the first screen of a tap waits for it. */
   readonly onSound?: (listener: () => void) => Unsubscribe;
+  /** When the page is ready for the preloads; at once when absent. */
+  readonly preloadSignal?: PreloadSignal;
 }
 
 export function startApp(platform: Platform, config: AppConfig, options: StartOptions): AppServices {
@@ -74,6 +76,7 @@ export function startApp(platform: Platform, config: AppConfig, options: StartOp
           services={services}
           {...(options.preload ? { preload: options.preload } : {})}
           {...(options.onSound ? { onSound: options.onSound } : {})}
+          {...(options.preloadSignal ? { preloadSignal: options.preloadSignal } : {})}
         />,
         options.rootElement,
       ),

@@ -29,21 +29,35 @@ import { AudioServicesContext } from '../../audio/views/audio-context';
 import { useSearchView } from '../../search/views/use-search-view';
 import { BannerSlot } from './BannerSlot';
 import { offerUpdates } from '../../shell/update-offer';
-import { buildRouteTable, preloadScreens } from './route-table';
+import { buildRouteTable, preloadOtherScreens, preloadTileScreens } from './route-table';
 import '../../ui/fonts';
 import '../../shell/views/shell.css';
 
 /** The features the screen frame hosts. */
 const frameSlots: FrameSlots = { useSearch: useSearchView, Banner: BannerSlot };
 
+/**
+ * Calls `start` once the page has what its first frame asked for (pictures, fonts), with `now`
+ * true when a listener's first touch or key comes earlier; answers a way to stop waiting.
+ */
+export type PreloadSignal = (start: (now: boolean) => void) => Unsubscribe;
+
+/** Without a signal of the page's own, the preloads start at the first idle moment. */
+const atOnce: PreloadSignal = (start) => {
+  start(false);
+  return () => undefined;
+};
+
 export function AppRoot({
   services,
   preload,
   onSound,
+  preloadSignal = atOnce,
 }: {
   services: ShellServices & AudioServices;
   preload?: () => Promise<void>;
   onSound?: (listener: () => void) => Unsubscribe;
+  preloadSignal?: PreloadSignal;
 }) {
   const { config } = services;
   const [shell] = useState(() => {
@@ -57,16 +71,31 @@ export function AppRoot({
     document.title = config.title;
     document.documentElement.lang = 'en-US';
   }, [config.title]);
-  // Effects run after the first frame; the other screens' code then loads while nothing else
-  // needs the page, so that a tap does not wait for it.
-  useEffect(
-    () =>
-      whenIdle(services.platform.clock, () => {
-        // A chunk that fails to load now is asked for again when it is needed.
-        Promise.all([preloadScreens(), preload?.()]).catch(() => undefined);
-      }),
-    [],
-  );
+  // After the first frame, its pictures and fonts, the other screens' code loads while nothing
+  // else needs the page: first what a tile's tap needs, in a later idle moment the rest, so that
+  // neither competes with the first frame nor holds the page up in one long task. A touch or key
+  // before then asks for the tap's code at once. A chunk that fails to load now is asked for
+  // again when it is needed.
+  useEffect(() => {
+    const { clock } = services.platform;
+    let cancel: Unsubscribe = () => undefined;
+    let started = false;
+    const forTap = () => Promise.all([preloadTileScreens(), preload?.()]).catch(() => undefined);
+    const stopWaiting = preloadSignal((now) => {
+      if (started) return;
+      started = true;
+      if (now) void forTap();
+      cancel = whenIdle(clock, () => {
+        void forTap().then(() => {
+          cancel = whenIdle(clock, () => void preloadOtherScreens().catch(() => undefined));
+        });
+      });
+    });
+    return () => {
+      stopWaiting();
+      cancel();
+    };
+  }, []);
 
   useEffect(() => {
     const { appUpdates, lifecycle } = services.platform;

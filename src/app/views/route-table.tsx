@@ -59,9 +59,19 @@ const AudioScreen = lazy(
 );
 const AboutScreen = lazy(() => import('./AboutScreen').then((m) => m.AboutScreen), ScreenLoading);
 
+/** Loads the code a tile's tap opens, so that the tap does not wait for it. */
+export function preloadTileScreens(): Promise<void> {
+  return AudioScreen.load();
+}
+
+/** Loads the code of the screens and the search a listener opens less often. */
+export function preloadOtherScreens(): Promise<void> {
+  return Promise.all([AboutScreen.load(), preloadSearch()]).then(() => undefined);
+}
+
 /** Loads the code the dashboard did without, so that opening a screen or a search does not wait for it. */
 export function preloadScreens(): Promise<void> {
-  return Promise.all([AudioScreen.load(), AboutScreen.load(), preloadSearch()]).then(() => undefined);
+  return Promise.all([preloadTileScreens(), preloadOtherScreens()]).then(() => undefined);
 }
 
 export function buildPage(config: AppConfig, entry: RouteEntry): VNode {
