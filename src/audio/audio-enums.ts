@@ -26,9 +26,6 @@ export type ActivePlayerStatus = EnumValue<
   'initial' | 'imageLoading' | 'imageChanged' | 'imageError' | 'error'
 >;
 
-export const AudioPlayerType = defineEnum('AudioPlayerType', ['regular']);
-export type AudioPlayerType = EnumValue<'AudioPlayerType', 'regular'>;
-
 export const AudioType = defineEnum('AudioType', ['asset', 'network']);
 export type AudioType = EnumValue<'AudioType', 'asset' | 'network'>;
 
