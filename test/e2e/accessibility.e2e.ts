@@ -197,6 +197,9 @@ test.describe('keyboard only', () => {
     page,
   }) => {
     await openAudio(page);
+    // The slider knows the track's length only once the element has read it: on a busy machine
+    // that can come after the Pause button shows.
+    await expect.poll(() => audioTime(page)).toBeGreaterThan(0);
     await button(page, 'Pause').click();
     await expect(button(page, 'Play')).toBeVisible();
     const slider = screen(page).getByRole('slider', { name: 'Seek' });
