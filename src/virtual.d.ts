@@ -8,3 +8,10 @@ declare module 'virtual:catalogue' {
   // eslint-disable-next-line @typescript-eslint/consistent-type-imports
   export const pictureWidths: import('./lib/sized-pictures').PictureWidths;
 }
+
+interface ImportMetaEnv {
+  /** "1" in a build made for tests. */
+  readonly VITE_TEST_HOOKS: string;
+  /** The test-ads server's base URL given at build time; empty when the build names none. */
+  readonly VITE_TEST_ADS_SERVER: string;
+}

@@ -56,6 +56,8 @@ export async function buildApp(options: {
   cataloguePath: string;
   outDir: string;
   mediaBaseUrl?: string;
+  /** The base URL of the test-ads server the built app draws its creatives from. */
+  adServerUrl?: string;
   testHooks?: boolean;
   quiet?: boolean;
   /** Where the secrets may come from; the process environment by default. */
@@ -109,6 +111,7 @@ export async function buildApp(options: {
         ...fileConfig.define,
         // Always set, so that a variable left in the shell never turns a release build into a test build.
         'import.meta.env.VITE_TEST_HOOKS': JSON.stringify(options.testHooks ? '1' : ''),
+        'import.meta.env.VITE_TEST_ADS_SERVER': JSON.stringify(options.adServerUrl ?? ''),
       },
       build: { ...fileConfig.build, outDir: staging, emptyOutDir: true },
     });

@@ -14,6 +14,8 @@ import { findRoute, notFound, type Route } from './server/routes';
 import { mediaHeaders, plainHeaders, sendBytes, sendText, type Headers } from './server/send';
 import { staticApps, type AppMount } from './server/static-apps';
 import { testRoutes, type Pending } from './server/test-routes';
+import { createAdServer } from './ads/ad-server';
+import { createAdControlServer, signingKeysOf } from './ads/ad-control-server';
 
 export type { AppMount } from './server/static-apps';
 export { STALL_BYTES } from './server/test-routes';
@@ -31,6 +33,8 @@ export interface DemoServerOptions {
   readonly stallSeconds?: number;
   /** Called with one line per request. */
   readonly log?: (line: string) => void;
+  /** What "/v3/ping/" answers; "isEnabled" true when absent. */
+  readonly pingAnswer?: unknown;
 }
 
 export interface DemoServer {
@@ -78,6 +82,11 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
   const cache = new MediaCache(options.cacheDir, options.synthesisWorkers === false ? null : new SynthPool());
   const pending: Pending = { held: new Set(), timers: new Set() };
   const sockets = new Set<Socket>();
+  const adServer = createAdServer();
+  const catalogues = await Promise.all(
+    options.cataloguePaths.map((path) => readFile(path, 'utf8').then((text) => JSON.parse(text) as unknown)),
+  );
+  const adControl = createAdControlServer(signingKeysOf(catalogues), options.pingAnswer);
 
   const routes: readonly Route[] = [
     {
@@ -94,6 +103,20 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     },
     ...testRoutes(cache, pending, options.stallSeconds),
     { prefix: '/test/', headers: mediaHeaders, cors: true, handle: notFound },
+    // Test creatives, and the ad-control service's paths so that the whole loop can be seen
+    // locally; both answer with CORS headers of their own.
+    {
+      prefix: '/ads/',
+      headers: mediaHeaders,
+      cors: true,
+      handle: ({ req, res, path }) => adServer.handle(req, res, path),
+    },
+    {
+      prefix: '/v3/',
+      headers: mediaHeaders,
+      cors: true,
+      handle: ({ req, res, path }) => adControl.handle(req, res, path),
+    },
     { prefix: '/', headers: plainHeaders, cors: false, handle: staticApps(options.apps) },
   ];
 
@@ -160,6 +183,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       new Promise<void>((done, fail) => {
         for (const timer of pending.timers) clearTimeout(timer);
         pending.timers.clear();
+        adServer.close();
         server.close((error) => {
           void cache.close();
           if (error) fail(error);
@@ -186,6 +210,7 @@ async function main(): Promise<void> {
       app: { type: 'string', multiple: true },
       catalogue: { type: 'string', multiple: true },
       verbose: { type: 'boolean', default: false },
+      'ping-answer': { type: 'string' },
     },
   });
   const server = await startDemoServer({
@@ -194,6 +219,7 @@ async function main(): Promise<void> {
     apps: (values.app ?? ['/=dist']).map(parseMount),
     cataloguePaths: values.catalogue ?? ['catalogues/demo/catalogue.json'],
     ...(values.verbose ? { log: (line: string) => console.log(line) } : {}),
+    ...(values['ping-answer'] ? { pingAnswer: JSON.parse(values['ping-answer']) as unknown } : {}),
   });
   console.log(`Demo server at ${server.url}`);
   const stop = () => void server.close().then(() => process.exit(0));

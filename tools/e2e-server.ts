@@ -91,6 +91,8 @@ function buildInChild(app: E2eApp, mediaBaseUrl: string): Promise<BuildResult> {
         app.outDir,
         '--media',
         mediaBaseUrl,
+        '--ads',
+        adServerUrlFor(mediaBaseUrl),
       ],
       { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
     );
@@ -102,9 +104,26 @@ function buildInChild(app: E2eApp, mediaBaseUrl: string): Promise<BuildResult> {
   });
 }
 
-async function buildOne(cataloguePath: string, outDir: string, mediaBaseUrl: string): Promise<boolean> {
+/** The test-ads server sits beside the media on the same e2e server. */
+function adServerUrlFor(mediaBaseUrl: string): string {
+  return new URL('../ads/', mediaBaseUrl).href;
+}
+
+async function buildOne(
+  cataloguePath: string,
+  outDir: string,
+  mediaBaseUrl: string,
+  adServerUrl: string,
+): Promise<boolean> {
   const { buildApp } = await import('./build-app');
-  const result = await buildApp({ cataloguePath, outDir, mediaBaseUrl, testHooks: true, quiet: true });
+  const result = await buildApp({
+    cataloguePath,
+    outDir,
+    mediaBaseUrl,
+    adServerUrl,
+    testHooks: true,
+    quiet: true,
+  });
   if (result.ok) return true;
   for (const problem of result.problems) console.error(problem);
   return false;
@@ -114,7 +133,7 @@ async function buildOne(cataloguePath: string, outDir: string, mediaBaseUrl: str
 export async function buildE2eApps(apps: readonly E2eApp[], port: number): Promise<boolean> {
   const mediaBaseUrl = `http://127.0.0.1:${port}/media/`;
   const skip = process.env.E2E_SKIP_BUILD === '1';
-  const stamp = JSON.stringify({ mediaBaseUrl });
+  const stamp = JSON.stringify({ mediaBaseUrl, adServerUrl: adServerUrlFor(mediaBaseUrl) });
   const reusable = (app: E2eApp) => {
     try {
       return (
@@ -171,12 +190,14 @@ async function main(): Promise<void> {
       'build-one': { type: 'string' },
       out: { type: 'string' },
       media: { type: 'string' },
+      ads: { type: 'string' },
     },
   });
   const single = values['build-one'];
   if (single !== undefined) {
-    if (!values.out || !values.media) throw new Error('--build-one needs --out and --media');
-    process.exit((await buildOne(resolve(single), resolve(values.out), values.media)) ? 0 : 1);
+    if (!values.out || !values.media || !values.ads)
+      throw new Error('--build-one needs --out, --media and --ads');
+    process.exit((await buildOne(resolve(single), resolve(values.out), values.media, values.ads)) ? 0 : 1);
   }
 
   const port = Number(values.port);

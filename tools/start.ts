@@ -60,6 +60,7 @@ async function main(): Promise<void> {
     cataloguePath,
     outDir,
     mediaBaseUrl: `${url}media/`,
+    adServerUrl: `${url}ads/`,
     quiet: !values.verbose,
   });
   if (!result.ok) {

@@ -26,6 +26,10 @@ import { ScreenOrientationLock, VisibilityLifecycle } from '../platform/web/scre
 import { loadOnce } from '../ui/lazy';
 import { ServiceWorkerUpdates } from '../platform/web/offline/service-worker-updates';
 import { whenPageLoaded } from '../platform/web/page-loaded';
+import { FetchHttp } from '../platform/web/fetch-http';
+import { WebCryptoHmac } from '../platform/web/web-crypto-hmac';
+import { LazyAdsSdk } from '../platform/web/lazy-ads-sdk';
+import type { TestAdsScenarios } from '../platform/web/test-ads/test-ads-sdk';
 
 const config = buildAppConfig(catalogue);
 const testHooks = import.meta.env.VITE_TEST_HOOKS === '1';
@@ -87,12 +91,33 @@ const ringtoneWatch = testHooks ? new MethodChannelWatch(webRingtoneChannel) : u
 const trackArtwork: ArtworkLoader = {
   start: (handler, host) => audioAdapters().then((a) => a.artworkLoader.start(handler, host)),
 };
+// The test-ads SDK and its creatives come once the app is first idle: ads start-up, before the
+// first frame, only initialises it, which answers without the network.
+let letAdsIn: () => void = () => undefined;
+const adsLetIn = new Promise<void>((resolve) => (letAdsIn = resolve));
+const adServer = import.meta.env.VITE_TEST_ADS_SERVER || undefined;
+// A test build may script the test ads' outcomes before the page loads; without a script it shows no
+// interstitials, so that tests of other features navigate straight through. A release build reads none.
+const adScenarios: TestAdsScenarios = testHooks
+  ? (window.__testAdsScenarios ?? { interstitial: 'nofill' })
+  : {};
+const testAds = loadOnce(() =>
+  adsLetIn
+    .then(() => import('../platform/web/test-ads/test-ads-sdk'))
+    .then((m) => new m.TestAdsSdk({ serverUrl: adServer, clock, document, scenarios: adScenarios })),
+);
+const adsSdk = new LazyAdsSdk(testAds, () =>
+  adScenarios.init === 'slow' && adServer
+    ? fetch(new URL('init?delay=5000', adServer)).then((r) => r.json() as Promise<[]>)
+    : Promise.resolve([{ name: 'TestAds', description: 'Test creatives' }]),
+);
 const artworkWatch = testHooks ? new ArtworkWatch(trackArtwork) : undefined;
 // The service worker is built with the app; the dev server has none.
 const appUpdates = new ServiceWorkerUpdates(
   import.meta.env.PROD && window.isSecureContext ? navigator.serviceWorker : undefined,
   () => location.reload(),
 );
+const hmac = WebCryptoHmac.ifAvailable();
 const platform: Platform = {
   clock,
   debugLog,
@@ -110,6 +135,10 @@ const platform: Platform = {
   orientation: new ScreenOrientationLock(),
   lifecycle: new VisibilityLifecycle(document),
   appUpdates,
+  http: new FetchHttp(),
+  adsSdk,
+  random: { next: () => Math.random() },
+  ...(hmac ? { hmac } : {}),
   audioService,
   createAudioEngine: () =>
     new HtmlAudioEngine({
@@ -134,7 +163,8 @@ const services = startApp(platform, config, {
   },
   preload: () => {
     firstScreenUp();
-    return audioAdapters().then(() => undefined);
+    letAdsIn();
+    return Promise.all([audioAdapters(), testAds()]).then(() => undefined);
   },
   preloadSignal: (start) => whenPageLoaded(start),
 });

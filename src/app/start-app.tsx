@@ -14,6 +14,7 @@ import { AppRoot, type PreloadSignal } from './views/AppRoot';
 import { ActivePlaylistHolder } from '../audio/active-playlist-holder';
 import { PlaybackSession } from '../audio/playback-session';
 import type { ArtworkLoader } from '../audio/artwork-loader';
+import { adsStartupStep, createAdsServices } from '../ads/ads-services';
 
 export interface StartOptions {
   readonly zone: ErrorZone;
@@ -43,7 +44,17 @@ export function startApp(platform: Platform, config: AppConfig, options: StartOp
   );
   const coordinator = new NavigationCoordinator(analytics, reportError);
   const activePlaylistHolder = new ActivePlaylistHolder(platform.orientation);
+  const ads = createAdsServices(platform);
+  // Ads code the first frame does without waits until the app is first idle.
+  let openAdsCode: () => void = () => undefined;
+  const adsCodeOpen = new Promise<void>((resolve) => (openAdsCode = resolve));
+  const adsStartup = adsStartupStep(platform, ads, coordinator, analytics, (load) => adsCodeOpen.then(load));
+  const preload = (): Promise<void> => {
+    openAdsCode();
+    return options.preload?.() ?? Promise.resolve();
+  };
   const services: AppServices = {
+    ...ads,
     config,
     platform,
     analytics,
@@ -74,13 +85,17 @@ export function startApp(platform: Platform, config: AppConfig, options: StartOp
       render(
         <AppRoot
           services={services}
-          {...(options.preload ? { preload: options.preload } : {})}
+          preload={preload}
           {...(options.onSound ? { onSound: options.onSound } : {})}
           {...(options.preloadSignal ? { preloadSignal: options.preloadSignal } : {})}
         />,
         options.rootElement,
       ),
-    { startAnalytics: (c) => analytics.startAnalytics(c), ...options.steps },
+    {
+      startAnalytics: (c) => analytics.startAnalytics(c),
+      ...(adsStartup ? { adsStartup } : {}),
+      ...options.steps,
+    },
   );
   return services;
 }

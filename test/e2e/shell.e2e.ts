@@ -253,7 +253,10 @@ test.describe('drawer', () => {
 });
 
 test.describe('fonts, requests and keyboard', () => {
-  test('fonts come from the app itself and no request leaves its origin', async ({ page, baseURL }) => {
+  test('fonts come from the app itself and no request leaves its origin but the ad-control ping', async ({
+    page,
+    baseURL,
+  }) => {
     const origins = new Set<string>();
     page.on('request', (request) => {
       if (!request.url().startsWith('data:')) origins.add(new URL(request.url()).origin);
@@ -268,7 +271,15 @@ test.describe('fonts, requests and keyboard', () => {
     for (const family of ['Roboto', 'Lato', 'MaterialIcons', 'FontAwesome5_Solid']) {
       expect(families).toContain(family);
     }
-    expect([...origins]).toEqual([new URL(baseURL ?? '').origin]);
+    // The builder's ad-control service is the one outside party the app calls by design.
+    const adControl = new URL(
+      (
+        JSON.parse(readFileSync('catalogues/demo/catalogue.json', 'utf8')) as {
+          adControl: { baseUrl: string };
+        }
+      ).adControl.baseUrl,
+    ).origin;
+    expect([...origins].filter((origin) => origin !== adControl)).toEqual([new URL(baseURL ?? '').origin]);
   });
 
   test('keyboard focus follows the screen: leading control, actions, then the tiles', async ({ page }) => {

@@ -5,7 +5,9 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { AudioServices } from '../../audio/audio-services';
 import { PlaylistOpener } from '../../audio/playlist-opener';
+import type { AdsServices } from '../../ads/ads-services';
 import type { ShellServices } from '../../shell/services';
+import type { EventLogger } from '../../shell/navigation/navigation-coordinator';
 import { createShell } from '../../shell/shell';
 import { isPageRoute } from '../../shell/navigation/navigator';
 import { SnackBarContext, SnackBarHost } from '../../ui/SnackBarHost';
@@ -27,7 +29,8 @@ import { FrameSlotsContext, type FrameSlots } from '../../shell/views/frame-slot
 import { usePageFocus } from '../../shell/views/page-focus';
 import { AudioServicesContext } from '../../audio/views/audio-context';
 import { useSearchView } from '../../search/views/use-search-view';
-import { BannerSlot } from './BannerSlot';
+import { BannerSlot } from '../../ads/views/BannerSlot';
+import { AdsServicesContext } from '../../ads/views/ads-context';
 import { offerUpdates } from '../../shell/update-offer';
 import { buildRouteTable, preloadOtherScreens, preloadTileScreens } from './route-table';
 import '../../ui/fonts';
@@ -54,7 +57,7 @@ export function AppRoot({
   onSound,
   preloadSignal = atOnce,
 }: {
-  services: ShellServices & AudioServices;
+  services: ShellServices & AudioServices & AdsServices & { readonly analytics: EventLogger };
   preload?: () => Promise<void>;
   onSound?: (listener: () => void) => Unsubscribe;
   preloadSignal?: PreloadSignal;
@@ -111,47 +114,49 @@ export function AppRoot({
   return (
     <ServicesContext.Provider value={services}>
       <AudioServicesContext.Provider value={services}>
-        <FrameSlotsContext.Provider value={frameSlots}>
-          <NavigatorContext.Provider value={shell.navigator}>
-            <OverlayHostContext.Provider value={shell.navigator}>
-              <PageStorageContext.Provider value={shell.pageStorage}>
-                <SnackBarContext.Provider value={shell.snackBars}>
-                  <div
-                    class="app-root"
-                    ref={pageHost}
-                    lang="en-US"
-                    style={{
-                      backgroundColor: cssColour(scheme.background),
-                      color: cssColour(scheme.onBackground),
-                    }}
-                  >
-                    {pages.map((route, index) => {
-                      const isTop = index === pages.length - 1;
-                      const build = route.name === undefined ? undefined : routeTable.get(route.name);
-                      return (
-                        <div
-                          key={route.key}
-                          class={`page${isTop ? '' : ' page-beneath'}`}
-                          data-page-key={route.key}
-                          inert={!isTop}
-                          aria-hidden={isTop ? undefined : 'true'}
-                        >
-                          <PageContext.Provider value={{ route, index, isTop }}>
-                            {build?.() ?? null}
-                          </PageContext.Provider>
-                        </div>
-                      );
-                    })}
-                    <div class="visually-hidden" aria-live="polite" aria-atomic="true">
-                      {announcement.text}
+        <AdsServicesContext.Provider value={services}>
+          <FrameSlotsContext.Provider value={frameSlots}>
+            <NavigatorContext.Provider value={shell.navigator}>
+              <OverlayHostContext.Provider value={shell.navigator}>
+                <PageStorageContext.Provider value={shell.pageStorage}>
+                  <SnackBarContext.Provider value={shell.snackBars}>
+                    <div
+                      class="app-root"
+                      ref={pageHost}
+                      lang="en-US"
+                      style={{
+                        backgroundColor: cssColour(scheme.background),
+                        color: cssColour(scheme.onBackground),
+                      }}
+                    >
+                      {pages.map((route, index) => {
+                        const isTop = index === pages.length - 1;
+                        const build = route.name === undefined ? undefined : routeTable.get(route.name);
+                        return (
+                          <div
+                            key={route.key}
+                            class={`page${isTop ? '' : ' page-beneath'}`}
+                            data-page-key={route.key}
+                            inert={!isTop}
+                            aria-hidden={isTop ? undefined : 'true'}
+                          >
+                            <PageContext.Provider value={{ route, index, isTop }}>
+                              {build?.() ?? null}
+                            </PageContext.Provider>
+                          </div>
+                        );
+                      })}
+                      <div class="visually-hidden" aria-live="polite" aria-atomic="true">
+                        {announcement.text}
+                      </div>
+                      <SnackBarHost queue={shell.snackBars} />
                     </div>
-                    <SnackBarHost queue={shell.snackBars} />
-                  </div>
-                </SnackBarContext.Provider>
-              </PageStorageContext.Provider>
-            </OverlayHostContext.Provider>
-          </NavigatorContext.Provider>
-        </FrameSlotsContext.Provider>
+                  </SnackBarContext.Provider>
+                </PageStorageContext.Provider>
+              </OverlayHostContext.Provider>
+            </NavigatorContext.Provider>
+          </FrameSlotsContext.Provider>
+        </AdsServicesContext.Provider>
       </AudioServicesContext.Provider>
     </ServicesContext.Provider>
   );

@@ -1,0 +1,135 @@
+// The client of the builder's ad-control service: pings that switch interstitials on or off and
+// set their pacing, and signed impression reports. Nothing here ever fails its caller: every
+// failure is one line on the debug log, and nothing is retried beyond the regular schedule.
+
+import type { AdControlSettings } from '../config/model';
+import type { Unsubscribe } from '../lib/listeners';
+import { ValueStream } from '../lib/value-stream';
+import type { Clock, DebugLog, Hmac, Http, Lifecycle, LifecycleState, Random } from '../platform/ports';
+import { buildQuery } from './query';
+import { hostOf, pingPath, protocolVersion, rePingPeriodMs, scheme } from './ad-control-protocol';
+
+export { rePingPeriodMs } from './ad-control-protocol';
+
+/** What a ping answer's "interstitialDelay" is applied to. */
+export interface InterstitialDelayTarget {
+  interstitialDelay: number;
+}
+
+/** The process-wide place of the one service, through which the interstitial flow reaches it. */
+export class AdControlSlot {
+  current: AdControlService | undefined;
+}
+
+export interface AdControlPorts {
+  readonly http: Http;
+  /** Absent where the platform has no HMAC (a page outside a secure context): reports are withheld. */
+  readonly hmac: Hmac | undefined;
+  readonly clock: Clock;
+  readonly random: Random;
+  readonly debugLog: DebugLog;
+  readonly lifecycle?: Lifecycle;
+  /** Loads code the first frame does without; at once when absent. */
+  readonly later?: DeferCode;
+}
+
+/** Loads a module when the app lets it: the web waits until the first frame is up and idle. */
+export type DeferCode = <M>(load: () => Promise<M>) => Promise<M>;
+
+export class AdControlService {
+  readonly httpClient: Http;
+  readonly splashDelays = new ValueStream<number>();
+  launchPending = true;
+  resumePending = false;
+  pingTimer: Unsubscribe | undefined;
+  readonly interstitialManager: InterstitialDelayTarget;
+  isEnabled = true;
+  readonly settings: AdControlSettings;
+
+  private readonly ports: AdControlPorts;
+  private readonly later: DeferCode;
+
+  constructor(
+    interstitialManager: InterstitialDelayTarget,
+    settings: AdControlSettings,
+    ports: AdControlPorts,
+    slot: AdControlSlot,
+  ) {
+    this.httpClient = ports.http;
+    this.interstitialManager = interstitialManager;
+    this.settings = settings;
+    this.ports = ports;
+    this.later = ports.later ?? ((load) => load());
+    slot.current = this;
+    ports.lifecycle?.onChange((state) => this.onLifecycleChanged(state));
+    void this.ping();
+  }
+
+  /** Interstitials may show: the service has not switched them off, nor has the build. */
+  get allowsInterstitials(): boolean {
+    return this.isEnabled && this.settings.enabled;
+  }
+
+  async ping(): Promise<void> {
+    const { debugLog, clock } = this.ports;
+    try {
+      const query = buildQuery([
+        ['_v', protocolVersion],
+        ['a', this.settings.appKey],
+        ['l', this.takeLaunchPending() ? '1' : '0'],
+        ['f', this.takeResumePending() ? '1' : '0'],
+        ['_cb', String(clock.now())],
+      ]);
+      const url = `${scheme}://${hostOf(this.settings.baseUrl)}${pingPath}?${query}`;
+      debugLog.print(`Ping url -> ${url}`);
+      const response = await this.httpClient.get(url);
+      const { applyPingAnswer } = await this.later(() => import('./ping-answer'));
+      applyPingAnswer(this, response, this.ports);
+    } catch (error) {
+      debugLog.print(errorText(error));
+    }
+    this.pingTimer?.();
+    this.pingTimer = clock.after(rePingPeriodMs, () => void this.ping());
+  }
+
+  async reportImpression(): Promise<void> {
+    const { debugLog, clock } = this.ports;
+    const t = String(clock.now());
+    try {
+      const { sendImpressionReport } = await this.later(() => import('./impression-report'));
+      await sendImpressionReport(this, t, this.ports);
+    } catch (error) {
+      debugLog.print(errorText(error));
+    }
+  }
+
+  onLifecycleChanged(state: LifecycleState): void {
+    if (state === 'paused') {
+      this.resumePending = true;
+      this.pingTimer?.();
+      this.pingTimer = undefined;
+    } else if (state === 'resumed') {
+      void this.ping();
+    }
+  }
+
+  dispose(): void {
+    this.splashDelays.close();
+  }
+
+  private takeLaunchPending(): boolean {
+    const value = this.launchPending;
+    this.launchPending = false;
+    return value;
+  }
+
+  private takeResumePending(): boolean {
+    const value = this.resumePending;
+    this.resumePending = false;
+    return value;
+  }
+}
+
+export function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}

@@ -1,0 +1,71 @@
+// The banner slot at the foot of a screen: a full-width frame inside the safe area with a thin
+// black rule on top, the chosen banner centred in it; the frame stays even with no banner. The
+// banner's own code comes once the page is idle after the first frame, an empty 320 × 50 box
+// standing in meanwhile.
+
+import { useEffect, useState } from 'preact/hooks';
+import type { ActivityConfig } from '../../config/model';
+import { lazy, whenIdle, type LazyFallbackProps } from '../../ui/lazy';
+import { bannerSize } from '../banner-manager';
+import type { BannerAdViewProps } from './BannerAdView';
+import { useAdsServices } from './ads-context';
+import './banner.css';
+
+function EmptyBannerBox() {
+  return (
+    <div
+      class="banner-ad"
+      data-banner-state="loading"
+      style={{ width: `${bannerSize.width}px`, height: `${bannerSize.height}px` }}
+    />
+  );
+}
+
+/** Nothing once the banner's code has failed to come, as for a failed load. */
+function BannerLoading({ error }: LazyFallbackProps<BannerAdViewProps>) {
+  return error === undefined ? <EmptyBannerBox /> : null;
+}
+
+const BannerAdView = lazy(() => import('./BannerAdView').then((m) => m.BannerAdView), BannerLoading);
+/** Set once the banner's code is wanted: slots built after that render it straight away. */
+let bannerCodeWanted = false;
+
+/** Brings the banner's code, so that a slot built later renders its banner at once. */
+export function preloadBannerView(): Promise<void> {
+  bannerCodeWanted = true;
+  return BannerAdView.load();
+}
+
+export function BannerSlot({ activity }: { activity: ActivityConfig }) {
+  const ads = useAdsServices();
+  // Picked once per slot: redrawing the slot keeps its banner.
+  const [choice] = useState(() =>
+    ads?.adsSdk ? ads.bannerManager.chooseBanner(activity, ads.adsRandom) : undefined,
+  );
+  const [wanted, setWanted] = useState(bannerCodeWanted);
+  useEffect(() => {
+    if (wanted || !ads || !choice) return undefined;
+    return whenIdle(ads.adsClock, () => {
+      bannerCodeWanted = true;
+      setWanted(true);
+    });
+  }, []);
+  const banner =
+    ads?.adsSdk && choice ? (
+      wanted ? (
+        <BannerAdView
+          sdk={ads.adsSdk}
+          adUnitId={choice.adUnitId}
+          analytics={ads.analytics}
+          debugLog={ads.adsDebugLog}
+        />
+      ) : (
+        <EmptyBannerBox />
+      )
+    ) : null;
+  return (
+    <div class="banner-slot" data-slot="banner">
+      {banner}
+    </div>
+  );
+}

@@ -1,0 +1,226 @@
+// Ads in Chromium against the demo build: test banners in the framed strip, interstitials between
+// screens closed by their button, Escape or Back, and the ad-control loop over HTTPS on loopback:
+// the host of the catalogue's service is mapped to a local server with a certificate made here.
+
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:https';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
+import { chromiumArgs, findChromium } from '../../tools/find-chromium';
+import { createAdControlServer, type AdControlServer } from '../../tools/ads/ad-control-server';
+
+interface DemoCatalogue {
+  readonly adControl: { readonly baseUrl: string; readonly appKey: string; readonly signingKey: string };
+  readonly activities: readonly { kind: string; route: string; title: string; children?: string[] }[];
+}
+
+const demo = JSON.parse(readFileSync('catalogues/demo/catalogue.json', 'utf8')) as DemoCatalogue;
+const controlHost = new URL(demo.adControl.baseUrl).hostname;
+const dashboard = demo.activities.find((a) => a.kind === 'DashboardActivity');
+const titleOf = (route: string | undefined) => demo.activities.find((a) => a.route === route)?.title ?? '';
+const firstTile = titleOf(dashboard?.children?.[0]);
+const secondTile = titleOf(dashboard?.children?.[1]);
+const port = Number(process.env.E2E_PORT ?? 4317);
+const appUrl = `http://127.0.0.1:${port}/`;
+
+let certDir = '';
+let server: Server;
+let control: AdControlServer;
+let browser: Browser;
+
+test.beforeAll(async () => {
+  // A certificate for the service's host, made for this run only; Chromium trusts just its key.
+  certDir = mkdtempSync(join(tmpdir(), 'ad-control-cert-'));
+  const key = join(certDir, 'key.pem');
+  const cert = join(certDir, 'cert.pem');
+  execFileSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'ec',
+      '-pkeyopt',
+      'ec_paramgen_curve:prime256v1',
+      '-nodes',
+      '-keyout',
+      key,
+      '-out',
+      cert,
+      '-days',
+      '1',
+      '-subj',
+      `/CN=${controlHost}`,
+      '-addext',
+      `subjectAltName=DNS:${controlHost}`,
+    ],
+    { stdio: 'ignore' },
+  );
+  const spki = execFileSync('sh', [
+    '-c',
+    `openssl x509 -pubkey -noout -in "${cert}" | openssl pkey -pubin -outform der | openssl dgst -sha256 -binary | base64`,
+  ])
+    .toString()
+    .trim();
+  control = createAdControlServer(new Map([[demo.adControl.appKey, demo.adControl.signingKey]]));
+  server = createServer({ key: readFileSync(key), cert: readFileSync(cert) }, (req, res) => {
+    const path = new URL(req.url ?? '/', 'https://local').pathname;
+    if (!control.handle(req, res, path)) res.writeHead(404).end();
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const address = server.address();
+  const controlPort = typeof address === 'object' && address ? address.port : 0;
+  browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      ...chromiumArgs,
+      `--host-resolver-rules=MAP ${controlHost} 127.0.0.1:${controlPort}`,
+      `--ignore-certificate-errors-spki-list=${spki}`,
+    ],
+  });
+});
+
+test.afterAll(async () => {
+  await browser?.close();
+  server?.closeAllConnections();
+  await new Promise((done) => server?.close(done));
+  rmSync(certDir, { recursive: true, force: true });
+});
+
+type Scenarios = { banner?: string; interstitial?: string };
+
+/** The demo with the test ads scripted; resolves once an interstitial has been filled (unless none is). */
+async function openDemo(scenarios: Scenarios = {}): Promise<Page> {
+  // A phone's density: the frame's 0.5 px rule is one device pixel there.
+  const page = await browser.newPage({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 2 });
+  await page.addInitScript((s) => {
+    Object.assign(window, { __testAdsScenarios: s });
+  }, scenarios);
+  const filled = page.waitForResponse((r) => r.url().includes('/ads/fill?kind=interstitial'));
+  await page.goto(appUrl);
+  await expect(heading(page)).toHaveText('MUSIC');
+  await filled;
+  return page;
+}
+
+const visiblePage = (page: Page) => page.locator('.page:not(.page-beneath)');
+const heading = (page: Page) => visiblePage(page).getByRole('heading', { level: 1 });
+const tile = (page: Page, title: string) =>
+  visiblePage(page).getByRole('button', { name: title, exact: true });
+const adDialog = (page: Page) => page.getByRole('dialog', { name: 'Test ad' });
+
+async function events(page: Page, name: string): Promise<Record<string, string>[]> {
+  const all = await page.evaluate(() => window.__appTest?.analyticsEvents() ?? []);
+  return all.filter((e) => e.name === name).map((e) => ({ ...e.params }));
+}
+
+test.describe('banners', () => {
+  test('the dashboard and an audio screen show a test banner in the framed strip; About none', async () => {
+    const page = await openDemo({ interstitial: 'nofill' });
+    const slot = visiblePage(page).locator('[data-slot="banner"]');
+    const frame = slot.frameLocator('iframe[title="Test ad"]');
+    await expect(frame.getByText('Test ad', { exact: true })).toBeVisible();
+    const box = await slot.locator('iframe').boundingBox();
+    expect([box?.width, box?.height]).toEqual([320, 50]);
+    const strip = await slot.evaluate((e) => [
+      getComputedStyle(e).boxShadow,
+      e.getBoundingClientRect().height,
+    ]);
+    // The rule, 16 above the banner, 8 below it.
+    expect(strip).toEqual(['rgb(0, 0, 0) 0px 0.5px 0px 0px inset', 74.5]);
+    const [slotBox, bannerBox] = [await slot.boundingBox(), await slot.locator('iframe').boundingBox()];
+    expect((bannerBox?.x ?? 0) - (slotBox?.x ?? 0)).toBeCloseTo(((slotBox?.width ?? 0) - 320) / 2, 0);
+    await expect.poll(() => events(page, 'v3-imp-banner-ad')).toEqual([{ name: 'adMobBanner' }]);
+
+    await tile(page, firstTile).click();
+    await expect(heading(page)).toHaveText(firstTile);
+    await expect(
+      visiblePage(page).frameLocator('[data-slot="banner"] iframe').getByText('Test ad', { exact: true }),
+    ).toBeVisible();
+
+    await visiblePage(page).getByRole('button', { name: 'About' }).click();
+    await expect(heading(page)).toHaveText('About');
+    await expect(visiblePage(page).locator('[data-slot="banner"]')).toHaveCount(0);
+    await page.close();
+  });
+
+  test('a banner with no fill collapses and leaves the empty frame', async () => {
+    const page = await openDemo({ banner: 'nofill', interstitial: 'nofill' });
+    const slot = visiblePage(page).locator('[data-slot="banner"]');
+    await expect(slot.locator('.banner-ad')).toHaveCount(0);
+    const height = await slot.evaluate((e) => e.getBoundingClientRect().height);
+    expect(height).toBeCloseTo(24.5, 0);
+    await page.close();
+  });
+});
+
+test.describe('interstitials', () => {
+  for (const [how, close] of [
+    ['its button', (page: Page) => adDialog(page).getByRole('button', { name: 'Close ad' }).click()],
+    ['Escape', (page: Page) => page.keyboard.press('Escape')],
+    ['Back', (page: Page) => page.goBack()],
+  ] as const) {
+    test(`opening an activity shows one; closing it by ${how} lands on the activity once`, async () => {
+      const page = await openDemo();
+      await tile(page, firstTile).click();
+      await expect(adDialog(page)).toBeVisible();
+      await expect(heading(page)).toHaveText('MUSIC');
+      await close(page);
+      await expect(adDialog(page)).toHaveCount(0);
+      await expect(heading(page)).toHaveText(firstTile);
+      expect(await events(page, 'v3-navigation')).toEqual([{ to: 'AudioPlayerActivity' }]);
+      // One page was pushed: one step back is the dashboard again.
+      await page.goBack();
+      await expect(heading(page)).toHaveText('MUSIC');
+      await page.close();
+    });
+  }
+
+  test('a second navigation within the delay goes straight through', async () => {
+    const page = await openDemo();
+    await tile(page, firstTile).click();
+    await expect.poll(() => events(page, 'v3-imp-interstitial-ad')).toHaveLength(1);
+    await adDialog(page).getByRole('button', { name: 'Close ad' }).click();
+    await expect(heading(page)).toHaveText(firstTile);
+    await page.goBack();
+    await expect(heading(page)).toHaveText('MUSIC');
+    await tile(page, secondTile).click();
+    await expect(heading(page)).toHaveText(secondTile);
+    await expect(adDialog(page)).toHaveCount(0);
+    expect(await events(page, 'v3-imp-interstitial-ad')).toHaveLength(1);
+    await page.close();
+  });
+
+  test('a creative that fails to show lets the navigation through at once', async () => {
+    const page = await openDemo({ interstitial: 'noshow' });
+    await tile(page, firstTile).click();
+    await expect(heading(page)).toHaveText(firstTile);
+    await expect(adDialog(page)).toHaveCount(0);
+    await page.close();
+  });
+});
+
+test.describe('ad-control service', () => {
+  test('the ping arrives with its query in order, and a signed report that the server verifies', async () => {
+    const pingsBefore = control.pings.length;
+    const eventsBefore = control.events.length;
+    const page = await openDemo();
+    await expect.poll(() => control.pings.length).toBeGreaterThan(pingsBefore);
+    const ping = control.pings[pingsBefore];
+    expect(ping?.params.map(([k]) => k)).toEqual(['_v', 'a', 'l', 'f', '_cb']);
+    expect(ping?.query).toMatch(new RegExp(`^_v=3&a=${demo.adControl.appKey}&l=1&f=0&_cb=\\d{13}$`));
+
+    await tile(page, firstTile).click();
+    await expect(adDialog(page)).toBeVisible();
+    // The impression counts after a second in view; its report follows.
+    await expect.poll(() => control.events.length).toBeGreaterThan(eventsBefore);
+    const report = control.events[eventsBefore];
+    expect(report?.params.map(([k]) => k)).toEqual(['_v', 'a', 'n', 'e', 't', '_s']);
+    expect(report?.verified).toBe(true);
+    const lines = await page.evaluate(() => window.__appTest?.debugLines() ?? []);
+    expect(lines.join('\n')).not.toContain(demo.adControl.signingKey);
+    await page.close();
+  });
+});
