@@ -101,7 +101,10 @@ export async function buildApp(options: {
       customLogger: redactingLogger(quiet, redact),
       plugins: [
         ...plugins,
-        cataloguePlugin({ compiled: catalogue }),
+        cataloguePlugin({
+          compiled: catalogue,
+          ...(options.adServerUrl ? { adServerUrl: options.adServerUrl } : {}),
+        }),
         iconFontsPlugin(() => glyphsInUse(catalogue.data)),
         // The app bar's icons are Material ones; the other icon font shows only in the drawer and
         // on the player, which a listener opens later.

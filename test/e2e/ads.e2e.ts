@@ -7,7 +7,8 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
+import { chromium, expect, type Browser, type Page } from '@playwright/test';
+import { heading, test, visiblePage } from './support';
 import { chromiumArgs, findChromium } from '../../tools/find-chromium';
 import { createAdControlServer, type AdControlServer } from '../../tools/ads/ad-control-server';
 
@@ -91,10 +92,26 @@ test.afterAll(async () => {
 
 type Scenarios = { banner?: string; interstitial?: string };
 
-/** The demo with the test ads scripted; resolves once an interstitial has been filled (unless none is). */
+const violations = new WeakMap<Page, string[]>();
+
+/**
+ * The demo with the test ads scripted, in a browser of this file's own (its host mapping);
+ * resolves once an interstitial has been asked for. Like every page, it must meet its content
+ * security policy: `close` checks that it did.
+ */
 async function openDemo(scenarios: Scenarios = {}): Promise<Page> {
   // A phone's density: the frame's 0.5 px rule is one device pixel there.
   const page = await browser.newPage({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 2 });
+  const seen: string[] = [];
+  violations.set(page, seen);
+  await page.exposeBinding('__policyViolation', (_source, text: string) => void seen.push(text));
+  await page.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (event) =>
+      window.__policyViolation?.(
+        `${event.violatedDirective} blocked ${event.blockedURI} on ${location.href}`,
+      ),
+    ),
+  );
   await page.addInitScript((s) => {
     Object.assign(window, { __testAdsScenarios: s });
   }, scenarios);
@@ -105,8 +122,11 @@ async function openDemo(scenarios: Scenarios = {}): Promise<Page> {
   return page;
 }
 
-const visiblePage = (page: Page) => page.locator('.page:not(.page-beneath)');
-const heading = (page: Page) => visiblePage(page).getByRole('heading', { level: 1 });
+async function close(page: Page): Promise<void> {
+  await page.close();
+  expect(violations.get(page), 'content security policy violations').toEqual([]);
+}
+
 const tile = (page: Page, title: string) =>
   visiblePage(page).getByRole('button', { name: title, exact: true });
 const adDialog = (page: Page) => page.getByRole('dialog', { name: 'Test ad' });
@@ -143,7 +163,7 @@ test.describe('banners', () => {
     await visiblePage(page).getByRole('button', { name: 'About' }).click();
     await expect(heading(page)).toHaveText('About');
     await expect(visiblePage(page).locator('[data-slot="banner"]')).toHaveCount(0);
-    await page.close();
+    await close(page);
   });
 
   test('a banner with no fill collapses and leaves the empty frame', async () => {
@@ -152,12 +172,12 @@ test.describe('banners', () => {
     await expect(slot.locator('.banner-ad')).toHaveCount(0);
     const height = await slot.evaluate((e) => e.getBoundingClientRect().height);
     expect(height).toBeCloseTo(24.5, 0);
-    await page.close();
+    await close(page);
   });
 });
 
 test.describe('interstitials', () => {
-  for (const [how, close] of [
+  for (const [how, dismiss] of [
     ['its button', (page: Page) => adDialog(page).getByRole('button', { name: 'Close ad' }).click()],
     ['Escape', (page: Page) => page.keyboard.press('Escape')],
     ['Back', (page: Page) => page.goBack()],
@@ -167,14 +187,14 @@ test.describe('interstitials', () => {
       await tile(page, firstTile).click();
       await expect(adDialog(page)).toBeVisible();
       await expect(heading(page)).toHaveText('MUSIC');
-      await close(page);
+      await dismiss(page);
       await expect(adDialog(page)).toHaveCount(0);
       await expect(heading(page)).toHaveText(firstTile);
       expect(await events(page, 'v3-navigation')).toEqual([{ to: 'AudioPlayerActivity' }]);
       // One page was pushed: one step back is the dashboard again.
       await page.goBack();
       await expect(heading(page)).toHaveText('MUSIC');
-      await page.close();
+      await close(page);
     });
   }
 
@@ -190,7 +210,7 @@ test.describe('interstitials', () => {
     await expect(heading(page)).toHaveText(secondTile);
     await expect(adDialog(page)).toHaveCount(0);
     expect(await events(page, 'v3-imp-interstitial-ad')).toHaveLength(1);
-    await page.close();
+    await close(page);
   });
 
   test('a creative that fails to show lets the navigation through at once', async () => {
@@ -198,7 +218,7 @@ test.describe('interstitials', () => {
     await tile(page, firstTile).click();
     await expect(heading(page)).toHaveText(firstTile);
     await expect(adDialog(page)).toHaveCount(0);
-    await page.close();
+    await close(page);
   });
 });
 
@@ -221,6 +241,6 @@ test.describe('ad-control service', () => {
     expect(report?.verified).toBe(true);
     const lines = await page.evaluate(() => window.__appTest?.debugLines() ?? []);
     expect(lines.join('\n')).not.toContain(demo.adControl.signingKey);
-    await page.close();
+    await close(page);
   });
 });

@@ -16,7 +16,7 @@ function creativeHtml(kind: 'banner' | 'interstitial', unit: string): string {
   const click = `../click?unit=${encodeURIComponent(unit)}`;
   const big = kind === 'interstitial';
   return `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><base href="${adServerMount}creative/">
+<html lang="en"><head><meta charset="utf-8">
 <style>
 html,body{margin:0;height:100%;font-family:sans-serif}
 a{display:flex;flex-direction:column;align-items:center;justify-content:center;box-sizing:border-box;

@@ -60,6 +60,8 @@ function originOf(url: string | undefined): string[] {
 export interface PolicyHosts {
   /** Where the test ads' frames come from. */
   readonly frames?: readonly string[];
+  /** Other servers the page fetches from (the test ads' server). */
+  readonly connect?: readonly string[];
 }
 
 export function contentSecurityPolicy(config: AppConfig, hosts: PolicyHosts = {}): string {
@@ -76,7 +78,7 @@ export function contentSecurityPolicy(config: AppConfig, hosts: PolicyHosts = {}
     ['font-src', ["'self'"]],
     // The first gesture unlocks the element with a short silence written as a data: URL.
     ['media-src', ["'self'", 'blob:', 'data:', ...media]],
-    ['connect-src', ["'self'", 'blob:', ...media, ...adControl, ...crash]],
+    ['connect-src', ["'self'", 'blob:', ...media, ...adControl, ...crash, ...(hosts.connect ?? [])]],
     ['worker-src', ["'self'"]],
     ['manifest-src', ["'self'"]],
     ['frame-src', hosts.frames?.length ? [...hosts.frames] : ["'none'"]],
@@ -95,6 +97,7 @@ export function headTags(
   data: CatalogueData,
   assetUrl: (path: string) => string,
   widths: PictureWidths = {},
+  hosts: PolicyHosts = {},
 ): { policy: string; tags: HtmlTagDescriptor[] } {
   const config = buildAppConfig(data);
   const tags: HtmlTagDescriptor[] = [
@@ -115,5 +118,5 @@ export function headTags(
       };
     }),
   ];
-  return { policy: contentSecurityPolicy(config), tags };
+  return { policy: contentSecurityPolicy(config, hosts), tags };
 }

@@ -25,7 +25,11 @@ export const catalogueAssetsDir = 'catalogue-assets';
 
 export type CataloguePluginOptions =
   /** Data the build tool has compiled already. */
-  | { readonly compiled: CompiledCatalogue }
+  | {
+      readonly compiled: CompiledCatalogue;
+      /** The test-ads server the app frames creatives from and fetches ads of. */
+      readonly adServerUrl?: string;
+    }
   /** A catalogue file, compiled when the build or the dev server starts. */
   | { readonly cataloguePath: string; readonly mediaBaseUrl?: string };
 
@@ -128,7 +132,12 @@ export function cataloguePlugin(options: CataloguePluginOptions): Plugin {
       order: 'post',
       async handler(html, context) {
         const { data } = catalogue();
-        const head = headTags(data, catalogueAssetUrl, (await sized()).widths);
+        const adServer =
+          'adServerUrl' in options && options.adServerUrl ? [new URL(options.adServerUrl).origin] : [];
+        const head = headTags(data, catalogueAssetUrl, (await sized()).widths, {
+          frames: adServer,
+          connect: adServer,
+        });
         // The policy right after the charset (which must come first), so that it covers the rest.
         // The dev server runs inline scripts of its own: it gets none.
         const policy = context.server

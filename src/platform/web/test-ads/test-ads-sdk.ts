@@ -113,7 +113,7 @@ export class TestAdsSdk implements AdsSdk {
     return { creative: new URL(fill.creative, server).href, adapter: fill.adapter ?? null };
   }
 
-  /** The creative's HTML; rejects with an AdError when it cannot be had. */
+  /** The creative's URL once it is known to be there; rejects with an AdError when it cannot be had. */
   async creative(fill: Fill): Promise<string> {
     const response = await fetch(fill.creative, { cache: 'no-store', credentials: 'omit' }).catch(
       (error: unknown) => {
@@ -121,16 +121,16 @@ export class TestAdsSdk implements AdsSdk {
       },
     );
     if (!response.ok) throw new TestAdError(0, `Creative answered ${response.status}`);
-    return response.text();
+    return fill.creative;
   }
 
   /** A sandboxed frame showing the creative: an opaque origin, so it reaches nothing of the app's. */
-  frame(html: string, width: string, height: string): HTMLIFrameElement {
+  frame(url: string, width: string, height: string): HTMLIFrameElement {
     const frame = this.document.createElement('iframe');
     frame.setAttribute('sandbox', creativeSandbox);
     frame.setAttribute('referrerpolicy', 'no-referrer');
     frame.title = 'Test ad';
-    frame.srcdoc = html;
+    frame.src = url;
     Object.assign(frame.style, { width, height, border: '0', display: 'block' });
     return frame;
   }
@@ -139,7 +139,7 @@ export class TestAdsSdk implements AdsSdk {
 class TestBannerAd implements BannerAd {
   responseInfo: AdResponseInfo | undefined;
   private readonly id = ++serial;
-  private html: string | undefined;
+  private creativeUrl: string | undefined;
   private disposed = false;
   private detach: (() => void) | undefined;
 
@@ -154,13 +154,13 @@ class TestBannerAd implements BannerAd {
     this.sdk
       .request('banner', this.adUnitId)
       .then(async (fill) => {
-        const html = await this.sdk.creative(fill);
-        return { fill, html };
+        const url = await this.sdk.creative(fill);
+        return { fill, url };
       })
       .then(
-        ({ fill, html }) => {
+        ({ fill, url }) => {
           if (this.disposed) return;
-          this.html = html;
+          this.creativeUrl = url;
           this.responseInfo = { mediationAdapterClassName: fill.adapter ?? undefined };
           this.listener.onAdLoaded(this);
         },
@@ -171,8 +171,8 @@ class TestBannerAd implements BannerAd {
   }
 
   attachView(host: HTMLElement): () => void {
-    if (this.html === undefined || this.disposed) return () => undefined;
-    const frame = this.sdk.frame(this.html, `${this.size.width}px`, `${this.size.height}px`);
+    if (this.creativeUrl === undefined || this.disposed) return () => undefined;
+    const frame = this.sdk.frame(this.creativeUrl, `${this.size.width}px`, `${this.size.height}px`);
     host.append(frame);
     let counted = false;
     const stopWatching = watchViewability(frame, this.sdk.clock, () => {
@@ -232,7 +232,7 @@ class TestInterstitialAd implements InterstitialAd {
     }
     this.state = 'showing';
     this.sdk.creative(this.fill).then(
-      (html) => this.open(html),
+      (url) => this.open(url),
       (error: AdError) => this.failToShow(error),
     );
   }
@@ -251,7 +251,7 @@ class TestInterstitialAd implements InterstitialAd {
     this.callbacks?.onAdFailedToShowFullScreenContent(this, error);
   }
 
-  private open(html: string): void {
+  private open(url: string): void {
     if (this.state !== 'showing') return;
     const doc = this.sdk.document;
     const win = doc.defaultView as Window;
@@ -271,7 +271,7 @@ class TestInterstitialAd implements InterstitialAd {
       background: '#000',
       boxSizing: 'border-box',
     });
-    const frame = this.sdk.frame(html, '100%', '100%');
+    const frame = this.sdk.frame(url, '100%', '100%');
     const close = doc.createElement('button');
     close.type = 'button';
     close.textContent = '✕';
