@@ -118,7 +118,9 @@ test.describe('axe-core', () => {
       await state.reach(page);
       // Colours are read as they come to rest.
       await settled(page);
-      const result = await new AxeBuilder({ page }).analyze();
+      // The ad frames hold the ad network's creatives, sandboxed without scripts: axe cannot run
+      // inside them, and waits on them until it times out.
+      const result = await new AxeBuilder({ page }).exclude('iframe[title="Test ad"]').analyze();
       const found: string[] = [];
       for (const violation of result.violations) {
         for (const node of violation.nodes) {

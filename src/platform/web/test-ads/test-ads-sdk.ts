@@ -272,6 +272,8 @@ class TestInterstitialAd implements InterstitialAd {
       boxSizing: 'border-box',
     });
     const frame = this.sdk.frame(url, '100%', '100%');
+    // The close button is the dialog's one stop for the keyboard.
+    frame.tabIndex = -1;
     const close = doc.createElement('button');
     close.type = 'button';
     close.textContent = '✕';
