@@ -5,7 +5,8 @@ import type { Http, HttpResponse } from '../ports';
 
 export class FetchHttp implements Http {
   async get(url: string): Promise<HttpResponse> {
-    const response = await fetch(url, { cache: 'no-store', credentials: 'omit' });
+    // Low priority: a background ping must not hold the first screen's own requests back.
+    const response = await fetch(url, { cache: 'no-store', credentials: 'omit', priority: 'low' });
     return {
       status: response.status,
       contentType: response.headers.get('content-type') ?? undefined,
