@@ -2,11 +2,12 @@
 // The "Set as..." entry points on an audio screen: which form the activity's flags give, their
 // popup's entries in order, the overflow form, and a choice running the road to its message.
 
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { act } from 'preact/test-utils';
 import type { ActivityConfig, AppBarAction, AppConfig, AudioPlayerActivity } from '../../config/model';
 import { click as clickOn, namesOf, onScreen } from '../../../test/fakes/app-queries';
 import { renderApp, type RenderedApp } from '../../../test/fakes/render-app';
+import { preloadScreens } from '../../app/views/route-table';
 import { audioRoutes, testConfig } from '../../../test/fakes/test-config';
 import type { FakeClock } from '../../../test/fakes/fake-clock';
 import { MemoryAssetBundle } from '../../../test/fakes/memory-asset-bundle';
@@ -16,6 +17,10 @@ import {
   MemoryFileStore,
   okResponse,
 } from '../../../test/fakes/fake-ringtone-platform';
+
+// The audio screen's code loads once, with a budget of its own: on a busy machine its first
+// compile can outlast a case, which would then see the loading screen instead.
+beforeAll(() => preloadScreens(), 30_000);
 
 let app: RenderedApp | undefined;
 afterEach(() => {
