@@ -4,13 +4,15 @@
 
 import { chromium, expect, type Locator, type Page } from '@playwright/test';
 import { findChromium } from '../../tools/find-chromium';
-import { heading, pressMediaAction, recordMediaActions, visiblePage, test } from './support';
-
-declare global {
-  interface Window {
-    __snackTexts?: string[];
-  }
-}
+import {
+  heading,
+  pressMediaAction,
+  recordMediaActions,
+  recordSnackBars,
+  snackTexts,
+  test,
+  visiblePage,
+} from './support';
 
 const app = '/apps/playback/';
 const trackError = 'An error has occurred while trying to play audio tack';
@@ -19,23 +21,6 @@ const playButton = (page: Page, name: 'Play' | 'Pause'): Locator =>
   visiblePage(page).getByRole('button', { name, exact: true });
 const row = (page: Page, text: string): Locator =>
   visiblePage(page).getByRole('option', { name: text, exact: true });
-
-async function recordSnackBars(page: Page): Promise<void> {
-  // Snack bar messages are recorded as they appear, to count them afterwards.
-  await page.addInitScript(() => {
-    const texts: string[] = [];
-    window.__snackTexts = texts;
-    new MutationObserver((records) => {
-      for (const record of records) {
-        for (const node of record.addedNodes) {
-          if (!(node instanceof Element)) continue;
-          const bar = node.matches('.snack-bar') ? node : node.querySelector('.snack-bar');
-          if (bar) texts.push(bar.querySelector('.snack-bar-text')?.textContent ?? '');
-        }
-      }
-    }).observe(document, { subtree: true, childList: true });
-  });
-}
 
 test.beforeEach(async ({ page }) => {
   await recordMediaActions(page);
@@ -425,7 +410,6 @@ async function expectAgreement(page: Page, want: Agreement): Promise<number> {
   return last!.time;
 }
 
-const snackTexts = (page: Page) => page.evaluate(() => window.__snackTexts ?? []);
 const networkTrackError = 'Failed to get audio track. Is the device online?.';
 
 /** A round trip of `latencyMs` on every request, as on a slow mobile link. */

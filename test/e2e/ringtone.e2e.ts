@@ -5,13 +5,7 @@
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { button, test, visiblePage as screen } from './support';
-
-declare global {
-  interface Window {
-    __snackTexts?: string[];
-  }
-}
+import { button, recordSnackBars, snackTexts, test, visiblePage as screen } from './support';
 
 const app = '/apps/ringtone/';
 const errorText = 'Error. Something went wrong';
@@ -30,24 +24,8 @@ const barButtons = (page: Page): Promise<string[]> =>
     .locator('.app-bar button')
     .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? ''));
 
-test.beforeEach(async ({ page }) => {
-  // Every message, as it appears, so that two equal ones in a row are both counted.
-  await page.addInitScript(() => {
-    const texts: string[] = [];
-    window.__snackTexts = texts;
-    new MutationObserver((records) => {
-      for (const record of records) {
-        for (const node of record.addedNodes) {
-          if (!(node instanceof Element)) continue;
-          const bar = node.matches('.snack-bar') ? node : node.querySelector('.snack-bar');
-          if (bar) texts.push(bar.querySelector('.snack-bar-text')?.textContent ?? '');
-        }
-      }
-    }).observe(document, { subtree: true, childList: true });
-  });
-});
+test.beforeEach(({ page }) => recordSnackBars(page));
 
-const snackTexts = (page: Page): Promise<string[]> => page.evaluate(() => [...(window.__snackTexts ?? [])]);
 const debugLines = (page: Page): Promise<readonly string[]> =>
   page.evaluate(() => window.__appTest?.debugLines() ?? []);
 

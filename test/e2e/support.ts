@@ -5,6 +5,8 @@ import { expect, test as base, type Locator, type Page } from '@playwright/test'
 
 declare global {
   interface Window {
+    /** Every snack bar message shown, in order. */
+    __snackTexts?: string[];
     /** Tells the test of a content security policy violation on the page. */
     __policyViolation?: (text: string) => void;
     /** The handlers the app gave the media session, by action. */
@@ -34,6 +36,29 @@ export async function recordMediaActions(page: Page): Promise<void> {
     };
   });
 }
+
+/**
+ * Records every snack bar message as it appears, so that two equal ones in a row both count;
+ * `snackTexts` reads them.
+ */
+export async function recordSnackBars(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const texts: string[] = [];
+    window.__snackTexts = texts;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          const bar = node.matches('.snack-bar') ? node : node.querySelector('.snack-bar');
+          if (bar) texts.push(bar.querySelector('.snack-bar-text')?.textContent ?? '');
+        }
+      }
+    }).observe(document, { subtree: true, childList: true });
+  });
+}
+
+export const snackTexts = (page: Page): Promise<string[]> =>
+  page.evaluate(() => [...(window.__snackTexts ?? [])]);
 
 /** Presses a media notification button, as the notification sends it. */
 export async function pressMediaAction(
