@@ -67,8 +67,7 @@ export interface PolicyHosts {
 export function contentSecurityPolicy(config: AppConfig, hosts: PolicyHosts = {}): string {
   const media = mediaOrigins(config);
   // The ad-control service is always asked over HTTPS on its bare host.
-  const adControlHost = originOf(config.adControl.baseUrl).map((origin) => new URL(origin).hostname);
-  const adControl = adControlHost.map((host) => `https://${host}`);
+  const adControl = originOf(config.adControl.baseUrl).map((origin) => `https://${new URL(origin).hostname}`);
   const crash = originOf(config.crashReporting.dsn);
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
