@@ -1,9 +1,10 @@
-// The composition root's second part: the adapters only the audio screens use (the media session,
-// the temporary folder, the artwork reader and the ringtone handler). main.ts loads it after the first frame, so that
-// the dashboard does not wait for their code.
+// The composition root's second part: the adapters only the audio screens use (the audio engine, the
+// media session, the temporary folder, the artwork reader and the ringtone handler). main.ts loads it
+// after the first frame, so that the dashboard does not wait for their code.
 
 import type {
   AssetBundle,
+  AudioEngineFactory,
   AudioService,
   Clock,
   DebugLog,
@@ -15,6 +16,7 @@ import type { ArtworkLoader } from '../audio/artwork-loader';
 import { ArtworkReader } from '../audio/artwork-reader';
 import { TrackArtworkLoader } from '../audio/track-artwork-loader';
 import { startArtworkWorker } from '../platform/web/artwork-worker-channel';
+import { HtmlAudioEngine } from '../platform/web/html-audio-engine';
 import { MediaSessionAudioService } from '../platform/web/media-session-audio-service';
 import { OpfsTempFiles } from '../platform/web/opfs-temp-files';
 import { withRangeLoading } from '../platform/web/range-asset-reader';
@@ -25,11 +27,12 @@ export interface AudioAdapterOptions {
   readonly debugLog: DebugLog;
   readonly assets: AssetBundle;
   readonly ios: boolean;
-  /** The app's one media element, whose playing events the media session follows. */
-  readonly playingEvents: EventTarget;
+  /** The app's one media element: the engines play on it and the media session follows its events. */
+  readonly element: HTMLAudioElement;
 }
 
 export interface AudioAdapters {
+  readonly createEngine: AudioEngineFactory;
   readonly audioService: AudioService;
   readonly tempFiles: TempFiles;
   readonly artworkLoader: ArtworkLoader;
@@ -46,6 +49,14 @@ export function createAudioAdapters(options: AudioAdapterOptions): AudioAdapters
   const tempFiles = new OpfsTempFiles();
   const reader = new ArtworkReader({ assets, clock, debugLog, startWorker: startArtworkWorker });
   return {
+    createEngine: () =>
+      new HtmlAudioEngine({
+        element: options.element,
+        clock,
+        assets: options.assets,
+        baseUrl: document.baseURI,
+        network: { isOnline: () => navigator.onLine, events: window },
+      }),
     tempFiles,
     files: tempFiles,
     ringtoneChannel: new WebRingtoneHandler({
@@ -58,7 +69,7 @@ export function createAudioAdapters(options: AudioAdapterOptions): AudioAdapters
       mediaSession: 'mediaSession' in navigator ? navigator.mediaSession : undefined,
       clock,
       ios: options.ios,
-      playingEvents: options.playingEvents,
+      playingEvents: options.element,
       // The notification cannot open "file:///" URIs of the temporary folder; it gets object URLs.
       artworkUrl: (uri) => tempFiles.displayUrl(uri),
     }),

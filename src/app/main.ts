@@ -17,13 +17,12 @@ import { WindowHistory } from '../platform/web/window-history';
 import type { AudioService, FileStore, MethodChannel, Platform, TempFiles } from '../platform/ports';
 import type { ArtworkLoader } from '../audio/artwork-loader';
 import { ArtworkWatch, installTestHooks, MethodChannelWatch } from './test-hooks';
-import { HtmlAudioEngine } from '../platform/web/html-audio-engine';
 import { unlockOnFirstGesture } from '../platform/web/gesture-unlock';
 import { BroadcastPlaybackTabs } from '../platform/web/broadcast-playback-tabs';
 import { FetchAssetBundle } from '../platform/web/fetch-asset-bundle';
 import { FetchDownloads } from '../platform/web/fetch-downloads';
 import { ScreenOrientationLock, VisibilityLifecycle } from '../platform/web/screen-adapters';
-import { loadOnce } from '../ui/lazy';
+import { loadOnce } from '../lib/load-once';
 import { ServiceWorkerUpdates } from '../platform/web/offline/service-worker-updates';
 import { whenPageLoaded } from '../platform/web/page-loaded';
 import { FetchHttp } from '../platform/web/fetch-http';
@@ -62,7 +61,7 @@ const ios =
 // up; every member of theirs answers a promise, so a call made earlier waits for them.
 const audioAdapters = loadOnce(() =>
   import('./audio-adapters').then((m) =>
-    m.createAudioAdapters({ clock, debugLog, assets, ios, playingEvents: audioElement }),
+    m.createAudioAdapters({ clock, debugLog, assets, ios, element: audioElement }),
   ),
 );
 const audioService: AudioService = {
@@ -140,14 +139,12 @@ const platform: Platform = {
   random: { next: () => Math.random() },
   ...(hmac ? { hmac } : {}),
   audioService,
-  createAudioEngine: () =>
-    new HtmlAudioEngine({
-      element: audioElement,
-      clock,
-      assets,
-      baseUrl: document.baseURI,
-      network: { isOnline: () => navigator.onLine, events: window },
-    }),
+  // Engines are made by handlers, and handlers only by the audio service, which waits for the adapters.
+  createAudioEngine: () => {
+    const adapters = audioAdapters.loaded;
+    if (!adapters) throw new Error('The audio engine was asked for before its code had loaded');
+    return adapters.createEngine();
+  },
   playbackTabs: new BroadcastPlaybackTabs(`${config.appId}.playback`),
 };
 const root = document.getElementById('app');

@@ -51,7 +51,7 @@ export function startApp(platform: Platform, config: AppConfig, options: StartOp
   const adsStartup = adsStartupStep(platform, ads, coordinator, analytics, (load) => adsCodeOpen.then(load));
   const preload = (): Promise<void> => {
     openAdsCode();
-    return options.preload?.() ?? Promise.resolve();
+    return Promise.all([services.playbackSession.preload(), options.preload?.()]).then(() => undefined);
   };
   const services: AppServices = {
     ...ads,

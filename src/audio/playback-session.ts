@@ -22,7 +22,8 @@ import { ActivePlayerStatus } from './audio-enums';
 import type { PlayerError } from './audio-player-state';
 import { noArtworkLoader, type ArtworkLoader } from './artwork-loader';
 import { isAtEndOfQueue } from './end-of-queue';
-import { PlaylistAudioHandler } from './playlist-audio-handler';
+import type { PlaylistAudioHandler } from './playlist-audio-handler';
+import { loadOnce } from '../lib/load-once';
 import { SleepTimer } from './sleep-timer';
 
 export const handlerInitError: PlayerError = Object.freeze({
@@ -30,6 +31,9 @@ export const handlerInitError: PlayerError = Object.freeze({
   message: 'An error has occurred while initializing audio handler.',
 });
 export const noHandlerLine = 'audioHandler is null, TRY RUNNING IN RELEASE MODE';
+
+// The handler's code comes after the first frame: nothing plays before the first screen is up.
+const handlerCode = loadOnce(() => import('./playlist-audio-handler'));
 
 /** Longest the artwork waits for the first sound of a new playlist. */
 const artworkWaitMs = 1000;
@@ -193,14 +197,21 @@ export class PlaybackSession extends StateHolder<SessionState> {
     tracks: readonly MediaItem[],
   ): Promise<PlaylistAudioHandler | undefined> {
     const { holder, audioService, createEngine, clock } = this.ports;
+    if (!audioService || !createEngine) return Promise.resolve(undefined);
+    const build = (code: { readonly PlaylistAudioHandler: typeof PlaylistAudioHandler }) =>
+      audioService.init(() => new code.PlaylistAudioHandler(holder, index, tracks, { createEngine, clock }));
     try {
-      if (!audioService || !createEngine) throw new Error('no background-audio service on this platform');
-      return audioService
-        .init(() => new PlaylistAudioHandler(holder, index, tracks, { createEngine, clock }))
-        .catch(() => undefined);
+      // Straight through once the code is here, so that the element gets its source in the tap.
+      const code = handlerCode.loaded;
+      return (code ? build(code) : handlerCode().then(build)).catch(() => undefined);
     } catch {
       return Promise.resolve(undefined);
     }
+  }
+
+  /** Fetches the handler's code ahead of the first playlist. */
+  preload(): Promise<void> {
+    return handlerCode().then(() => undefined);
   }
 
   /** Lets go of the current handler: stop, then dispose, and no command after that. */

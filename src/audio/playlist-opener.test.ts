@@ -40,8 +40,10 @@ const started = (session: PlaybackSession): Promise<void> =>
   });
 
 describe('PlaylistOpener', () => {
-  it("starts the opened audio activity's playlist at once, its source set before its page is pushed", () => {
+  it("starts the opened audio activity's playlist at once, its source set before its page is pushed", async () => {
     const { opener, session, engines, activity } = setUp();
+    // The app fetches the handler's code once the first screen is up; from then on a tap goes straight through.
+    await session.preload();
     opener.onNavigated(activity(a));
     expect(engines[0]?.calls).toEqual(['setPlaylist @0']);
     expect(session.state).toMatchObject({ phase: 'starting', route: a, currentIndex: 0 });

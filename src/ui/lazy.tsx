@@ -5,6 +5,7 @@ import type { ComponentType, FunctionComponent } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import type { Unsubscribe } from '../lib/listeners';
 import type { Clock } from '../platform/ports';
+import { loadOnce } from '../lib/load-once';
 
 export interface LazyFallbackProps<P> {
   /** The props the component will be given. */
@@ -18,30 +19,6 @@ export interface LazyFallbackProps<P> {
 export interface LazyComponent<P> extends FunctionComponent<P> {
   /** Loads the code if it is not there yet; a failed load is tried again on the next call. */
   load(): Promise<void>;
-}
-
-export interface OnceLoader<M> {
-  /** Loads the module if it is not there yet; a failed load is tried again on the next call. */
-  (): Promise<M>;
-  /** The module, once it has come. */
-  readonly loaded: M | undefined;
-}
-
-/** Shares one load of a module between every caller. */
-export function loadOnce<M>(load: () => Promise<M>): OnceLoader<M> {
-  let loading: Promise<M> | undefined;
-  const loader = Object.assign(
-    (): Promise<M> =>
-      (loading ??= load().then(
-        (module) => (loader.loaded = module),
-        (error: unknown) => {
-          loading = undefined;
-          throw error;
-        },
-      )),
-    { loaded: undefined as M | undefined },
-  );
-  return loader;
 }
 
 export function lazy<P extends object>(

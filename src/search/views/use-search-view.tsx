@@ -5,7 +5,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { ActivityConfig } from '../../config/model';
 import { screenTheme } from '../../config/lookups';
-import { loadOnce } from '../../ui/lazy';
+import { loadOnce } from '../../lib/load-once';
 import { useOverlayRoute } from '../../ui/overlay-route';
 import { useServices } from '../../shell/views/contexts';
 import type { ScreenSearch } from '../../shell/views/frame-slots';
