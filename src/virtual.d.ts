@@ -2,11 +2,18 @@
 declare module 'virtual:catalogue' {
   // An ambient module cannot use a top-level import, so the types are imported inline.
   // eslint-disable-next-line @typescript-eslint/consistent-type-imports
-  const catalogue: import('./config/catalogue').CatalogueData;
+  const catalogue: import('./config/catalogue').TracklessCatalogueData;
   export default catalogue;
   /** The widths of the WebP copies the build made of each picture. */
   // eslint-disable-next-line @typescript-eslint/consistent-type-imports
   export const pictureWidths: import('./lib/sized-pictures').PictureWidths;
+}
+
+// The tracks of the catalogue's audio activities by route, in a chunk of their own.
+declare module 'virtual:catalogue-tracks' {
+  // eslint-disable-next-line @typescript-eslint/consistent-type-imports
+  const tracks: import('./config/catalogue').TrackTable;
+  export default tracks;
 }
 
 interface ImportMetaEnv {

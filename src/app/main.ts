@@ -30,7 +30,9 @@ import { WebCryptoHmac } from '../platform/web/web-crypto-hmac';
 import { LazyAdsSdk } from '../platform/web/lazy-ads-sdk';
 import type { TestAdsScenarios } from '../platform/web/test-ads/test-ads-sdk';
 
-const config = buildAppConfig(catalogue);
+// The playlists' data comes with the audio adapters, once the first screen is up.
+const trackTable = loadOnce(() => import('virtual:catalogue-tracks').then((m) => m.default));
+const config = buildAppConfig(catalogue, trackTable);
 const testHooks = import.meta.env.VITE_TEST_HOOKS === '1';
 let firstScreenUp: () => void = () => undefined;
 const firstScreen = new Promise<void>((resolve) => (firstScreenUp = resolve));
@@ -161,7 +163,7 @@ const services = startApp(platform, config, {
   preload: () => {
     firstScreenUp();
     letAdsIn();
-    return Promise.all([audioAdapters(), testAds()]).then(() => undefined);
+    return Promise.all([audioAdapters(), trackTable(), testAds()]).then(() => undefined);
   },
   preloadSignal: (start) => whenPageLoaded(start),
 });

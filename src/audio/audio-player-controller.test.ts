@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AudioSourceType } from '../config/enums';
 import type { AudioContent } from '../config/model';
+import { loadedOnce, loadOnce } from '../lib/load-once';
 import { FakeAudioEngine } from '../../test/fakes/fake-audio-engine';
 import { FakeAudioService } from '../../test/fakes/fake-audio-service';
 import { FakeClock, flushMicrotasks } from '../../test/fakes/fake-clock';
@@ -13,13 +14,14 @@ import { isAtEndOfQueue } from './end-of-queue';
 const routeA = '/audioplayeronline_a';
 const routeB = '/audioplayeronline_b';
 
-const content = (route: string, count: number): AudioContent => ({
+const tracksOf = (route: string, count: number): AudioContent => ({
   tracks: Array.from({ length: count }, (_, i) => ({
     sourceType: AudioSourceType.network,
     location: `https://media.example.invalid${route}/${i}.mp3`,
     info: { title: `Song ${i}`, artist: 'Performer' },
   })),
 });
+const content = (route: string, count: number) => loadedOnce(tracksOf(route, count));
 
 function setUp() {
   const engines: FakeAudioEngine[] = [];
@@ -74,8 +76,8 @@ describe('loadTracks', () => {
     const controller = new AudioPlayerController(routeA, ports);
     const statuses: string[] = [];
     controller.subscribe((s) => statuses.push(String(s.tracksStatus)));
-    await controller.loadTracks({ tracks: [] });
-    await controller.loadTracks({ tracks: [] });
+    await controller.loadTracks(loadedOnce({ tracks: [] }));
+    await controller.loadTracks(loadedOnce({ tracks: [] }));
     expect(statuses).toEqual([
       'TracksStatus.tracksLoading',
       'TracksStatus.tracksEmpty',
@@ -93,7 +95,7 @@ describe('loadTracks', () => {
     const controller = new AudioPlayerController(routeA, ports);
     await controller.loadTracks(content(routeA, 2));
     const bogus = { type: 'AudioSourceType', name: 'ftp' } as unknown as AudioSourceType;
-    await controller.loadTracks({ tracks: [{ sourceType: bogus, location: 'x', info: {} }] });
+    await controller.loadTracks(loadedOnce({ tracks: [{ sourceType: bogus, location: 'x', info: {} }] }));
     expect(controller.state.tracksStatus).toBe(TracksStatus.tracksError);
     expect(controller.state.error).toEqual({
       title: 'Error',
@@ -101,6 +103,26 @@ describe('loadTracks', () => {
     });
     expect(controller.state.tracks).toHaveLength(2);
     expect(lines).toEqual(['Wrong audio type']);
+  });
+
+  it('shows the network card when the track data cannot be fetched, and "Try again" fetches it again', async () => {
+    const { ports } = setUp();
+    const controller = new AudioPlayerController(routeA, ports);
+    let online = false;
+    const data = loadOnce(() =>
+      online
+        ? Promise.resolve(tracksOf(routeA, 3))
+        : Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+    );
+    await controller.loadTracks(data);
+    expect(controller.state).toMatchObject({
+      tracksStatus: TracksStatus.tracksError,
+      error: { title: 'Network error', message: 'Failed to get audio tracks. Is the device online?.' },
+    });
+    online = true;
+    await controller.loadTracks(data);
+    expect(controller.state.tracksStatus).toBe(TracksStatus.tracksLoaded);
+    expect(controller.state.tracks).toHaveLength(3);
   });
 
   it('selectTrack changes only the selection', async () => {

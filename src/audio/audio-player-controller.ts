@@ -4,7 +4,7 @@
 
 import { StateHolder } from '../lib/state-holder';
 import type { Unsubscribe } from '../lib/listeners';
-import type { AudioContent } from '../config/model';
+import type { AudioPlayerActivity } from '../config/model';
 import type { DebugLog, MediaItem } from '../platform/ports';
 import { TracksStatus } from './audio-enums';
 import { initialAudioPlayerState, type AudioPlayerState, type PlayerError } from './audio-player-state';
@@ -81,7 +81,7 @@ export class AudioPlayerController extends StateHolder<AudioPlayerState> {
   // -------------------------------------------------------------------------------------------
   // Track list
 
-  async loadTracks(content: AudioContent): Promise<void> {
+  async loadTracks(content: AudioPlayerActivity['content']): Promise<void> {
     this.update({ tracksStatus: TracksStatus.tracksLoading });
     try {
       const tracks = await new TrackListLoader(content).load();

@@ -2,7 +2,7 @@
 // its page is pushed and drawn: the element gets its source first thing in the tap, and the
 // media pipeline starts before the screen's work, rather than after it.
 
-import type { ActivityConfig, AppConfig, AudioPlayerActivity } from '../config/model';
+import type { ActivityConfig, AppConfig, AudioContent, AudioPlayerActivity } from '../config/model';
 import type { NavigationListener } from '../shell/navigation/navigation-coordinator';
 import type { NavigatorObserver } from '../shell/navigation/navigator';
 import type { ActivePlaylistHolder } from './active-playlist-holder';
@@ -36,14 +36,21 @@ export class PlaylistOpener implements NavigatorObserver, NavigationListener {
     if (activity.route === left) return;
     const audio = this.activities.get(activity.route);
     if (!audio || !this.holder.startsOnOpen(audio.route)) return;
+    // Before the playlists' data has come (a tap in the first moments), the screen starts it
+    // once it has loaded its tracks.
+    const content = audio.content.loaded;
+    if (content) this.start(audio.route, content);
+  }
+
+  private start(route: string, content: AudioContent): void {
     let tracks;
     try {
-      tracks = mediaItemsOf(audio.content);
+      tracks = mediaItemsOf(content);
     } catch {
       // The screen shows why its tracks cannot be loaded.
       return;
     }
-    if (tracks.length > 0) void this.session.start(audio.route, 0, tracks);
+    if (tracks.length > 0) void this.session.start(route, 0, tracks);
   }
 
   didPush(): void {

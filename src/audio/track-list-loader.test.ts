@@ -3,8 +3,9 @@ import { AudioSourceType } from '../config/enums';
 import type { AudioTrack } from '../config/model';
 import { audioTypeOf, AudioType } from './audio-enums';
 import { TrackListLoader } from './track-list-loader';
+import { loadedOnce } from '../lib/load-once';
 
-const load = (tracks: AudioTrack[]) => new TrackListLoader({ tracks }).load();
+const load = (tracks: AudioTrack[]) => new TrackListLoader(loadedOnce({ tracks })).load();
 
 describe('TrackListLoader', () => {
   it.each([

@@ -1,7 +1,7 @@
 // Turns an audio activity's configured tracks into media items for the background service.
 
 import { AudioSourceType } from '../config/enums';
-import type { AudioContent } from '../config/model';
+import type { AudioContent, AudioPlayerActivity } from '../config/model';
 import type { MediaItem } from '../platform/ports';
 
 /** A track entry of a kind the loader cannot play; fails the whole list. */
@@ -20,15 +20,17 @@ export class TrackListSocketError extends Error {
 }
 
 export class TrackListLoader {
-  constructor(private readonly content: AudioContent) {}
+  constructor(private readonly content: AudioPlayerActivity['content']) {}
 
-  /** The media items of the tracks, in configuration order; nothing is downloaded. */
-  load(): Promise<MediaItem[]> {
+  /** The media items of the tracks, in configuration order; only the list's own data is fetched. */
+  async load(): Promise<MediaItem[]> {
+    let content: AudioContent;
     try {
-      return Promise.resolve(mediaItemsOf(this.content));
+      content = await this.content();
     } catch (error) {
-      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      throw new TrackListFetchError(error instanceof Error ? error.message : String(error));
     }
+    return mediaItemsOf(content);
   }
 }
 

@@ -3,7 +3,8 @@
 import { describe, expect, it } from 'vitest';
 import { enumText } from '../lib/enumeration';
 import { audioRoutes, dashboardRoute, testCatalogue, testConfig } from '../../test/fakes/test-config';
-import { buildAppConfig } from './catalogue';
+import { buildAppConfig, splitTracks, type TrackTable } from './catalogue';
+import { loadOnce } from '../lib/load-once';
 import { AudioSourceType, SearchType } from './enums';
 import type { AudioPlayerActivity, DashboardActivity } from './model';
 
@@ -12,7 +13,7 @@ describe('buildAppConfig', () => {
   const [first, , third] = config.routes.map((r) => r.activity) as AudioPlayerActivity[];
 
   it('freezes every record, down to the tracks and the theme', () => {
-    const track = first?.content.tracks[0];
+    const track = first?.content.loaded?.tracks[0];
     expect(Object.isFrozen(config)).toBe(true);
     expect(Object.isFrozen(config.routes[0]?.tiles)).toBe(true);
     expect(Object.isFrozen(track?.info)).toBe(true);
@@ -27,7 +28,7 @@ describe('buildAppConfig', () => {
     expect(third?.searchType).toBe(SearchType.none);
     expect(String(third?.searchType)).toBe('SearchType.none');
     expect(SearchType.activityTags.toString()).toBe('SearchType.activityTags');
-    expect(first?.content.tracks[0]?.sourceType).toBe(AudioSourceType.network);
+    expect(first?.content.loaded?.tracks[0]?.sourceType).toBe(AudioSourceType.network);
     expect(enumText(AudioSourceType.assets)).toBe('AudioSourceType.assets');
   });
 
@@ -70,7 +71,30 @@ describe('buildAppConfig', () => {
         ...data.activities.slice(1),
       ],
     });
-    const track = (bare.routes[0]?.activity as AudioPlayerActivity).content.tracks[0];
+    const track = (bare.routes[0]?.activity as AudioPlayerActivity).content.loaded?.tracks[0];
     expect(track).toEqual({ sourceType: AudioSourceType.assets, location: 'a.mp3', info: {} });
+  });
+
+  it('builds from the catalogue without its tracks, each playlist at hand once the table has come', async () => {
+    const whole = testConfig();
+    const { data, tracks } = splitTracks(testCatalogue());
+    expect(JSON.stringify(data)).not.toContain('"tracks"');
+    let fail = true;
+    const table = loadOnce((): Promise<TrackTable> =>
+      fail ? Promise.reject(new Error('offline')) : Promise.resolve(tracks),
+    );
+    const config = buildAppConfig(data, table);
+    const [first, second] = config.routes.map((r) => r.activity) as AudioPlayerActivity[];
+    expect(first?.content.loaded).toBeUndefined();
+    // A failed load is asked again by the next caller.
+    await expect(first?.content()).rejects.toThrow('offline');
+    fail = false;
+    const content = await first?.content();
+    const inline = whole.routes.map((r) => r.activity) as AudioPlayerActivity[];
+    expect(content).toEqual(inline[0]?.content.loaded);
+    // Loaded through one activity, the table serves the others at once, each the same record every time.
+    expect(second?.content.loaded).toEqual(inline[1]?.content.loaded);
+    expect(second?.content.loaded).toBe(second?.content.loaded);
+    expect(Object.isFrozen(content?.tracks[0]?.info)).toBe(true);
   });
 });

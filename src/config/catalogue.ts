@@ -3,9 +3,11 @@
 // become the activity records themselves).
 
 import { deepFreeze } from '../lib/deep-freeze';
+import { loadedOnce, loaderOfPart, type OnceLoader } from '../lib/load-once';
 import { AudioSourceType, SearchType } from './enums';
 import type {
   ActivityConfig,
+  AudioContent,
   ActivityKind,
   AdControlSettings,
   AppConfig,
@@ -98,9 +100,44 @@ export interface CatalogueData {
   };
 }
 
-/** Builds the frozen AppConfig. The data must have passed the compiler's checks. */
-export function buildAppConfig(data: CatalogueData): AppConfig {
-  const activities = data.activities.map(buildActivity);
+/** Each audio activity's tracks by its route. */
+export type TrackTable = Readonly<Record<string, readonly TrackData[]>>;
+
+/** An activity as the first screen needs it: an audio activity without its tracks. */
+export type TracklessActivityData =
+  | Exclude<ActivityData, AudioActivityData>
+  | (Omit<AudioActivityData, 'tracks'> & { readonly tracks?: undefined });
+
+export interface TracklessCatalogueData extends Omit<CatalogueData, 'activities'> {
+  readonly activities: readonly TracklessActivityData[];
+}
+
+/** The catalogue without its tracks, and the tracks: the first screen needs only the former. */
+export function splitTracks(data: CatalogueData): {
+  readonly data: TracklessCatalogueData;
+  readonly tracks: TrackTable;
+} {
+  const tracks: Record<string, readonly TrackData[]> = {};
+  const activities = data.activities.map((a): TracklessActivityData => {
+    if (a.kind !== 'AudioPlayerActivity') return a;
+    const { tracks: own, ...rest } = a;
+    tracks[a.route] = own;
+    return rest;
+  });
+  return { data: { ...data, activities }, tracks };
+}
+
+/**
+ * Builds the frozen AppConfig. The data must have passed the compiler's checks. Data without its
+ * tracks takes them from `tracks`, loaded when an activity's content is first asked for.
+ */
+export function buildAppConfig(data: CatalogueData): AppConfig;
+export function buildAppConfig(data: TracklessCatalogueData, tracks: OnceLoader<TrackTable>): AppConfig;
+export function buildAppConfig(
+  data: CatalogueData | TracklessCatalogueData,
+  tracks?: OnceLoader<TrackTable>,
+): AppConfig {
+  const activities = data.activities.map((a) => buildActivity(a, tracks));
   const byRoute = new Map(activities.map((a) => [a.route, a] as const));
   const find = (route: string): ActivityConfig => {
     const activity = byRoute.get(route);
@@ -144,7 +181,10 @@ export function buildAppConfig(data: CatalogueData): AppConfig {
   return deepFreeze(config);
 }
 
-function buildActivity(a: ActivityData): ActivityConfig {
+function buildActivity(
+  a: TracklessActivityData | ActivityData,
+  table: OnceLoader<TrackTable> | undefined,
+): ActivityConfig {
   const base = {
     route: a.route,
     icon: { ...a.icon },
@@ -165,16 +205,7 @@ function buildActivity(a: ActivityData): ActivityConfig {
       return {
         ...base,
         kind: a.kind,
-        content: {
-          tracks: a.tracks.map((t) => ({
-            sourceType: t.sourceType === 'assets' ? AudioSourceType.assets : AudioSourceType.network,
-            location: t.location,
-            info: {
-              ...(t.title !== undefined ? { title: t.title } : {}),
-              ...(t.artist !== undefined ? { artist: t.artist } : {}),
-            },
-          })),
-        },
+        content: contentOf(a, table),
         setAsNotificationEnabled: a.setAsNotificationEnabled,
         setAsAlarmEnabled: a.setAsAlarmEnabled,
       };
@@ -188,4 +219,24 @@ function buildActivity(a: ActivityData): ActivityConfig {
     case 'AboutActivity':
       return { ...base, kind: a.kind, developerName: a.developerName, developerPageUrl: a.developerPageUrl };
   }
+}
+
+function contentOf(
+  a: Omit<AudioActivityData, 'tracks'> & { readonly tracks?: readonly TrackData[] | undefined },
+  table: OnceLoader<TrackTable> | undefined,
+): OnceLoader<AudioContent> {
+  const content = (tracks: readonly TrackData[]): AudioContent =>
+    deepFreeze({
+      tracks: tracks.map((t) => ({
+        sourceType: t.sourceType === 'assets' ? AudioSourceType.assets : AudioSourceType.network,
+        location: t.location,
+        info: {
+          ...(t.title !== undefined ? { title: t.title } : {}),
+          ...(t.artist !== undefined ? { artist: t.artist } : {}),
+        },
+      })),
+    });
+  if (a.tracks) return loadedOnce(content(a.tracks));
+  if (!table) throw new Error(`The tracks of ${a.route} are neither in the data nor in a table`);
+  return loaderOfPart(table, (t) => content(t[a.route] ?? []));
 }

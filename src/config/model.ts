@@ -1,5 +1,6 @@
 // The compiled-in configuration of one generated app: immutable records built once at start.
 
+import type { OnceLoader } from '../lib/load-once';
 import type { AudioSourceType, SearchType } from './enums';
 
 /** A colour written "#AARRGGBB" (alpha first). */
@@ -158,7 +159,11 @@ export interface AudioContent {
 
 export interface AudioPlayerActivity extends ActivityBase {
   readonly kind: 'AudioPlayerActivity';
-  readonly content: AudioContent;
+  /**
+   * The playlist. Its data comes in a chunk of its own once the first screen is up (the dashboard
+   * does without it); it is at hand from then on.
+   */
+  readonly content: OnceLoader<AudioContent>;
   readonly setAsNotificationEnabled: boolean;
   readonly setAsAlarmEnabled: boolean;
 }

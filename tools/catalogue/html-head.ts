@@ -39,7 +39,9 @@ function mediaOrigins(config: AppConfig): string[] {
   const origins = new Set<string>();
   for (const { activity } of config.routes) {
     if (activity.kind !== 'AudioPlayerActivity') continue;
-    for (const track of activity.content.tracks) {
+    const content = activity.content.loaded;
+    if (!content) throw new Error('The policy needs a configuration built with its tracks');
+    for (const track of content.tracks) {
       if (!/^https?:\/\//i.test(track.location)) continue;
       origins.add(new URL(track.location).origin);
     }

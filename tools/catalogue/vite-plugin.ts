@@ -1,4 +1,5 @@
-// Vite plugin: hands the app the compiled catalogue as the module "virtual:catalogue", copies the
+// Vite plugin: hands the app the compiled catalogue as the module "virtual:catalogue" (without its
+// tracks, which the first screen does without) and the tracks as "virtual:catalogue-tracks", copies the
 // referenced assets to "catalogue-assets/" and their narrower WebP copies to "catalogue-pictures/",
 // and adds the web manifest, its icons and the title.
 
@@ -15,10 +16,13 @@ import {
   cssColour,
 } from './web-manifest.ts';
 import { headTags } from './html-head.ts';
+import { splitTracks } from '../../src/config/catalogue.ts';
 import { sizedPictures, type SizedPictures } from './sized-pictures.ts';
 
 const virtualId = 'virtual:catalogue';
 const resolvedId = '\0' + virtualId;
+const tracksId = 'virtual:catalogue-tracks';
+const resolvedTracksId = '\0' + tracksId;
 
 /** Folder of the built app that holds the catalogue's assets under their asset paths. */
 export const catalogueAssetsDir = 'catalogue-assets';
@@ -121,12 +125,14 @@ export function cataloguePlugin(options: CataloguePluginOptions): Plugin {
       await sized();
     },
     resolveId(id) {
-      return id === virtualId ? resolvedId : undefined;
+      return id === virtualId ? resolvedId : id === tracksId ? resolvedTracksId : undefined;
     },
     async load(id) {
+      if (id === resolvedTracksId) return catalogueModule(splitTracks(catalogue().data).tracks);
       if (id !== resolvedId) return undefined;
       const { widths } = await sized();
-      return `${catalogueModule(catalogue().data)}export const pictureWidths = ${JSON.stringify(widths)};\n`;
+      const { data } = splitTracks(catalogue().data);
+      return `${catalogueModule(data)}export const pictureWidths = ${JSON.stringify(widths)};\n`;
     },
     transformIndexHtml: {
       order: 'post',

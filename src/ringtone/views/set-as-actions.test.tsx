@@ -11,6 +11,7 @@ import { preloadScreens } from '../../app/views/route-table';
 import { audioRoutes, testConfig } from '../../../test/fakes/test-config';
 import type { FakeClock } from '../../../test/fakes/fake-clock';
 import { MemoryAssetBundle } from '../../../test/fakes/memory-asset-bundle';
+import { loadedOnce } from '../../lib/load-once';
 import {
   FakeDownloads,
   FakeRingtoneHandler,
@@ -80,7 +81,7 @@ describe('the "Set as..." entry points', () => {
   });
 
   it('are left out while the screen has no tracks', async () => {
-    app = await openAudio(withAudio((a) => ({ ...a, content: { tracks: [] } })));
+    app = await openAudio(withAudio((a) => ({ ...a, content: loadedOnce({ tracks: [] }) })));
     expect(onScreen(app).getByRole('button', { name: 'Try again' })).toBeTruthy();
     expect(barButtons(app)).toEqual(['Back', 'About']);
   });
