@@ -82,7 +82,7 @@ describe('the "Set as..." entry points', () => {
 
   it('are left out while the screen has no tracks', async () => {
     app = await openAudio(withAudio((a) => ({ ...a, content: loadedOnce({ tracks: [] }) })));
-    expect(onScreen(app).getByRole('button', { name: 'Try again' })).toBeTruthy();
+    expect(await onScreen(app).findByRole('button', { name: 'Try again' })).toBeTruthy();
     expect(barButtons(app)).toEqual(['Back', 'About']);
   });
 
