@@ -2,7 +2,7 @@
 // system back action closes them as it would on a phone.
 
 import { createContext } from 'preact';
-import { useCallback, useContext, useEffect, useRef, useState } from 'preact/hooks';
+import { useCallback, useContext, useLayoutEffect, useRef, useState } from 'preact/hooks';
 
 export type OverlayKind = 'drawer' | 'menu' | 'sheet' | 'dialog' | 'search';
 
@@ -39,7 +39,8 @@ export function useOverlayRoute(kind: OverlayKind, open: boolean, onPopped: () =
     if (route && navigator) navigator.removeRoute(route);
   }, [navigator]);
 
-  useEffect(() => {
+  // Before the overlay is painted: a back action the moment it shows must find its route.
+  useLayoutEffect(() => {
     if (!open || !navigator) return undefined;
     const route = navigator.pushOverlay(kind, () => {
       if (held.current?.key !== route.key) return;
