@@ -7,6 +7,7 @@ import type { EventLogger, NavigationCoordinator } from '../shell/navigation/nav
 import { AdControlSlot, type DeferCode } from './ad-control-service';
 import { AdsStartup } from './ads-startup';
 import { BannerManager } from './banner-manager';
+import type { InterstitialManager } from './interstitial-manager';
 
 export interface AdsServices {
   /** The banner configurations the slots pick from; empty on a device without ads. */
@@ -18,6 +19,8 @@ export interface AdsServices {
   readonly adsClock: Clock;
   /** The ad-control service, once ads start-up has made it. */
   readonly adControl: AdControlSlot;
+  /** The interstitial manager, once ads start-up has made it. */
+  readonly interstitials: { current: InterstitialManager | undefined };
 }
 
 export const mathRandom: Random = { next: () => Math.random() };
@@ -30,6 +33,7 @@ export function createAdsServices(platform: Platform): AdsServices {
     adsDebugLog: platform.debugLog,
     adsClock: platform.clock,
     adControl: new AdControlSlot(),
+    interstitials: { current: undefined },
   };
 }
 
@@ -60,5 +64,8 @@ export function adsStartupStep(
     ads.bannerManager,
     ads.adControl,
   );
-  return (config) => startup.run(config).then(() => undefined);
+  return (config) =>
+    startup.run(config).then((made) => {
+      ads.interstitials.current = made.interstitialManager;
+    });
 }

@@ -64,6 +64,8 @@ declare global {
       readonly artworkStatus: () => string | undefined;
       /** The calls on the channel "ringtone_set", in order. */
       readonly ringtoneCalls: () => readonly ChannelCall[];
+      /** How many interstitial slots hold a loaded ad, ready to show. */
+      readonly interstitialsReady: () => number;
     };
   }
 }
@@ -78,5 +80,6 @@ export function installTestHooks(hooks: TestHooks): void {
     activeRoute: () => printActivePlaylist(hooks.services.activePlaylistHolder.state),
     artworkStatus: () => hooks.artwork?.latestHost?.state.activeStatus.toString(),
     ringtoneCalls: () => [...(hooks.ringtone?.calls ?? [])],
+    interstitialsReady: () => hooks.services.interstitials.current?.slots.filter((s) => s.loaded).length ?? 0,
   });
 }

@@ -7,7 +7,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, expect, type Browser, type Page } from '@playwright/test';
+import { chromium, expect, type Browser, type Page, type Route } from '@playwright/test';
 import { heading, test, visiblePage } from './support';
 import { chromiumArgs, findChromium } from '../../tools/find-chromium';
 import { createAdControlServer, type AdControlServer } from '../../tools/ads/ad-control-server';
@@ -90,16 +90,15 @@ test.afterAll(async () => {
   rmSync(certDir, { recursive: true, force: true });
 });
 
-type Scenarios = { banner?: string; interstitial?: string };
+type Scenarios = { banner?: string; interstitial?: string; init?: string };
 
 const violations = new WeakMap<Page, string[]>();
 
 /**
- * The demo with the test ads scripted, in a browser of this file's own (its host mapping);
- * resolves once an interstitial has been asked for. Like every page, it must meet its content
- * security policy: `close` checks that it did.
+ * A page of this file's own browser (its host mapping) with the test ads scripted, not yet at the
+ * demo. Like every page, it must meet its content security policy: `close` checks that it did.
  */
-async function openDemo(scenarios: Scenarios = {}): Promise<Page> {
+async function demoPage(scenarios: Scenarios = {}): Promise<Page> {
   // A phone's density: the frame's 0.5 px rule is one device pixel there.
   const page = await browser.newPage({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 2 });
   const seen: string[] = [];
@@ -115,12 +114,55 @@ async function openDemo(scenarios: Scenarios = {}): Promise<Page> {
   await page.addInitScript((s) => {
     Object.assign(window, { __testAdsScenarios: s });
   }, scenarios);
+  return page;
+}
+
+const interstitialsReady = (page: Page): Promise<number> =>
+  page.evaluate(() => window.__appTest?.interstitialsReady() ?? 0);
+
+/** The demo with the test ads scripted; resolves once an interstitial has loaded, or failed to. */
+async function openDemo(scenarios: Scenarios = {}): Promise<Page> {
+  const page = await demoPage(scenarios);
   const filled = page.waitForResponse((r) => r.url().includes('/ads/fill?kind=interstitial'));
   await page.goto(appUrl);
   await expect(heading(page)).toHaveText('MUSIC');
   await filled;
+  if (scenarios.interstitial !== 'nofill') await expect.poll(() => interstitialsReady(page)).toBe(1);
   return page;
 }
+
+const adRequest =
+  (route: string, kind?: 'banner' | 'interstitial') =>
+  (url: URL): boolean =>
+    url.pathname.endsWith(`/ads/${route}`) && (kind === undefined || url.searchParams.get('kind') === kind);
+
+/** Holds the page's requests that `matches` until `release` lets them go on to the server. */
+async function holdRequests(page: Page, matches: (url: URL) => boolean) {
+  const held: Route[] = [];
+  let arrived: () => void = () => undefined;
+  const first = new Promise<void>((resolve) => (arrived = resolve));
+  let change: ((url: string) => string) | undefined;
+  const pass = (route: Route, edit: (url: string) => string) =>
+    route.continue({ url: edit(route.request().url()) });
+  await page.route(matches, async (route) => {
+    if (change) return pass(route, change);
+    held.push(route);
+    arrived();
+  });
+  return {
+    /** Resolves once a request is being held. */
+    arrived: () => first,
+    count: () => held.length,
+    /** Sends the held requests on, and any later ones, `edit` applied to their URLs. */
+    async release(edit: (url: string) => string = (url) => url): Promise<void> {
+      change = edit;
+      await Promise.all(held.map((route) => pass(route, edit)));
+    },
+  };
+}
+
+const debugLines = (page: Page): Promise<readonly string[]> =>
+  page.evaluate(() => window.__appTest?.debugLines() ?? []);
 
 async function close(page: Page): Promise<void> {
   await page.close();
@@ -239,8 +281,110 @@ test.describe('ad-control service', () => {
     const report = control.events[eventsBefore];
     expect(report?.params.map(([k]) => k)).toEqual(['_v', 'a', 'n', 'e', 't', '_s']);
     expect(report?.verified).toBe(true);
-    const lines = await page.evaluate(() => window.__appTest?.debugLines() ?? []);
+    const lines = await debugLines(page);
     expect(lines.join('\n')).not.toContain(demo.adControl.signingKey);
+    await close(page);
+  });
+});
+
+test.describe('slow ads', () => {
+  test('a slow initialisation holds the first screen for its 3 s limit only; ads work once it answers', async () => {
+    const page = await demoPage({ init: 'slow' });
+    await page.clock.install();
+    const init = await holdRequests(page, adRequest('init'));
+    const filled = page.waitForResponse((r) => adRequest('fill', 'interstitial')(new URL(r.url())));
+    await page.goto(appUrl);
+    await init.arrived();
+    // Time stands still in the page from here: the limit passes only when the test says so.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
+    // The first screen waits on ads start-up, and ads start-up on the SDK, up to the limit.
+    await expect(heading(page)).toHaveCount(0);
+    expect(await debugLines(page)).not.toContain(':::Admob initialize timeout:::');
+    await page.clock.fastForward(3000);
+    await page.clock.resume();
+    await expect(heading(page)).toHaveText('MUSIC');
+    const adsLines = (lines: readonly string[]) =>
+      lines.filter((l) => l.startsWith('Ping url -> ') || l.startsWith(':::Admob'));
+    expect(adsLines(await debugLines(page))).toEqual([
+      expect.stringMatching(/^Ping url -> https:\/\/[^/]+\/v3\/ping\/\?_v=3&/),
+      ':::Admob initialize timeout:::',
+    ]);
+
+    // The held request has stood past the limit already; the server may answer it now.
+    const initAnswered = page.waitForResponse((r) => adRequest('init')(new URL(r.url())));
+    await init.release((url) => url.replace(/delay=\d+/, 'delay=0'));
+    expect((await initAnswered).status()).toBe(200);
+    await filled;
+    await expect(
+      visiblePage(page).frameLocator('[data-slot="banner"] iframe').getByText('Test ad', { exact: true }),
+    ).toBeVisible();
+    await expect.poll(() => interstitialsReady(page)).toBe(1);
+    await tile(page, firstTile).click();
+    await expect(adDialog(page)).toBeVisible();
+    await adDialog(page).getByRole('button', { name: 'Close ad' }).click();
+    await expect(heading(page)).toHaveText(firstTile);
+    // The late answer is not logged as adapters: the limit has already spoken for this start-up.
+    expect(adsLines(await debugLines(page))).toEqual([
+      expect.stringMatching(/^Ping url -> /),
+      ':::Admob initialize timeout:::',
+    ]);
+    await close(page);
+  });
+
+  test('a slow banner fill keeps an empty 320 × 50 box in the frame, then shows the creative', async () => {
+    const page = await demoPage({ banner: 'slow', interstitial: 'nofill' });
+    const fill = await holdRequests(page, adRequest('fill', 'banner'));
+    await page.goto(appUrl);
+    await expect(heading(page)).toHaveText('MUSIC');
+    await fill.arrived();
+    const slot = visiblePage(page).locator('[data-slot="banner"]');
+    const box = slot.locator('.banner-ad');
+    await expect(box).toHaveAttribute('data-banner-state', 'loading');
+    expect(
+      await box.evaluate((e) => [
+        e.getBoundingClientRect().width,
+        e.getBoundingClientRect().height,
+        e.childElementCount,
+      ]),
+    ).toEqual([320, 50, 0]);
+
+    const answered = page.waitForResponse((r) => adRequest('fill', 'banner')(new URL(r.url())));
+    // On to the server's slow fill, which answers after a short while of its own.
+    await fill.release();
+    await answered;
+    await expect(
+      slot.frameLocator('iframe[title="Test ad"]').getByText('Test ad', { exact: true }),
+    ).toBeVisible();
+    await expect(box).toHaveAttribute('data-banner-state', 'loaded');
+    expect(await slot.evaluate((e) => e.getBoundingClientRect().height)).toBeCloseTo(74.5, 1);
+    expect(
+      await box
+        .locator('iframe')
+        .evaluate((e) => [e.getBoundingClientRect().width, e.getBoundingClientRect().height]),
+    ).toEqual([320, 50]);
+    await close(page);
+  });
+
+  test('a navigation during a slow interstitial load goes straight through; the ad shows on a later one', async () => {
+    const page = await demoPage({ interstitial: 'slow' });
+    const fill = await holdRequests(page, adRequest('fill', 'interstitial'));
+    await page.goto(appUrl);
+    await expect(heading(page)).toHaveText('MUSIC');
+    await fill.arrived();
+    await tile(page, firstTile).click();
+    await expect(heading(page)).toHaveText(firstTile);
+    await expect(adDialog(page)).toHaveCount(0);
+    // The slot was already loading: the navigation asked for no second ad.
+    expect(fill.count()).toBe(1);
+
+    await fill.release();
+    await expect.poll(() => interstitialsReady(page)).toBe(1);
+    // None has been shown, so no delay runs: leaving the activity shows the ad that came meanwhile.
+    await page.goBack();
+    await expect(adDialog(page)).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(adDialog(page)).toHaveCount(0);
+    await expect(heading(page)).toHaveText('MUSIC');
     await close(page);
   });
 });
