@@ -240,6 +240,29 @@ test.describe('interstitials', () => {
     });
   }
 
+  test('a tap on the ad opens its landing page without opener; focus comes back for Escape', async () => {
+    const page = await openDemo();
+    await tile(page, firstTile).click();
+    await expect(adDialog(page)).toBeVisible();
+    const [landing] = await Promise.all([
+      page.context().waitForEvent('page'),
+      adDialog(page).frameLocator('iframe').getByText('Test ad', { exact: true }).click(),
+    ]);
+    await landing.waitForLoadState();
+    expect([await landing.title(), await landing.evaluate(() => window.opener === null)]).toEqual([
+      'Test ad landing page',
+      true,
+    ]);
+    await landing.close();
+    await page.bringToFront();
+    // The tap went into the creative's frame; the keyboard is back on the dialog's close button.
+    await expect(adDialog(page).getByRole('button', { name: 'Close ad' })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(adDialog(page)).toHaveCount(0);
+    await expect(heading(page)).toHaveText(firstTile);
+    await close(page);
+  });
+
   test('a second navigation within the delay goes straight through', async () => {
     const page = await openDemo();
     await tile(page, firstTile).click();

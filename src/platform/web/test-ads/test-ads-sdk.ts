@@ -313,11 +313,20 @@ class TestInterstitialAd implements InterstitialAd {
       event.preventDefault();
       leave();
     });
+    // A tap on the creative puts focus inside its frame, where Escape no longer reaches the dialog:
+    // focus comes back to the close button (the tap itself still lands in the frame). The frame
+    // gets no focus event of its own; the page's blur tells.
+    // The move back waits for the frame to have finished taking focus.
+    const keepFocus = (): void => {
+      if (doc.activeElement === frame) this.sdk.clock.after(0, () => close.focus());
+    };
+    win.addEventListener('blur', keepFocus);
     const stopWatching = watchViewability(frame, this.sdk.clock, () => {
       if (this.state === 'showing') this.callbacks?.onAdImpression(this);
     });
     this.teardown = () => {
       stopWatching();
+      win.removeEventListener('blur', keepFocus);
       win.removeEventListener('popstate', onPop);
       if (dialog.open) dialog.close();
       dialog.remove();
