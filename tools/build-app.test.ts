@@ -167,6 +167,10 @@ describe('buildApp', () => {
       for (const copy of copies) expect(existsSync(path.join(outDir, copy.split(' ')[0] ?? ''))).toBe(true);
       expect(attrs).toContain('imagesizes="calc(50vw - 16px)"');
     }
+    // The first ping's connection is opened early, in the pool its credential-less fetch uses.
+    expect(html).toContain(
+      '<link rel="preconnect" href="https://adcontrol.example.invalid" crossorigin="anonymous">',
+    );
 
     const manifest = JSON.parse(readFileSync(path.join(outDir, 'manifest.webmanifest'), 'utf8')) as Record<
       string,

@@ -66,10 +66,14 @@ export interface PolicyHosts {
   readonly connect?: readonly string[];
 }
 
+/** The ad-control service's origin as the app asks it: always over HTTPS on its bare host. */
+function adControlOrigins(config: AppConfig): string[] {
+  return originOf(config.adControl.baseUrl).map((origin) => `https://${new URL(origin).hostname}`);
+}
+
 export function contentSecurityPolicy(config: AppConfig, hosts: PolicyHosts = {}): string {
   const media = mediaOrigins(config);
-  // The ad-control service is always asked over HTTPS on its bare host.
-  const adControl = originOf(config.adControl.baseUrl).map((origin) => `https://${new URL(origin).hostname}`);
+  const adControl = adControlOrigins(config);
   const crash = originOf(config.crashReporting.dsn);
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
@@ -103,6 +107,13 @@ export function headTags(
   const config = buildAppConfig(data);
   const tags: HtmlTagDescriptor[] = [
     { tag: 'meta', attrs: { name: 'description', content: metaDescription(config) }, injectTo: 'head' },
+    // The first ping leaves before the first screen: its connection is opened while the script
+    // loads. Anonymous, as the ping asks without credentials, so that it uses this connection.
+    ...adControlOrigins(config).map((href): HtmlTagDescriptor => ({
+      tag: 'link',
+      attrs: { rel: 'preconnect', href, crossorigin: 'anonymous' },
+      injectTo: 'head',
+    })),
     ...firstTilePictures(config).map(({ image, sizes }, i): HtmlTagDescriptor => {
       // The same candidates and sizes as the tile's <img>, so the browser picks the same file.
       const srcset = pictureSrcset(widths, image);
