@@ -1,17 +1,20 @@
 // B7: Lighthouse's mobile audit of the release demo (its default: a mid-range phone on a slow 4G
 // link, simulated), against the static copy of the same dashboard that B2 loads. Each run gets a
 // Chromium of its own with a fresh profile, so nothing is cached between runs; the full reports
-// are kept in dist-bench/lighthouse/.
+// are kept in dist-bench/lighthouse/. The catalogue's ad-control host is answered on loopback, as
+// a deployed app's service answers: its placeholder host resolves nowhere, and every failed ping
+// would count against the page.
 
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { distBench, type BenchContext } from './bench-setup';
+import { demoCatalogue, distBench, type BenchContext } from './bench-setup';
 import { interleave, median, ms, spread, type Row } from './bench-kit';
 import type { Benchmark } from './benchmark';
 import { writeStaticDashboard } from './b2-cold-start';
 import { chromiumArgs, findChromium } from '../tools/find-chromium';
+import { startLoopbackAdControl } from '../tools/ads/loopback-ad-control';
 
 const categories = ['performance', 'best-practices', 'seo'] as const;
 
@@ -29,11 +32,11 @@ interface Audit {
 /** Where each run's full report is kept, to read what the scores rest on. */
 const reportDir = join(distBench, 'lighthouse');
 
-async function audit(url: string, reportName: string): Promise<Audit> {
+async function audit(url: string, reportName: string, flags: readonly string[]): Promise<Audit> {
   const chrome = await launch({
     chromePath: findChromium(),
     // Playwright starts Chromium without its sandbox too; as root it will not start with one.
-    chromeFlags: ['--headless=new', '--no-sandbox', ...chromiumArgs],
+    chromeFlags: ['--headless=new', '--no-sandbox', ...chromiumArgs, ...flags],
   });
   try {
     const result = await lighthouse(url, {
@@ -81,11 +84,15 @@ export const b7: Benchmark = {
   needs: { demo: true, pages: [] },
   async run(bench: BenchContext) {
     const staticUrl = await writeStaticDashboard(bench);
+    const catalogue = JSON.parse(await readFile(demoCatalogue, 'utf8')) as {
+      adControl: { baseUrl: string; appKey: string; signingKey: string };
+    };
+    const adControl = await startLoopbackAdControl(catalogue.adControl);
     // Lighthouse takes a minute or so a run; three each is what the figures are read from.
     const [apps, statics] = await interleave({ runs: Math.min(bench.runs, 3), budgetMs: 600_000 }, [
-      (run) => audit(bench.demoUrl, `app-${run + 1}`),
-      (run) => audit(staticUrl, `static-${run + 1}`),
-    ]);
+      (run) => audit(bench.demoUrl, `app-${run + 1}`, adControl.chromiumArgs),
+      (run) => audit(staticUrl, `static-${run + 1}`, adControl.chromiumArgs),
+    ]).finally(() => adControl.close());
     const of = (list: readonly Audit[], key: Exclude<keyof Audit, 'failed'>) =>
       median(list.map((run) => run[key]));
     const pick = (list: readonly Audit[], key: Exclude<keyof Audit, 'failed'>) => list.map((run) => run[key]);

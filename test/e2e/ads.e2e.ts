@@ -1,16 +1,12 @@
 // Ads in Chromium against the demo build: test banners in the framed strip, interstitials between
 // screens closed by their button, Escape or Back, and the ad-control loop over HTTPS on loopback:
-// the host of the catalogue's service is mapped to a local server with a certificate made here.
+// the host of the catalogue's service is mapped to a local server with a certificate of its own.
 
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:https';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import { chromium, expect, type Browser, type Page, type Route } from '@playwright/test';
 import { heading, test, visiblePage } from './support';
 import { chromiumArgs, findChromium } from '../../tools/find-chromium';
-import { createAdControlServer, type AdControlServer } from '../../tools/ads/ad-control-server';
+import { startLoopbackAdControl, type LoopbackAdControl } from '../../tools/ads/loopback-ad-control';
 
 interface DemoCatalogue {
   readonly adControl: { readonly baseUrl: string; readonly appKey: string; readonly signingKey: string };
@@ -18,7 +14,6 @@ interface DemoCatalogue {
 }
 
 const demo = JSON.parse(readFileSync('catalogues/demo/catalogue.json', 'utf8')) as DemoCatalogue;
-const controlHost = new URL(demo.adControl.baseUrl).hostname;
 const dashboard = demo.activities.find((a) => a.kind === 'DashboardActivity');
 const titleOf = (route: string | undefined) => demo.activities.find((a) => a.route === route)?.title ?? '';
 const firstTile = titleOf(dashboard?.children?.[0]);
@@ -26,68 +21,20 @@ const secondTile = titleOf(dashboard?.children?.[1]);
 const port = Number(process.env.E2E_PORT ?? 4317);
 const appUrl = `http://127.0.0.1:${port}/`;
 
-let certDir = '';
-let server: Server;
-let control: AdControlServer;
+let adControl: LoopbackAdControl;
 let browser: Browser;
 
 test.beforeAll(async () => {
-  // A certificate for the service's host, made for this run only; Chromium trusts just its key.
-  certDir = mkdtempSync(join(tmpdir(), 'ad-control-cert-'));
-  const key = join(certDir, 'key.pem');
-  const cert = join(certDir, 'cert.pem');
-  execFileSync(
-    'openssl',
-    [
-      'req',
-      '-x509',
-      '-newkey',
-      'ec',
-      '-pkeyopt',
-      'ec_paramgen_curve:prime256v1',
-      '-nodes',
-      '-keyout',
-      key,
-      '-out',
-      cert,
-      '-days',
-      '1',
-      '-subj',
-      `/CN=${controlHost}`,
-      '-addext',
-      `subjectAltName=DNS:${controlHost}`,
-    ],
-    { stdio: 'ignore' },
-  );
-  const spki = execFileSync('sh', [
-    '-c',
-    `openssl x509 -pubkey -noout -in "${cert}" | openssl pkey -pubin -outform der | openssl dgst -sha256 -binary | base64`,
-  ])
-    .toString()
-    .trim();
-  control = createAdControlServer(new Map([[demo.adControl.appKey, demo.adControl.signingKey]]));
-  server = createServer({ key: readFileSync(key), cert: readFileSync(cert) }, (req, res) => {
-    const path = new URL(req.url ?? '/', 'https://local').pathname;
-    if (!control.handle(req, res, path)) res.writeHead(404).end();
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const address = server.address();
-  const controlPort = typeof address === 'object' && address ? address.port : 0;
+  adControl = await startLoopbackAdControl(demo.adControl);
   browser = await chromium.launch({
     executablePath: findChromium(),
-    args: [
-      ...chromiumArgs,
-      `--host-resolver-rules=MAP ${controlHost} 127.0.0.1:${controlPort}`,
-      `--ignore-certificate-errors-spki-list=${spki}`,
-    ],
+    args: [...chromiumArgs, ...adControl.chromiumArgs],
   });
 });
 
 test.afterAll(async () => {
   await browser?.close();
-  server?.closeAllConnections();
-  await new Promise((done) => server?.close(done));
-  rmSync(certDir, { recursive: true, force: true });
+  await adControl?.close();
 });
 
 type Scenarios = { banner?: string; interstitial?: string; init?: string };
@@ -289,19 +236,19 @@ test.describe('interstitials', () => {
 
 test.describe('ad-control service', () => {
   test('the ping arrives with its query in order, and a signed report that the server verifies', async () => {
-    const pingsBefore = control.pings.length;
-    const eventsBefore = control.events.length;
+    const pingsBefore = adControl.control.pings.length;
+    const eventsBefore = adControl.control.events.length;
     const page = await openDemo();
-    await expect.poll(() => control.pings.length).toBeGreaterThan(pingsBefore);
-    const ping = control.pings[pingsBefore];
+    await expect.poll(() => adControl.control.pings.length).toBeGreaterThan(pingsBefore);
+    const ping = adControl.control.pings[pingsBefore];
     expect(ping?.params.map(([k]) => k)).toEqual(['_v', 'a', 'l', 'f', '_cb']);
     expect(ping?.query).toMatch(new RegExp(`^_v=3&a=${demo.adControl.appKey}&l=1&f=0&_cb=\\d{13}$`));
 
     await tile(page, firstTile).click();
     await expect(adDialog(page)).toBeVisible();
     // The impression counts after a second in view; its report follows.
-    await expect.poll(() => control.events.length).toBeGreaterThan(eventsBefore);
-    const report = control.events[eventsBefore];
+    await expect.poll(() => adControl.control.events.length).toBeGreaterThan(eventsBefore);
+    const report = adControl.control.events[eventsBefore];
     expect(report?.params.map(([k]) => k)).toEqual(['_v', 'a', 'n', 'e', 't', '_s']);
     expect(report?.verified).toBe(true);
     const lines = await debugLines(page);
