@@ -132,8 +132,8 @@ export const b2: Benchmark = {
         value: ms(painted),
         baseline: ms(paintedBase),
         ratio: times(ratio),
-        target: '≤ 1.50× the static page',
-        verdict: ratio <= 1.5 ? 'meets' : 'misses',
+        target: '≤ 1.20× the static page',
+        verdict: ratio <= 1.2 ? 'meets' : 'misses',
         note: `${n} cold loads each (fresh context); app ${spread(pick(apps, 'tilesPainted'), ms)}, static ${spread(pick(statics, 'tilesPainted'), ms)}`,
       },
       {
