@@ -157,6 +157,16 @@ describe('buildApp', () => {
     expect(html).toContain(`&#39;sha256-${createHash('sha256').update(style).digest('base64')}&#39;`);
     for (const [, font] of style.matchAll(/url\(\.\/([^)]+\.woff2)\)/g))
       expect(existsSync(path.join(outDir, font ?? '')), font).toBe(true);
+    // Each Latin text face comes cut to the first frame's characters too, a fraction of the full one.
+    const cuts = [...style.matchAll(/url\(\.\/(assets\/[\w-]+-latin-[\w-]+)-first-[\w-]{8}\.woff2\)/g)];
+    expect(cuts.length).toBeGreaterThanOrEqual(2);
+    for (const [url, full] of cuts) {
+      const [whole] = readdirSync(path.join(outDir, 'assets')).filter(
+        (f) => `assets/${f}`.startsWith(`${full}-`) && !f.includes('-first-'),
+      );
+      const size = (file: string) => statSync(path.join(outDir, file)).size;
+      expect(size(url.slice(6, -1)) * 2, url).toBeLessThan(size(`assets/${whole ?? ''}`));
+    }
     // The first tiles' pictures are preloaded as the tiles ask for them: the same WebP copies,
     // each of them in the build, at the width a tile fills.
     const preloads = [...html.matchAll(/<link rel="preload" as="image" ([^>]*)>/g)].map((m) => m[1] ?? '');
