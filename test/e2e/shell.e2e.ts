@@ -282,6 +282,27 @@ test.describe('fonts, requests and keyboard', () => {
     expect([...origins].filter((origin) => origin !== adControl)).toEqual([new URL(baseURL ?? '').origin]);
   });
 
+  test('the dashboard draws its text with the cut faces alone; a screen with other characters brings the full face', async ({
+    page,
+  }) => {
+    const textFaces = () =>
+      page.evaluate(async () => {
+        await document.fonts.ready;
+        return performance
+          .getEntriesByType('resource')
+          .map((entry) => entry.name.replace(/^.*\//, ''))
+          .filter((name) => /-latin-.*\.woff2$/.test(name));
+      });
+    await openDemo(page);
+    const first = await textFaces();
+    expect(first.length).toBeGreaterThan(0);
+    expect(first.filter((name) => !name.includes('-first-'))).toEqual([]);
+    // About's text has characters no dashboard title has (its punctuation, at least).
+    await visiblePage(page).getByRole('button', { name: 'About', exact: true }).click();
+    await expect(heading(page)).toHaveText('About');
+    await expect.poll(async () => (await textFaces()).some((name) => !name.includes('-first-'))).toBe(true);
+  });
+
   test('keyboard focus follows the screen: leading control, actions, then the tiles', async ({ page }) => {
     await openDemo(page);
     const names: string[] = [];
