@@ -14,7 +14,7 @@ import { precompressTree } from './precompress';
 import { glyphsInUse, iconFontsPlugin } from './catalogue/icon-fonts';
 import { defaultTrackStoreBytes, writeServiceWorker } from './service-worker-build';
 import { inlineStylesheetPlugin } from './inline-stylesheet';
-import { firstFrameCharacters, textFontsPlugin } from './catalogue/text-fonts';
+import { firstFrameCharacters, firstFrameStyles, textFontsPlugin } from './catalogue/text-fonts';
 import { buildAppConfig } from '../src/config/catalogue';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -108,7 +108,10 @@ export async function buildApp(options: {
           ...(options.adServerUrl ? { adServerUrl: options.adServerUrl } : {}),
         }),
         iconFontsPlugin(() => glyphsInUse(catalogue.data)),
-        textFontsPlugin(() => firstFrameCharacters(buildAppConfig(catalogue.data))),
+        textFontsPlugin(() => {
+          const config = buildAppConfig(catalogue.data);
+          return { points: firstFrameCharacters(config), styles: firstFrameStyles(config) };
+        }),
         // The app bar's icons are Material ones; the other icon font shows only in the drawer and
         // on the player, which a listener opens later.
         inlineStylesheetPlugin({ preloadFont: /\/material-icons-[\w-]+\.woff2$/ }),

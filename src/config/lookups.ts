@@ -8,6 +8,7 @@ import type {
   DashboardActivity,
   DashboardTile,
   RouteEntry,
+  TextStyle,
 } from './model';
 
 /** The first entry of `routes` whose activity has this route. */
@@ -68,6 +69,11 @@ export function tilesInRows(
     column += span;
   }
   return tiles.length;
+}
+
+/** The style of a screen's app bar title: the app bar's own, else the theme's large title. */
+export function appBarTitleStyle(theme: AppTheme): TextStyle {
+  return theme.appBar?.titleStyle ?? theme.primaryTextTheme.titleLarge;
 }
 
 /** The activity's own theme, else the app theme. */

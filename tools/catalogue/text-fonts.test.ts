@@ -5,7 +5,9 @@ import { describe, expect, it } from 'vitest';
 import { buildAppConfig } from '../../src/config/catalogue';
 import { compileCatalogue } from './compile';
 import {
+  faceOfStyle,
   firstFrameCharacters,
+  firstFrameStyles,
   formatUnicodeRange,
   parseUnicodeRange,
   splitFace,
@@ -69,6 +71,30 @@ describe('splitFace', () => {
   });
 });
 
+describe('faceOfStyle', () => {
+  const face = '@font-face{font-family:"Lato";font-style:italic;font-weight:700;src:url(./a.woff2)}';
+  const style = { fontFamily: 'Lato', fontSize: 20, fontWeight: 700, italic: true, colour: '#ffffffff' };
+  it.each([
+    ['the same family, weight and slant', style, true],
+    ['another weight', { ...style, fontWeight: 400 }, false],
+    ['upright', { ...style, italic: false }, false],
+    ['another family', { ...style, fontFamily: 'Roboto' }, false],
+  ])('%s', (_case, s, drawn) => {
+    expect(faceOfStyle(face, s)).toBe(drawn);
+  });
+
+  it('reads a face without font-style as upright', () => {
+    expect(
+      faceOfStyle('@font-face{font-family:Roboto;font-weight:300}', {
+        ...style,
+        fontFamily: 'Roboto',
+        fontWeight: 300,
+        italic: false,
+      }),
+    ).toBe(true);
+  });
+});
+
 describe('firstFrameCharacters', () => {
   it("holds the demo dashboard's titles in both cases, a few dozen characters", () => {
     const compiled = compileCatalogue({ cataloguePath: 'catalogues/demo/catalogue.json' });
@@ -81,5 +107,11 @@ describe('firstFrameCharacters', () => {
       expect(found.has(ch.toLowerCase().codePointAt(0) ?? 0), ch).toBe(true);
     }
     expect(found.size).toBeLessThan(80);
+    // The app bar's title and the tiles' titles, each in its own style.
+    const styles = firstFrameStyles(config);
+    expect(styles).toHaveLength(1 + 12);
+    expect(new Set(styles.map((s) => `${s.fontFamily} ${s.fontWeight}${s.italic ? ' italic' : ''}`))).toEqual(
+      new Set(['Roboto 300', 'Lato 700 italic']),
+    );
   });
 });

@@ -3,13 +3,15 @@
 // and the full one for the rest of its range. The browser asks for a face only when a text needs
 // a character of its range, so the first frame loads a few kilobytes of each face it draws, and
 // the full face comes only when another screen, or a search, needs a character the cut lacks.
+// The cut faces of the dashboard's own title styles are preloaded: its first frame draws its
+// titles in them rather than in a stand-in font swapped a moment later.
 
 import { createHash } from 'node:crypto';
 import path from 'node:path';
 import subsetFont from 'subset-font';
 import type { Plugin } from 'vite';
-import { dashboardTiles } from '../../src/config/lookups.ts';
-import type { AppConfig } from '../../src/config/model.ts';
+import { appBarTitleStyle, dashboardTiles, screenTheme } from '../../src/config/lookups.ts';
+import type { AppConfig, TextStyle } from '../../src/config/model.ts';
 
 /** Closed ranges of code points, in order, none overlapping. */
 export type CodeRanges = readonly (readonly [number, number])[];
@@ -63,16 +65,22 @@ export function subtract(ranges: CodeRanges, points: ReadonlySet<number>): CodeR
   return out;
 }
 
+/** What the dashboard's first frame draws: its app bar title and its tiles' titles, each in its style. */
+function firstFrameTexts(config: AppConfig): { text: string; style: TextStyle }[] {
+  const dashboard = config.routes.find((r) => r.activity.route === config.dashboardRoute)?.activity;
+  if (dashboard?.kind !== 'DashboardActivity') return [];
+  return [
+    { text: dashboard.title, style: appBarTitleStyle(screenTheme(config, dashboard)) },
+    ...dashboardTiles(config, dashboard).map((tile) => ({ text: tile.title, style: tile.titleStyle })),
+  ];
+}
+
 /**
- * The characters of the dashboard's texts, in both cases (a style may change the case), with
- * the space.
+ * The characters of the dashboard's texts and the app's name, in both cases (a style may change
+ * the case), with the space.
  */
 export function firstFrameCharacters(config: AppConfig): Set<number> {
-  const dashboard = config.routes.find((r) => r.activity.route === config.dashboardRoute)?.activity;
-  const texts = [config.title];
-  if (dashboard?.kind === 'DashboardActivity') {
-    texts.push(dashboard.title, ...dashboardTiles(config, dashboard).map((tile) => tile.title));
-  }
+  const texts = [config.title, ...firstFrameTexts(config).map(({ text }) => text)];
   const points = new Set<number>([0x20]);
   for (const text of texts) {
     for (const ch of [...text, ...text.toUpperCase(), ...text.toLowerCase()]) {
@@ -80,6 +88,22 @@ export function firstFrameCharacters(config: AppConfig): Set<number> {
     }
   }
   return points;
+}
+
+/** The text styles the dashboard's first frame draws in. */
+export function firstFrameStyles(config: AppConfig): TextStyle[] {
+  return firstFrameTexts(config).map(({ style }) => style);
+}
+
+/** Whether a `@font-face` rule is the face a style draws in: its family, weight and slant. */
+export function faceOfStyle(face: string, style: TextStyle): boolean {
+  const value = (name: string) => new RegExp(`${name}:\\s*([^;}]+)`).exec(face)?.[1]?.trim();
+  const family = value('font-family')?.replace(/^["']|["']$/g, '');
+  return (
+    family === style.fontFamily &&
+    Number(value('font-weight')) === style.fontWeight &&
+    (value('font-style') ?? 'normal') === (style.italic ? 'italic' : 'normal')
+  );
 }
 
 /** A text face's file in the bundle: a Latin subset of a web font, by its hashed name. */
@@ -110,30 +134,44 @@ export function splitFace(css: string, file: string, cutFile: string, points: Re
   });
 }
 
-export function textFontsPlugin(points: () => ReadonlySet<number>): Plugin {
+export function textFontsPlugin(
+  firstFrame: () => { readonly points: ReadonlySet<number>; readonly styles: readonly TextStyle[] },
+): Plugin {
   return {
     name: 'text-fonts',
     apply: 'build',
     enforce: 'post',
     async generateBundle(_options, bundle) {
+      const { points, styles } = firstFrame();
       const sheets = Object.values(bundle).filter(
         (item) => item.type === 'asset' && item.fileName.endsWith('.css'),
       );
+      const preloads: string[] = [];
       for (const [fileName, item] of Object.entries(bundle)) {
         if (item.type !== 'asset' || !textFaceFile.test(fileName)) continue;
         const file = path.posix.basename(fileName);
         const named = sheets.filter((sheet) => sheet.type === 'asset' && textOf(sheet.source).includes(file));
         if (named.length === 0) continue;
-        const glyphs = String.fromCodePoint(...points());
+        const glyphs = String.fromCodePoint(...points);
         const cut = await subsetFont(Buffer.from(item.source), glyphs, { targetFormat: 'woff2' });
         const hash = createHash('sha256').update(cut).digest('base64url').slice(0, 8);
         const cutName = fileName.replace(/-[\w-]{8}\.woff2$/, `-first-${hash}.woff2`);
         this.emitFile({ type: 'asset', fileName: cutName, source: new Uint8Array(cut) });
         for (const sheet of named) {
           if (sheet.type !== 'asset') continue;
-          sheet.source = splitFace(textOf(sheet.source), file, path.posix.basename(cutName), points());
+          const text = textOf(sheet.source);
+          const faces = [...text.matchAll(/@font-face\{[^}]*\}/g)].map(([face]) => face);
+          const drawn = faces.some((face) => face.includes(file) && styles.some((s) => faceOfStyle(face, s)));
+          if (drawn && !preloads.includes(cutName)) preloads.push(cutName);
+          sheet.source = splitFace(text, file, path.posix.basename(cutName), points);
         }
       }
+      const page = bundle['index.html'];
+      if (preloads.length === 0 || page?.type !== 'asset') return;
+      const links = preloads.map(
+        (name) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="./${name}">`,
+      );
+      page.source = textOf(page.source).replace('</head>', () => `  ${links.join('\n    ')}\n  </head>`);
     },
   };
 }

@@ -4,7 +4,7 @@
 import type { ComponentChildren, JSX } from 'preact';
 import { useRef } from 'preact/hooks';
 import type { ActivityConfig, AppBarAction, AppTheme } from '../../config/model';
-import { screenTheme } from '../../config/lookups';
+import { appBarTitleStyle, screenTheme } from '../../config/lookups';
 import { aboutRoute, screenActions } from '../screen-actions';
 import { AppBar } from '../../ui/AppBar';
 import { IconButton } from '../../ui/IconButton';
@@ -144,7 +144,7 @@ export function ShellAppBar({ chrome }: { chrome: ScreenChrome }) {
   return (
     <AppBar
       title={activity.title}
-      titleStyle={textStyleCss(theme.appBar?.titleStyle ?? theme.primaryTextTheme.titleLarge)}
+      titleStyle={textStyleCss(appBarTitleStyle(theme))}
       background={cssColour(background)}
       elevated={isOpaque(background)}
       leading={leading}
