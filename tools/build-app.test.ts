@@ -167,11 +167,15 @@ describe('buildApp', () => {
       const size = (file: string) => statSync(path.join(outDir, file)).size;
       expect(size(url.slice(6, -1)) * 2, url).toBeLessThan(size(`assets/${whole ?? ''}`));
     }
-    // Those of the dashboard's title styles are asked for at once, and no other text face.
+    // Those the dashboard draws in (the root's and its titles') are asked for at once, no other.
     const fontPreloads = [...html.matchAll(/<link rel="preload" as="font"[^>]* href="\.\/assets\/([^"]+)">/g)]
       .map(([, file]) => (file ?? '').replace(/-[\w-]{8}\.woff2$/, ''))
       .filter((file) => !file.startsWith('material-icons'));
-    expect(fontPreloads.sort()).toEqual(['lato-latin-700-italic-first', 'roboto-latin-300-normal-first']);
+    expect(fontPreloads.sort()).toEqual([
+      'lato-latin-700-italic-first',
+      'roboto-latin-300-normal-first',
+      'roboto-latin-400-normal-first',
+    ]);
     // The first tiles' pictures are preloaded as the tiles ask for them: the same WebP copies,
     // each of them in the build, at the width a tile fills.
     const preloads = [...html.matchAll(/<link rel="preload" as="image" ([^>]*)>/g)].map((m) => m[1] ?? '');

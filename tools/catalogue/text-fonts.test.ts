@@ -107,11 +107,11 @@ describe('firstFrameCharacters', () => {
       expect(found.has(ch.toLowerCase().codePointAt(0) ?? 0), ch).toBe(true);
     }
     expect(found.size).toBeLessThan(80);
-    // The app bar's title and the tiles' titles, each in its own style.
+    // The root's face, the app bar's title and the tiles' titles, each in its own style.
     const styles = firstFrameStyles(config);
-    expect(styles).toHaveLength(1 + 12);
+    expect(styles).toHaveLength(1 + 1 + 12);
     expect(new Set(styles.map((s) => `${s.fontFamily} ${s.fontWeight}${s.italic ? ' italic' : ''}`))).toEqual(
-      new Set(['Roboto 300', 'Lato 700 italic']),
+      new Set(['Roboto 400', 'Roboto 300', 'Lato 700 italic']),
     );
   });
 });

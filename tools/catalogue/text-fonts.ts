@@ -90,13 +90,22 @@ export function firstFrameCharacters(config: AppConfig): Set<number> {
   return points;
 }
 
-/** The text styles the dashboard's first frame draws in. */
-export function firstFrameStyles(config: AppConfig): TextStyle[] {
-  return firstFrameTexts(config).map(({ style }) => style);
+/** What picks a face of a family: its weight and slant. */
+export type FaceStyle = Pick<TextStyle, 'fontFamily' | 'fontWeight' | 'italic'>;
+
+/**
+ * The app root's own text face (shell.css): every line of the first frame is laid out with its
+ * metrics, whatever face draws the line's text.
+ */
+const rootFace: FaceStyle = { fontFamily: 'Roboto', fontWeight: 400, italic: false };
+
+/** The faces the dashboard's first frame draws in: the root's and its texts' styles. */
+export function firstFrameStyles(config: AppConfig): FaceStyle[] {
+  return [rootFace, ...firstFrameTexts(config).map(({ style }) => style)];
 }
 
 /** Whether a `@font-face` rule is the face a style draws in: its family, weight and slant. */
-export function faceOfStyle(face: string, style: TextStyle): boolean {
+export function faceOfStyle(face: string, style: FaceStyle): boolean {
   const value = (name: string) => new RegExp(`${name}:\\s*([^;}]+)`).exec(face)?.[1]?.trim();
   const family = value('font-family')?.replace(/^["']|["']$/g, '');
   return (
@@ -135,7 +144,7 @@ export function splitFace(css: string, file: string, cutFile: string, points: Re
 }
 
 export function textFontsPlugin(
-  firstFrame: () => { readonly points: ReadonlySet<number>; readonly styles: readonly TextStyle[] },
+  firstFrame: () => { readonly points: ReadonlySet<number>; readonly styles: readonly FaceStyle[] },
 ): Plugin {
   return {
     name: 'text-fonts',
