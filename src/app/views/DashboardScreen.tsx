@@ -10,6 +10,7 @@ import { cssColour, textStyleCss } from '../../ui/theme-css';
 import { useAppConfig, useNavigator, usePage, usePageStorage, useServices } from '../../shell/views/contexts';
 import { usePictureSources } from '../../shell/views/asset-url';
 import { ScreenShell, ShellAppBar, useScreenChrome } from '../../shell/views/screen-parts';
+import { whenIdle } from '../../ui/lazy';
 
 export const dashboardScrollKey = 'dashboard';
 
@@ -52,12 +53,14 @@ export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
 const firstScreenRows = (columns: number): number => 2 * columns;
 
 function TileGrid({ tiles, columns }: { tiles: readonly DashboardTile[]; columns: number }) {
-  // The tiles of the first screen come in the first frame and the rest just after it, so that the
-  // first frame's task stays short. A grid that comes back to a scroll position has them all at
-  // once, or the position would be cut to the first screen's height.
+  // The tiles of the first screen come in the first frame and the rest in the first idle moment
+  // after it, a task of their own, so that no task of the start stays long. A grid that comes
+  // back to a scroll position has them all at once, or the position would be cut to the first
+  // screen's height.
   const storage = usePageStorage();
+  const { platform } = useServices();
   const [all, setAll] = useState(() => typeof storage.get(dashboardScrollKey) === 'number');
-  useEffect(() => setAll(true), []);
+  useEffect(() => (all ? undefined : whenIdle(platform.clock, () => setAll(true))), []);
   const shown = all ? tiles : tiles.slice(0, tilesInRows(tiles, columns, firstScreenRows(columns)));
   return (
     <div class="tile-grid" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
