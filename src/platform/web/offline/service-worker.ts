@@ -99,20 +99,45 @@ async function fromCaches(key: string, request: Request): Promise<Response> {
 // ---------------------------------------------------------------------------------------------
 // Tracks
 
+/**
+ * The URLs the track cache holds, read when the worker starts and kept in step with what it
+ * stores and evicts: a track it does not keep goes to the network at once, without a lookup in
+ * the cache first. Undefined when the cache cannot be read: every track is then looked up.
+ */
+const keptTracks: Promise<Set<string> | undefined> = caches
+  .open(trackCache)
+  .then((cache) => cache.keys())
+  .then((requests) => new Set(requests.map((request) => request.url)))
+  .catch(() => undefined);
+
+async function storedTrack(key: string): Promise<Response | undefined> {
+  const cache = await caches.open(trackCache);
+  return cache.match(key);
+}
+
 async function track(event: FetchEvent, key: string): Promise<Response> {
   const { request } = event;
-  const cache = await caches.open(trackCache);
-  const stored = await cache.match(key);
-  if (stored) {
-    event.waitUntil(
-      updateIndex((entries) => ({ entries: touchTrack(entries, key, Date.now()), evicted: [] })),
-    );
-    return answerRange(stored, request.headers.get('Range'));
+  const kept = await keptTracks;
+  const known = kept === undefined || kept.has(key);
+  const stored = known ? await storedTrack(key) : undefined;
+  if (stored) return answerStored(event, key, stored);
+  let response: Response;
+  try {
+    response = await fetchTrack(request);
+  } catch (error) {
+    // Offline, and the cache holds what this worker did not see stored (another version's work).
+    const late = known ? undefined : await storedTrack(key).catch(() => undefined);
+    if (late) return answerStored(event, key, late);
+    throw error;
   }
-  const response = await fetchTrack(request);
   if (!response.ok || response.type === 'opaque' || !response.body) return response;
   if (!coversWholeBody(response.status, response.headers.get('Content-Range'))) return response;
   return keepWhilePlaying(event, key, response);
+}
+
+function answerStored(event: FetchEvent, key: string, stored: Response): Promise<Response> {
+  event.waitUntil(updateIndex((entries) => ({ entries: touchTrack(entries, key, Date.now()), evicted: [] })));
+  return answerRange(stored, event.request.headers.get('Range'));
 }
 
 /**
@@ -134,40 +159,27 @@ async function fetchTrack(request: Request): Promise<Response> {
 }
 
 /**
- * Streams the answer to the page and keeps a copy once the page has read all of it; if the page
- * stops reading (a skip, a seek past what has come), nothing is kept and the download stops.
+ * Streams the answer to the page and keeps a copy once all of it has passed to the page; if the
+ * page stops reading (a skip, a seek past what has come), nothing is kept and the download stops.
+ * A pipe through a copying step rather than a stream pulled by hand: each chunk goes on to the page
+ * as it comes, without a round of promises per chunk, which the first bytes of a track wait for.
  */
 function keepWhilePlaying(event: FetchEvent, key: string, response: Response): Response {
-  const reader = response.body!.getReader();
   const chunks: Uint8Array[] = [];
-  let finished: (complete: boolean) => void = () => undefined;
-  const done = new Promise<boolean>((resolve) => (finished = resolve));
   const type = response.headers.get('Content-Type') ?? 'audio/mpeg';
-  event.waitUntil(
-    done.then((complete) => (complete ? store(key, new Blob(chunks as BlobPart[], { type })) : undefined)),
-  );
-  const body = new ReadableStream<Uint8Array>({
-    async pull(controller) {
-      try {
-        const { done: end, value } = await reader.read();
-        if (end) {
-          controller.close();
-          finished(true);
-          return;
-        }
-        chunks.push(value);
-        controller.enqueue(value);
-      } catch (error) {
-        controller.error(error);
-        finished(false);
-      }
-    },
-    cancel(reason) {
-      finished(false);
-      return reader.cancel(reason);
+  const copying = new TransformStream<Uint8Array, Uint8Array>({
+    transform(chunk, controller) {
+      chunks.push(chunk);
+      controller.enqueue(chunk);
     },
   });
-  return new Response(body, {
+  event.waitUntil(
+    response.body!.pipeTo(copying.writable).then(
+      () => store(key, new Blob(chunks as BlobPart[], { type })),
+      () => undefined,
+    ),
+  );
+  return new Response(copying.readable, {
     status: response.status,
     statusText: response.statusText,
     headers: response.headers,
@@ -181,6 +193,7 @@ async function store(key: string, blob: Blob): Promise<void> {
       key,
       new Response(blob, { headers: { 'Content-Type': blob.type, 'Content-Length': String(blob.size) } }),
     );
+    (await keptTracks)?.add(key);
     await updateIndex((entries) =>
       addTrack(entries, { url: key, bytes: blob.size, usedAt: Date.now() }, __TRACK_STORE_BYTES__),
     );
@@ -231,7 +244,13 @@ function updateIndex(
     const current = await cache.match(indexKey);
     const entries = current ? ((await current.json()) as StoredTrack[]) : [];
     const next = change(entries);
-    await Promise.all(next.evicted.map((url) => cache.delete(url)));
+    const kept = await keptTracks;
+    await Promise.all(
+      next.evicted.map(async (url) => {
+        await cache.delete(url);
+        kept?.delete(url);
+      }),
+    );
     await cache.put(
       indexKey,
       new Response(JSON.stringify(next.entries), { headers: { 'Content-Type': 'application/json' } }),
