@@ -99,13 +99,13 @@ describe('starting and replacing', () => {
     const old = engines[0]!;
     old.calls.length = 0;
     await session.start(routeB, 0, tracks(routeB, 2));
-    expect(old.calls).toEqual(['pause', 'seek 0', 'stop', 'dispose']);
+    expect(old.calls).toEqual(['pause', 'stop', 'seek 0', 'dispose']);
     expect(old.listenerCount).toBe(0);
     // Commands now reach only the new playlist.
     await session.skipToNext();
     await session.setSpeed(2);
     await session.play();
-    expect(old.calls).toEqual(['pause', 'seek 0', 'stop', 'dispose']);
+    expect(old.calls).toEqual(['pause', 'stop', 'seek 0', 'dispose']);
     expect(engines[1]!.calls).toEqual(['setPlaylist @0', 'play', 'seekToNext', 'speed 2', 'play']);
     expect(session.state).toMatchObject({ phase: 'active', route: routeB, currentIndex: 1 });
   });

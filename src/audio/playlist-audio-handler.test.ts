@@ -207,7 +207,7 @@ describe('commands', () => {
       engine.calls.length = 0;
       await stop(handler);
       expect(routes).toEqual(['stopped']);
-      expect(engine.calls).toEqual(['pause', 'seek 0', 'stop']);
+      expect(engine.calls).toEqual(['pause', 'stop', 'seek 0']);
       expect(engine.currentIndex).toBe(1);
       expect(state(handler).processingState).toBe('idle');
       // A lock screen's or headset's play after the stop resumes nothing unseen.

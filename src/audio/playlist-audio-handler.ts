@@ -315,8 +315,10 @@ export class PlaylistAudioHandler implements BackgroundAudioHandler {
     this.stopped = true;
     this.holder.markStopped();
     if (this.engine.playing) await this.engine.pause();
-    await this.engine.seek(0);
+    // Stopped, then rewound: rewinding a loaded item first would seek its media pipeline, work
+    // thrown away a moment later, just as the next playlist's first track opens beside it.
     await this.engine.stop();
+    await this.engine.seek(0);
     this.publishIdle();
   }
 

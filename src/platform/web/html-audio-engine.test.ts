@@ -369,4 +369,20 @@ describe('stop and dispose', () => {
     expect(audio.loads).toHaveLength(loads);
     expect(engine.positionStream.listenerCount).toBe(0);
   });
+
+  it('a rewind after a stop touches no element; the next play opens the item from its start', async () => {
+    const { audio, engine, open, positions } = setUp();
+    await open(2);
+    await engine.play();
+    audio.play_(12);
+    await engine.stop();
+    const loads = audio.loads.length;
+    await engine.seek(0);
+    expect(audio.loads).toHaveLength(loads);
+    expect([engine.position, positions.at(-1)]).toEqual([0, 0]);
+
+    await engine.play();
+    audio.metadata(100);
+    expect(audio.currentTime).toBe(0);
+  });
 });
