@@ -18,6 +18,7 @@ import type { AudioService, FileStore, MethodChannel, Platform, TempFiles } from
 import type { ArtworkLoader } from '../audio/artwork-loader';
 import { ArtworkWatch, installTestHooks, MethodChannelWatch } from './test-hooks';
 import { unlockOnFirstGesture } from '../platform/web/gesture-unlock';
+import { onTimeMoving } from '../platform/web/time-moving';
 import { BroadcastPlaybackTabs } from '../platform/web/broadcast-playback-tabs';
 import { FetchAssetBundle } from '../platform/web/fetch-asset-bundle';
 import { FetchDownloads } from '../platform/web/fetch-downloads';
@@ -156,10 +157,7 @@ const services = startApp(platform, config, {
   silenceDebugPrint: silenceConsoleDebug,
   rootElement: root,
   artworkLoader: artworkWatch ?? trackArtwork,
-  onSound: (listener) => {
-    audioElement.addEventListener('playing', listener);
-    return () => audioElement.removeEventListener('playing', listener);
-  },
+  onSound: (listener) => onTimeMoving(audioElement, clock, listener),
   preload: () => {
     firstScreenUp();
     letAdsIn();

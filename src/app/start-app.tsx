@@ -25,7 +25,7 @@ export interface StartOptions {
   readonly artworkLoader?: ArtworkLoader;
   /** Loads platform code the first frame did without; called once the app is first idle. */
   readonly preload?: () => Promise<void>;
-  /** Tells each time the audio element starts to sound; the first screen of a tap waits for it. */
+  /** Tells each time the audio element is heard (its time moving); the first screen of a tap waits for it. */
   readonly onSound?: (listener: () => void) => Unsubscribe;
   /** When the page is ready for the preloads; at once when absent. */
   readonly preloadSignal?: PreloadSignal;

@@ -191,7 +191,7 @@ function useStackDrawnAfterSound(
       void Promise.resolve().then(() => {
         if (waiting) return;
         if (!onSound || session.state.phase !== 'starting') return draw();
-        // After the sound, the first idle moment: the element's time starts to move just after.
+        // Once the sound is under way (the element's time moving), the first idle moment.
         let stopIdle: Unsubscribe | undefined;
         const stopSound = onSound(() => (stopIdle ??= whenIdle(platform.clock, draw)));
         const stopTimer = platform.clock.after(soundWaitMs, draw);
