@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { AudioService, BackgroundAudioHandler, MediaItem, PlaybackTabs } from '../platform/ports';
 import { FakeAudioEngine } from '../../test/fakes/fake-audio-engine';
 import { FakeAudioService } from '../../test/fakes/fake-audio-service';
-import { FakeClock } from '../../test/fakes/fake-clock';
+import { FakeClock, flushMicrotasks } from '../../test/fakes/fake-clock';
 import { ActivePlaylistHolder, printActivePlaylist } from './active-playlist-holder';
 import { ActivePlayerStatus } from './audio-enums';
 import { handlerInitError, noHandlerLine, PlaybackSession, type SessionPhase } from './playback-session';
@@ -99,6 +99,8 @@ describe('starting and replacing', () => {
     const old = engines[0]!;
     old.calls.length = 0;
     await session.start(routeB, 0, tracks(routeB, 2));
+    // The old one is let go of beside the start, which does not wait for it.
+    await flushMicrotasks();
     expect(old.calls).toEqual(['pause', 'stop', 'seek 0', 'dispose']);
     expect(old.listenerCount).toBe(0);
     // Commands now reach only the new playlist.

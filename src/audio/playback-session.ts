@@ -158,10 +158,12 @@ export class PlaybackSession extends StateHolder<SessionState> {
       processingState: 'loading',
     });
     this.position.add(0);
-    // The old handler is stopped, then disposed, and told nothing after; the new one does not
-    // wait for that, so that the element gets its new source inside the tap.
+    // The new handler is asked for first: a service that is ready builds it at once, and the
+    // element gets its new source inside the tap without being emptied for a moment before. The
+    // old handler is then stopped, disposed, and told nothing after; the new one does not wait.
+    const creating = this.createHandler(index, tracks);
     this.retire();
-    const handler = await this.createHandler(index, tracks);
+    const handler = await creating;
     if (serial !== this.startSerial) {
       // Another playlist was asked for while this one's handler was being made.
       if (handler) await this.dispose(handler);

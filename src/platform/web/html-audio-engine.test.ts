@@ -370,6 +370,28 @@ describe('stop and dispose', () => {
     expect(engine.positionStream.listenerCount).toBe(0);
   });
 
+  it('an engine replaced on the shared element leaves the new source alone when stopped and disposed', async () => {
+    const first = setUp();
+    await first.open(2);
+    await first.engine.play();
+    first.audio.play_(5);
+    const next = new HtmlAudioEngine({
+      element: first.audio as unknown as HTMLAudioElement,
+      clock: first.clock,
+      assets: undefined,
+      baseUrl: base,
+    });
+    const opened = next.setPlaylist(sources(3).slice(2), 0, 0);
+    await first.engine.pause();
+    await first.engine.stop();
+    await first.engine.seek(0);
+    await first.engine.dispose();
+    expect(first.audio.src).toBe(url(2));
+    first.audio.metadata(60);
+    await opened;
+    expect([next.processingState, next.duration]).toEqual(['ready', 60_000]);
+  });
+
   it('a rewind after a stop touches no element; the next play opens the item from its start', async () => {
     const { audio, engine, open, positions } = setUp();
     await open(2);
