@@ -174,5 +174,9 @@ if (crashRecorder) {
     ...(ringtoneWatch ? { ringtone: ringtoneWatch } : {}),
   });
 }
-// After the first frame and its pictures, so the precache does not compete with them.
-window.addEventListener('load', () => void appUpdates.register('sw.js'), { once: true });
+// A first visit's worker precaches the whole shell, a hundred-odd files: not while the first
+// screen's pictures, a listener's first taps and their first tracks need the link and the page.
+const workerDelayMs = 5000;
+window.addEventListener('load', () => clock.after(workerDelayMs, () => void appUpdates.register('sw.js')), {
+  once: true,
+});
