@@ -158,11 +158,14 @@ export class PlaybackSession extends StateHolder<SessionState> {
       processingState: 'loading',
     });
     this.position.add(0);
-    // The new handler is asked for first: a service that is ready builds it at once, and the
-    // element gets its new source inside the tap without being emptied for a moment before. The
-    // old handler is then stopped, disposed, and told nothing after; the new one does not wait.
+    // The old handler is no longer followed, so nothing it tells lands in the new playlist's
+    // state. The new one is asked for before the old one is stopped: a service that is ready
+    // builds it at once, and the element gets its new source inside the tap without being emptied
+    // a moment before. The old one is then stopped, disposed, and told nothing after; the new one
+    // does not wait for that.
+    const previous = this.release();
     const creating = this.createHandler(index, tracks);
-    this.retire();
+    if (previous) void this.dispose(previous);
     const handler = await creating;
     if (serial !== this.startSerial) {
       // Another playlist was asked for while this one's handler was being made.
@@ -216,12 +219,12 @@ export class PlaybackSession extends StateHolder<SessionState> {
     return handlerCode().then(() => undefined);
   }
 
-  /** Lets go of the current handler: stop, then dispose, and no command after that. */
-  private retire(): void {
+  /** Lets go of the current handler, which the caller then stops and disposes. */
+  private release(): PlaylistAudioHandler | undefined {
     const previous = this.held;
     this.held = undefined;
     this.unfollow();
-    if (previous) void this.dispose(previous);
+    return previous;
   }
 
   private async dispose(handler: PlaylistAudioHandler): Promise<void> {

@@ -122,8 +122,8 @@ describe('MediaSessionAudioService', () => {
       'seek 52500',
       'seek 42500',
       'pause',
-      'seek 0',
       'stop',
+      'seek 0',
     ]);
   });
 
