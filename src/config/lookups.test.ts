@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { audioRoutes, dashboardRoute, testCatalogue, testConfig } from '../../test/fakes/test-config';
 import { buildAppConfig } from './catalogue';
-import { dashboardTiles, eligibleAds, pageActivity, routeEntry, screenTheme, tilesInRows } from './lookups';
+import { dashboardTiles, eligibleAds, pageActivity, routeEntry, screenTheme } from './lookups';
 import type { AdConfig, DashboardActivity, RouteEntry } from './model';
 
 const config = testConfig();
@@ -60,19 +60,6 @@ describe('dashboardTiles', () => {
     ]);
     expect(routeEntry(config, dashboardRoute)?.tiles).toEqual({});
     expect(routeEntry(config, '/about')?.tiles).toEqual({});
-  });
-});
-
-describe('tilesInRows', () => {
-  const spans = (...list: number[]) => list.map((span) => ({ span }));
-  it.each([
-    ['single tiles, two columns', spans(1, 1, 1, 1, 1, 1, 1), 2, 3, 6],
-    ['a wide tile that no longer fits starts the next row', spans(1, 2, 1, 1), 2, 2, 2],
-    ['a span wider than the grid takes one row', spans(3, 1, 1), 2, 2, 3],
-    ['fewer tiles than the rows hold', spans(1, 1), 2, 4, 2],
-    ['no rows', spans(1), 2, 0, 0],
-  ])('%s', (_case, tiles, columns, rows, count) => {
-    expect(tilesInRows(tiles, columns, rows)).toBe(count);
   });
 });
 

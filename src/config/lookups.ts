@@ -48,29 +48,6 @@ export function tilePictureSizes(tile: DashboardTile, columns: number): string {
   return inset > 0 ? `calc(${share}vw - ${inset}px)` : `${share}vw`;
 }
 
-/**
- * How many of the tiles, in order, lie in the grid's first `rows` rows: each takes its span of a
- * row's columns, and one that no longer fits in a row starts the next, as the grid places them.
- */
-export function tilesInRows(
-  tiles: readonly { readonly span: number }[],
-  columns: number,
-  rows: number,
-): number {
-  let row = 0;
-  let column = 0;
-  for (const [index, tile] of tiles.entries()) {
-    const span = Math.max(1, Math.min(tile.span, columns));
-    if (column + span > columns) {
-      row += 1;
-      column = 0;
-    }
-    if (row >= rows) return index;
-    column += span;
-  }
-  return tiles.length;
-}
-
 /** The style of a screen's app bar title: the app bar's own, else the theme's large title. */
 export function appBarTitleStyle(theme: AppTheme): TextStyle {
   return theme.appBar?.titleStyle ?? theme.primaryTextTheme.titleLarge;

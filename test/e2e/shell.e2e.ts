@@ -60,27 +60,6 @@ test.describe('dashboard', () => {
     for (const colour of colours) expect(colour).toMatch(/^rgba\(\d+, \d+, \d+, 0\)$/);
   });
 
-  test('the first frame draws the first screen of tiles, four rows, and the rest follow', async ({
-    page,
-  }) => {
-    // The tiles in the document at each frame until some are there.
-    await page.addInitScript(() => {
-      const counts: number[] = [];
-      Object.assign(window, { __tilesAtFirstFrame: counts });
-      const look = (): void => {
-        const n = document.querySelectorAll('.tile').length;
-        if (n > 0) counts.push(n);
-        else requestAnimationFrame(look);
-      };
-      requestAnimationFrame(look);
-    });
-    await openDemo(page);
-    await expect(visiblePage(page).locator('.tile')).toHaveCount(12);
-    expect(
-      await page.evaluate(() => (window as { __tilesAtFirstFrame?: number[] }).__tilesAtFirstFrame),
-    ).toEqual([8]);
-  });
-
   test('tiles show WebP copies sized for their slot, each fetched once, the preloads included', async ({
     page,
   }) => {

@@ -1,16 +1,15 @@
 // The dashboard: its header app bar scrolls with the grid of tiles; the scroll position is
 // kept in page storage under "dashboard", so it survives rebuilds and coming back.
 
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { DashboardActivity, DashboardTile } from '../../config/model';
-import { dashboardTiles, tilePictureSizes, tilesInRows } from '../../config/lookups';
+import { dashboardTiles, tilePictureSizes } from '../../config/lookups';
 import { Card } from '../../ui/Card';
 import { CrossFade } from '../../ui/CrossFade';
 import { cssColour, textStyleCss } from '../../ui/theme-css';
 import { useAppConfig, useNavigator, usePage, usePageStorage, useServices } from '../../shell/views/contexts';
 import { usePictureSources } from '../../shell/views/asset-url';
 import { ScreenShell, ShellAppBar, useScreenChrome } from '../../shell/views/screen-parts';
-import { whenIdle } from '../../ui/lazy';
 
 export const dashboardScrollKey = 'dashboard';
 
@@ -49,22 +48,10 @@ export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
   );
 }
 
-/** A phone's screen is about twice as tall as it is wide: the rows of square tiles it shows at first. */
-const firstScreenRows = (columns: number): number => 2 * columns;
-
 function TileGrid({ tiles, columns }: { tiles: readonly DashboardTile[]; columns: number }) {
-  // The tiles of the first screen come in the first frame and the rest in the first idle moment
-  // after it, a task of their own, so that no task of the start stays long. A grid that comes
-  // back to a scroll position has them all at once, or the position would be cut to the first
-  // screen's height.
-  const storage = usePageStorage();
-  const { platform } = useServices();
-  const [all, setAll] = useState(() => typeof storage.get(dashboardScrollKey) === 'number');
-  useEffect(() => (all ? undefined : whenIdle(platform.clock, () => setAll(true))), []);
-  const shown = all ? tiles : tiles.slice(0, tilesInRows(tiles, columns, firstScreenRows(columns)));
   return (
     <div class="tile-grid" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
-      {shown.map((tile) => (
+      {tiles.map((tile) => (
         <Tile key={tile.activity.route} tile={tile} columns={columns} />
       ))}
     </div>
