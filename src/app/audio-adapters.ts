@@ -27,8 +27,11 @@ export interface AudioAdapterOptions {
   readonly debugLog: DebugLog;
   readonly assets: AssetBundle;
   readonly ios: boolean;
-  /** The app's one media element: the engines play on it and the media session follows its events. */
-  readonly element: HTMLAudioElement;
+  /**
+   * The page's media elements, taken in turn by each new playlist's engine; one where WebKit's
+   * gesture rule holds (iOS), whose events the media session then follows.
+   */
+  readonly elements: readonly HTMLAudioElement[];
 }
 
 export interface AudioAdapters {
@@ -48,10 +51,12 @@ export function createAudioAdapters(options: AudioAdapterOptions): AudioAdapters
   const assets = withRangeLoading(options.assets);
   const tempFiles = new OpfsTempFiles();
   const reader = new ArtworkReader({ assets, clock, debugLog, startWorker: startArtworkWorker });
+  const { elements } = options;
+  let made = 0;
   return {
     createEngine: () =>
       new HtmlAudioEngine({
-        element: options.element,
+        element: elements[made++ % elements.length]!,
         clock,
         assets: options.assets,
         baseUrl: document.baseURI,
@@ -69,7 +74,7 @@ export function createAudioAdapters(options: AudioAdapterOptions): AudioAdapters
       mediaSession: 'mediaSession' in navigator ? navigator.mediaSession : undefined,
       clock,
       ios: options.ios,
-      playingEvents: options.element,
+      playingEvents: elements[0]!,
       // The notification cannot open "file:///" URIs of the temporary folder; it gets object URLs.
       artworkUrl: (uri) => tempFiles.displayUrl(uri),
     }),

@@ -50,21 +50,28 @@ const crashReporter = crashRecorder ?? buildCrashReporter;
 const debugLog = new ConsoleDebugLog(testHooks);
 const clock = new BrowserClock();
 const assets = new FetchAssetBundle(document.baseURI, pictureWidths);
-// One element for the life of the page: the media notification follows a media element, and
-// iOS lets only an element that once played inside a gesture start again outside one.
-const audioElement = document.createElement('audio');
-audioElement.hidden = true;
-audioElement.preload = 'auto';
-document.body.append(audioElement);
-unlockOnFirstGesture(audioElement, document);
 const ios =
   /iPad|iPhone|iPod/.test(navigator.userAgent) ||
   (navigator.platform === 'MacIntel' && navigator.maxTouchPoints > 1);
+// WebKit lets only an element that once played inside a gesture start again outside one (a lock
+// screen's play, the next track of a locked phone): there the page keeps one element for its life,
+// unlocked by the first gesture. Elsewhere a gesture frees every element of the page, and each new
+// playlist opens on the element the playing one is not using, so that a switch does not tear a
+// playing media pipeline down inside the tap.
+const webKit = ios || (/Safari\//.test(navigator.userAgent) && !/Chrom(e|ium)\//.test(navigator.userAgent));
+const audioElements = Array.from({ length: webKit ? 1 : 2 }, () => {
+  const element = document.createElement('audio');
+  element.hidden = true;
+  element.preload = 'auto';
+  document.body.append(element);
+  return element;
+});
+unlockOnFirstGesture(audioElements[0]!, document);
 // The adapters only audio screens use come in a chunk of their own, loaded once the dashboard is
 // up; every member of theirs answers a promise, so a call made earlier waits for them.
 const audioAdapters = loadOnce(() =>
   import('./audio-adapters').then((m) =>
-    m.createAudioAdapters({ clock, debugLog, assets, ios, element: audioElement }),
+    m.createAudioAdapters({ clock, debugLog, assets, ios, elements: audioElements }),
   ),
 );
 const audioService: AudioService = {
@@ -157,7 +164,10 @@ const services = startApp(platform, config, {
   silenceDebugPrint: silenceConsoleDebug,
   rootElement: root,
   artworkLoader: artworkWatch ?? trackArtwork,
-  onSound: (listener) => onTimeMoving(audioElement, clock, listener),
+  onSound: (listener) => {
+    const stops = audioElements.map((element) => onTimeMoving(element, clock, listener));
+    return () => stops.forEach((stop) => stop());
+  },
   preload: () => {
     firstScreenUp();
     letAdsIn();

@@ -52,7 +52,14 @@ class FakeTabs implements PlaybackTabs {
   }
 }
 
-function setUp(options: { service?: AudioService; failing?: number[] } = {}) {
+function setUp(
+  options: {
+    service?: AudioService;
+    failing?: number[];
+    /** Told of each engine as it is made, with how many came before it. */
+    onEngine?: (engine: FakeAudioEngine, before: number) => void;
+  } = {},
+) {
   const engines: FakeAudioEngine[] = [];
   const holder = new ActivePlaylistHolder(undefined);
   const clock = new FakeClock();
@@ -65,6 +72,7 @@ function setUp(options: { service?: AudioService; failing?: number[] } = {}) {
     createEngine: () => {
       const engine = new FakeAudioEngine();
       for (const i of options.failing ?? []) engine.failingStartIndices.add(i);
+      options.onEngine?.(engine, engines.length);
       engines.push(engine);
       return engine;
     },
@@ -110,6 +118,28 @@ describe('starting and replacing', () => {
     expect(old.calls).toEqual(['pause', 'stop', 'seek 0', 'dispose']);
     expect(engines[1]!.calls).toEqual(['setPlaylist @0', 'play', 'seekToNext', 'speed 2', 'play']);
     expect(session.state).toMatchObject({ phase: 'active', route: routeB, currentIndex: 1 });
+  });
+
+  it.each([
+    ['once the new one plays', true, 0],
+    ['a second after, when the new one does not play', false, 1000],
+  ])('pauses a replaced playlist at once and lets go of it %s', async (_name, opens, wait) => {
+    let open: () => void = () => undefined;
+    const opening = new Promise<void>((resolve) => (open = resolve));
+    const { session, engines, clock } = setUp({
+      onEngine: (engine, before) => {
+        if (before > 0) engine.setPlaylistGate = opening;
+      },
+    });
+    await session.start(routeA, 0, tracks(routeA));
+    const old = engines[0]!;
+    old.calls.length = 0;
+    void session.start(routeB, 0, tracks(routeB));
+    await clock.advance(Math.max(0, wait - 1));
+    expect(old.calls).toEqual(['pause']);
+    if (opens) open();
+    await clock.advance(1);
+    expect(old.calls).toEqual(['pause', 'stop', 'seek 0', 'dispose']);
   });
 
   it('a quick switch while the first start waits for the service ends with the second playing, the first disposed', async () => {

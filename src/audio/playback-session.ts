@@ -37,6 +37,8 @@ const handlerCode = loadOnce(() => import('./playlist-audio-handler'));
 
 /** Longest the artwork waits for the first sound of a new playlist. */
 const artworkWaitMs = 1000;
+/** Longest a replaced playlist's handler is kept, paused, before the new one plays. */
+const letGoWaitMs = 1000;
 
 /**
  * Where the session is: nothing started; a playlist starting (its handler being made or its first
@@ -161,11 +163,11 @@ export class PlaybackSession extends StateHolder<SessionState> {
     // The old handler is no longer followed, so nothing it tells lands in the new playlist's
     // state. The new one is asked for before the old one is stopped: a service that is ready
     // builds it at once, and the element gets its new source inside the tap without being emptied
-    // a moment before. The old one is then stopped, disposed, and told nothing after; the new one
-    // does not wait for that.
+    // a moment before.
     const previous = this.release();
-    const creating = this.createHandler(index, tracks);
-    if (previous) void this.dispose(previous);
+    let builtInTap = false;
+    const creating = this.createHandler(index, tracks, () => (builtInTap = true));
+    if (previous) this.letGo(previous, !builtInTap);
     const handler = await creating;
     if (serial !== this.startSerial) {
       // Another playlist was asked for while this one's handler was being made.
@@ -200,11 +202,16 @@ export class PlaybackSession extends StateHolder<SessionState> {
   private createHandler(
     index: number,
     tracks: readonly MediaItem[],
+    built: () => void,
   ): Promise<PlaylistAudioHandler | undefined> {
     const { holder, audioService, createEngine, clock } = this.ports;
     if (!audioService || !createEngine) return Promise.resolve(undefined);
     const build = (code: { readonly PlaylistAudioHandler: typeof PlaylistAudioHandler }) =>
-      audioService.init(() => new code.PlaylistAudioHandler(holder, index, tracks, { createEngine, clock }));
+      audioService.init(() => {
+        const handler = new code.PlaylistAudioHandler(holder, index, tracks, { createEngine, clock });
+        built();
+        return handler;
+      });
     try {
       // Straight through once the code is here, so that the element gets its source in the tap.
       const code = handlerCode.loaded;
@@ -225,6 +232,45 @@ export class PlaybackSession extends StateHolder<SessionState> {
     this.held = undefined;
     this.unfollow();
     return previous;
+  }
+
+  /**
+   * Stops, then disposes an old handler, which is told nothing after. When the new playlist's
+   * engine was made in the tap, the old one no longer has the element, or plays on another: it is
+   * paused at once and let go of once the new one plays, so that tearing its media pipeline down
+   * does not take the page and the media thread from the new track just as it opens.
+   */
+  private letGo(previous: PlaylistAudioHandler, now: boolean): void {
+    if (now) {
+      void this.dispose(previous);
+      return;
+    }
+    void previous.pause();
+    this.whenPlaying(letGoWaitMs, () => void this.dispose(previous));
+  }
+
+  /** Calls `fn` once the playlist now starting plays, or after `ms` at most; answers a cancel. */
+  private whenPlaying(ms: number, fn: () => void): Unsubscribe {
+    let done = false;
+    let stopWaiting: Unsubscribe = () => undefined;
+    let cancelTimer: Unsubscribe = () => undefined;
+    const run = (): void => {
+      if (done) return;
+      done = true;
+      stopWaiting();
+      cancelTimer();
+      fn();
+    };
+    stopWaiting = this.subscribe((state) => {
+      if (state.playing && state.processingState === 'ready') run();
+    });
+    cancelTimer = this.ports.clock.after(ms, run);
+    if (done) stopWaiting();
+    return () => {
+      done = true;
+      stopWaiting();
+      cancelTimer();
+    };
   }
 
   private async dispose(handler: PlaylistAudioHandler): Promise<void> {
@@ -301,22 +347,7 @@ export class PlaybackSession extends StateHolder<SessionState> {
    * pipeline just as it opens the first track.
    */
   private startArtworkOnFirstSound(handler: PlaylistAudioHandler, serial: number): void {
-    let started = false;
-    const start = (): void => {
-      if (started) return;
-      started = true;
-      stopWaiting();
-      cancelTimer();
-      void this.startArtwork(handler, serial);
-    };
-    const stopWaiting = this.subscribe((state) => {
-      if (state.playing && state.processingState === 'ready') start();
-    });
-    const cancelTimer = this.ports.clock.after(artworkWaitMs, start);
-    this.following.push(() => {
-      stopWaiting();
-      cancelTimer();
-    });
+    this.following.push(this.whenPlaying(artworkWaitMs, () => void this.startArtwork(handler, serial)));
   }
 
   private async startArtwork(handler: PlaylistAudioHandler, serial: number): Promise<void> {

@@ -4,7 +4,7 @@
 
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
-import { button, heading, test, visiblePage as screen } from './support';
+import { button, currentAudio, heading, test, visiblePage as screen } from './support';
 
 /** Accessible name (or tag) of the focused element and whether it is an h1. */
 const focused = (page: Page) =>
@@ -24,8 +24,8 @@ const settled = (page: Page) =>
       .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
 
-const audioTime = (page: Page): Promise<number> =>
-  page.evaluate(() => document.querySelector('audio')?.currentTime ?? Number.NaN);
+const audioTime = async (page: Page): Promise<number> =>
+  (await currentAudio(page)).evaluate((audio) => audio.currentTime);
 
 /** The second tile of the demo's dashboard: an audio activity with a dark app bar. */
 async function openAudio(page: Page): Promise<string> {
@@ -212,7 +212,7 @@ test.describe('keyboard only', () => {
     await expect.poll(() => audioTime(page)).toBeCloseTo(start + 10, 1);
     await page.keyboard.press('ArrowLeft');
     await expect.poll(() => audioTime(page)).toBeCloseTo(start + 5, 1);
-    const duration = await page.evaluate(() => document.querySelector('audio')?.duration ?? Number.NaN);
+    const duration = await (await currentAudio(page)).evaluate((audio) => audio.duration);
     await page.keyboard.press('PageDown');
     await expect.poll(() => audioTime(page)).toBeCloseTo(start + 5 - duration / 10, 1);
     await page.keyboard.press('Home');

@@ -11,7 +11,8 @@ import { startDemoServer, type DemoServer } from '../../tools/demo-server';
 import { e2eOutRoot } from '../../tools/e2e-server';
 
 const visiblePage = (page: Page): Locator => page.locator('.page:not(.page-beneath)');
-const audio = (page: Page) => page.locator('audio');
+// A first playlist plays on the page's first element.
+const audio = (page: Page) => page.locator('audio').first();
 
 async function openTile(page: Page, title: string): Promise<void> {
   await visiblePage(page).getByRole('button', { name: title, exact: true }).click();

@@ -5,6 +5,7 @@
 import { chromium, expect, type Locator, type Page } from '@playwright/test';
 import { findChromium } from '../../tools/find-chromium';
 import {
+  currentAudio,
   heading,
   pressMediaAction,
   recordMediaActions,
@@ -51,12 +52,13 @@ interface ElementState {
   readonly rate: number;
 }
 
-function element(page: Page): Promise<ElementState> {
-  return page.evaluate(() => {
-    const audio = document.querySelector('audio');
-    if (!audio) throw new Error('no audio element');
-    return { src: audio.src, time: audio.currentTime, paused: audio.paused, rate: audio.playbackRate };
-  });
+async function element(page: Page): Promise<ElementState> {
+  return (await currentAudio(page)).evaluate((audio) => ({
+    src: audio.src,
+    time: audio.currentTime,
+    paused: audio.paused,
+    rate: audio.playbackRate,
+  }));
 }
 
 function session(page: Page): Promise<{ title: string | null; state: MediaSessionPlaybackState }> {
@@ -372,20 +374,22 @@ interface Agreement {
 
 /** The screen, the audio element and the media session, read at one moment. */
 async function observed(page: Page) {
-  return page.evaluate(() => {
-    const top = document.querySelector('.page:not(.page-beneath)');
-    const audio = document.querySelector('audio')!;
-    const button = top?.querySelector('button[aria-label="Play"], button[aria-label="Pause"]');
-    return {
-      button: button?.getAttribute('aria-label') ?? '',
-      title: top?.querySelector('[data-testid="player-title"]')?.textContent ?? '',
-      src: audio.getAttribute('src') === null ? null : audio.src,
-      paused: audio.paused,
-      time: audio.currentTime,
-      sessionTitle: navigator.mediaSession.metadata?.title ?? null,
-      sessionState: navigator.mediaSession.playbackState,
-    };
-  });
+  return page.evaluate(
+    (audio) => {
+      const top = document.querySelector('.page:not(.page-beneath)');
+      const button = top?.querySelector('button[aria-label="Play"], button[aria-label="Pause"]');
+      return {
+        button: button?.getAttribute('aria-label') ?? '',
+        title: top?.querySelector('[data-testid="player-title"]')?.textContent ?? '',
+        src: audio.getAttribute('src') === null ? null : audio.src,
+        paused: audio.paused,
+        time: audio.currentTime,
+        sessionTitle: navigator.mediaSession.metadata?.title ?? null,
+        sessionState: navigator.mediaSession.playbackState,
+      };
+    },
+    await currentAudio(page),
+  );
 }
 
 /** Waits until screen, element and media session all show `want`; answers the element's time. */

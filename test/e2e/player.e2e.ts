@@ -2,7 +2,7 @@
 // app's one audio element, steered by role and accessible name like a listener would.
 
 import { expect, type Page } from '@playwright/test';
-import { button, pressMediaAction, recordMediaActions, visiblePage, test } from './support';
+import { button, currentAudio, pressMediaAction, recordMediaActions, visiblePage, test } from './support';
 
 const app = '/apps/player/';
 
@@ -14,10 +14,8 @@ interface Heard {
   readonly rate: number;
 }
 
-const heard = (page: Page): Promise<Heard> =>
-  page.evaluate(() => {
-    const audio = document.querySelector('audio');
-    if (!audio) throw new Error('no audio element');
+const heard = async (page: Page): Promise<Heard> =>
+  (await currentAudio(page)).evaluate((audio) => {
     return {
       src: audio.currentSrc || audio.src,
       time: audio.currentTime,
@@ -137,15 +135,17 @@ test.describe('player', () => {
     await expect(title(page)).toHaveText('Gamma');
     await playingTrack(page, 'gamma');
     // Watch every time update, so that a loop is seen however briefly the end lasts.
-    await page.evaluate(() => {
-      const audio = document.querySelector('audio');
-      const seen = { latest: 0, wrappedOn: '' };
-      (window as unknown as { loopWatch: typeof seen }).loopWatch = seen;
-      audio?.addEventListener('timeupdate', () => {
-        if (seen.latest > 3 && audio.currentTime < 1) seen.wrappedOn = audio.currentSrc;
-        seen.latest = audio.currentTime;
-      });
-    });
+    await page.evaluate(
+      (audio) => {
+        const seen = { latest: 0, wrappedOn: '' };
+        (window as unknown as { loopWatch: typeof seen }).loopWatch = seen;
+        audio.addEventListener('timeupdate', () => {
+          if (seen.latest > 3 && audio.currentTime < 1) seen.wrappedOn = audio.currentSrc;
+          seen.latest = audio.currentTime;
+        });
+      },
+      await currentAudio(page),
+    );
     await expect
       .poll(
         () =>
@@ -169,15 +169,17 @@ test.describe('player', () => {
       await expect(sheet.getByRole('spinbutton', { name: part })).toHaveValue('0');
     await sheet.getByRole('spinbutton', { name: 'Seconds' }).fill('2');
     // Every label the button shows, and whether the element was paused when it appeared.
-    await page.evaluate(() => {
-      const label = document.querySelector('.page:not(.page-beneath) .player-sleep-label');
-      const audio = document.querySelector('audio');
-      const shown: string[] = [];
-      (window as unknown as { sleepLabels: string[] }).sleepLabels = shown;
-      new MutationObserver(() =>
-        shown.push(`${label?.textContent ?? ''}|${audio?.paused ? 'paused' : 'playing'}`),
-      ).observe(label as Node, { characterData: true, childList: true, subtree: true });
-    });
+    await page.evaluate(
+      (audio) => {
+        const label = document.querySelector('.page:not(.page-beneath) .player-sleep-label');
+        const shown: string[] = [];
+        (window as unknown as { sleepLabels: string[] }).sleepLabels = shown;
+        new MutationObserver(() =>
+          shown.push(`${label?.textContent ?? ''}|${audio.paused ? 'paused' : 'playing'}`),
+        ).observe(label as Node, { characterData: true, childList: true, subtree: true });
+      },
+      await currentAudio(page),
+    );
     await sheet.getByRole('button', { name: 'Ok' }).click();
     await expect(sheet).toBeHidden();
 

@@ -1,7 +1,7 @@
 // What the end-to-end tests share: the screen a listener sees, the media notification's buttons
 // pressed as the lock screen would, and the navigation events the app logged.
 
-import { expect, test as base, type Locator, type Page } from '@playwright/test';
+import { expect, test as base, type ElementHandle, type Locator, type Page } from '@playwright/test';
 
 declare global {
   interface Window {
@@ -13,6 +13,18 @@ declare global {
     __mediaActions?: Map<string, MediaSessionActionHandler>;
   }
 }
+
+/**
+ * The media element the app plays on now: a new playlist may open on another of the page's
+ * elements, so the one playing, else one holding a source, else the first.
+ */
+export const currentAudio = (page: Page): Promise<ElementHandle<HTMLAudioElement>> =>
+  page.evaluateHandle(() => {
+    const all = [...document.querySelectorAll('audio')];
+    const audio = all.find((a) => !a.paused) ?? all.find((a) => a.getAttribute('src') !== null) ?? all[0];
+    if (!audio) throw new Error('no audio element');
+    return audio;
+  });
 
 /** The screen on top: the pages beneath stay in the document while a route is pushed over them. */
 export const visiblePage = (page: Page): Locator => page.locator('.page:not(.page-beneath)');

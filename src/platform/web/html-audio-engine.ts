@@ -23,7 +23,7 @@ import type {
 } from '../ports';
 
 export interface HtmlAudioEngineOptions {
-  /** The page's one audio element, shared by every engine the app creates in turn. */
+  /** The element it plays on; engines made in turn may share one, the latest driving it. */
   readonly element: HTMLAudioElement;
   readonly clock: Clock;
   /** Resolves "asset:///path" ids to the app's packaged files. */
