@@ -59,19 +59,23 @@ const ios =
 // playlist opens on the element the playing one is not using, so that a switch does not tear a
 // playing media pipeline down inside the tap.
 const webKit = ios || (/Safari\//.test(navigator.userAgent) && !/Chrom(e|ium)\//.test(navigator.userAgent));
-const audioElements = Array.from({ length: webKit ? 1 : 2 }, () => {
-  const element = document.createElement('audio');
-  element.hidden = true;
-  element.preload = 'auto';
-  document.body.append(element);
-  return element;
-});
-unlockOnFirstGesture(audioElements[0]!, document);
+// Made when first needed (the first gesture, the audio code after the first frame, a wait for
+// sound), not before the first frame: a media element takes milliseconds to make on a slow phone.
+let madeElements: readonly HTMLAudioElement[] | undefined;
+const audioElements = (): readonly HTMLAudioElement[] =>
+  (madeElements ??= Array.from({ length: webKit ? 1 : 2 }, () => {
+    const element = document.createElement('audio');
+    element.hidden = true;
+    element.preload = 'auto';
+    document.body.append(element);
+    return element;
+  }));
+unlockOnFirstGesture(() => audioElements()[0]!, document);
 // The adapters only audio screens use come in a chunk of their own, loaded once the dashboard is
 // up; every member of theirs answers a promise, so a call made earlier waits for them.
 const audioAdapters = loadOnce(() =>
   import('./audio-adapters').then((m) =>
-    m.createAudioAdapters({ clock, debugLog, assets, ios, elements: audioElements }),
+    m.createAudioAdapters({ clock, debugLog, assets, ios, elements: audioElements() }),
   ),
 );
 const audioService: AudioService = {
@@ -165,7 +169,7 @@ const services = startApp(platform, config, {
   rootElement: root,
   artworkLoader: artworkWatch ?? trackArtwork,
   onSound: (listener) => {
-    const stops = audioElements.map((element) => onTimeMoving(element, clock, listener));
+    const stops = audioElements().map((element) => onTimeMoving(element, clock, listener));
     return () => stops.forEach((stop) => stop());
   },
   preload: () => {

@@ -47,7 +47,7 @@ beforeEach(() => {
   audio = new RecordingAudio();
   button = document.createElement('button');
   document.body.append(button);
-  stop = unlockOnFirstGesture(audio as unknown as HTMLAudioElement, document);
+  stop = unlockOnFirstGesture(() => audio as unknown as HTMLAudioElement, document);
 });
 afterEach(() => {
   stop();

@@ -11,12 +11,14 @@ const silence = 'data:audio/wav;base64,UklGRiQAAABXQVZFZm10IBAAAAABAAEAQB8AAEAfA
  * gesture gave the element a source of its own (opening an audio activity starts its playlist
  * inside the tap, which unlocks the element just as well). The check runs in the bubble phase,
  * after the gesture's own listeners and their microtasks: a clip set before them would only be
- * torn down by the real source, at the cost of a media pipeline built for nothing.
+ * torn down by the real source, at the cost of a media pipeline built for nothing. The element is
+ * asked for only then, so that it may be made as late as that.
  */
-export function unlockOnFirstGesture(element: HTMLAudioElement, target: EventTarget): Unsubscribe {
+export function unlockOnFirstGesture(elementOf: () => HTMLAudioElement, target: EventTarget): Unsubscribe {
   const events = ['click', 'keydown'];
   const unlock = () => {
     remove();
+    const element = elementOf();
     if (element.getAttribute('src') !== null) return;
     element.src = silence;
     void element
