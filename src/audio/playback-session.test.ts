@@ -157,6 +157,20 @@ describe('starting and replacing', () => {
     expect(session.state.currentItem?.id).toBe(tracks(routeB)[0]!.id);
   });
 
+  it('a track chosen while the handler is still on its way is the one it starts from', async () => {
+    const service = new GatedAudioService();
+    const { session, engines } = setUp({ service });
+    const started = session.start(routeA, 0, tracks(routeA));
+    await service.asked;
+    await session.skipToQueueItem(2);
+    expect(session.state).toMatchObject({ phase: 'starting', currentIndex: 2 });
+    expect(session.state.currentItem?.id).toBe(tracks(routeA)[2]!.id);
+    service.open();
+    await started;
+    expect(engines[0]!.calls[0]).toBe('setPlaylist @2');
+    expect(session.state).toMatchObject({ phase: 'active', currentIndex: 2, playing: true });
+  });
+
   it('a press of play while the start is under way starts nothing new', async () => {
     const service = new GatedAudioService();
     const { session, engines } = setUp({ service });

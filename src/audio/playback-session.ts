@@ -85,6 +85,20 @@ const initialSessionState: SessionState = Object.freeze({
   error: undefined,
 });
 
+/** A track as the session shows it before the engine has told its duration. */
+function unplayedItem(track: MediaItem | undefined): MediaItem | undefined {
+  return (
+    track && {
+      id: track.id,
+      title: track.title,
+      album: track.album,
+      ...(track.artist === undefined ? {} : { artist: track.artist }),
+      duration: 0,
+      playable: true,
+    }
+  );
+}
+
 export interface PlaybackSessionPorts {
   readonly holder: ActivePlaylistHolder;
   /** Absent where the platform has no background audio; starting then fails like a failed init. */
@@ -103,6 +117,8 @@ export class PlaybackSession extends StateHolder<SessionState> {
   readonly sleepTimer: SleepTimer;
 
   private held: PlaylistAudioHandler | undefined;
+  /** The start whose handler is being made, and the track it is to start from. */
+  private startingAt: { readonly serial: number; index: number } | undefined;
   private following: Unsubscribe[] = [];
   /** Each start gets the next number; a start that is no longer the latest gives up. */
   private startSerial = 0;
@@ -140,7 +156,6 @@ export class PlaybackSession extends StateHolder<SessionState> {
     const { holder } = this.ports;
     holder.setActiveRoute(route);
     this.sleepTimer.cancel();
-    const first = tracks[index];
     this.endReached = false;
     this.emit({
       ...initialSessionState,
@@ -149,16 +164,12 @@ export class PlaybackSession extends StateHolder<SessionState> {
       tracks,
       queue: tracks,
       currentIndex: index,
-      currentItem: first && {
-        id: first.id,
-        title: first.title,
-        album: first.album,
-        ...(first.artist === undefined ? {} : { artist: first.artist }),
-        duration: 0,
-        playable: true,
-      },
+      currentItem: unplayedItem(tracks[index]),
       processingState: 'loading',
     });
+    // Until the handler exists, a skip changes where it will start.
+    const startingAt = { serial, index };
+    this.startingAt = startingAt;
     this.position.add(0);
     // The old handler is no longer followed, so nothing it tells lands in the new playlist's
     // state. The new one is asked for before the old one is stopped: a service that is ready
@@ -166,9 +177,14 @@ export class PlaybackSession extends StateHolder<SessionState> {
     // a moment before.
     const previous = this.release();
     let builtInTap = false;
-    const creating = this.createHandler(index, tracks, () => (builtInTap = true));
+    const creating = this.createHandler(
+      () => startingAt.index,
+      tracks,
+      () => (builtInTap = true),
+    );
     if (previous) this.letGo(previous, !builtInTap);
     const handler = await creating;
+    if (this.startingAt === startingAt) this.startingAt = undefined;
     if (serial !== this.startSerial) {
       // Another playlist was asked for while this one's handler was being made.
       if (handler) await this.dispose(handler);
@@ -200,7 +216,7 @@ export class PlaybackSession extends StateHolder<SessionState> {
 
   /** Asks the service for a handler; a service that is ready builds it before this returns. */
   private createHandler(
-    index: number,
+    index: () => number,
     tracks: readonly MediaItem[],
     built: () => void,
   ): Promise<PlaylistAudioHandler | undefined> {
@@ -208,7 +224,7 @@ export class PlaybackSession extends StateHolder<SessionState> {
     if (!audioService || !createEngine) return Promise.resolve(undefined);
     const build = (code: { readonly PlaylistAudioHandler: typeof PlaylistAudioHandler }) =>
       audioService.init(() => {
-        const handler = new code.PlaylistAudioHandler(holder, index, tracks, { createEngine, clock });
+        const handler = new code.PlaylistAudioHandler(holder, index(), tracks, { createEngine, clock });
         built();
         return handler;
       });
@@ -429,6 +445,15 @@ export class PlaybackSession extends StateHolder<SessionState> {
   }
 
   async skipToQueueItem(index: number): Promise<void> {
+    const starting = this.startingAt;
+    if (!this.held && starting?.serial === this.startSerial) {
+      // The handler is still on its way (its code or the service): it starts from this track.
+      const item = this.state.tracks[index];
+      if (!item) return;
+      starting.index = index;
+      this.update({ currentIndex: index, currentItem: unplayedItem(item) });
+      return;
+    }
     await this.held?.skipToQueueItem(index);
   }
 
