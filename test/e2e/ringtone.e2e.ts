@@ -199,6 +199,8 @@ test.describe('setting a track', () => {
     await button(page, 'Set as ringtone').click();
     await expectErrorBar(page);
     expect(await storedFile(page, 'big-240s.mp3')).toBe(earlier);
-    expect((await debugLines(page)).at(-1)).toMatch(/^Ringtone set exception: .*quota/);
+    // The last of its own lines: other features (a failed ad-control ping) may log after it.
+    const ringtoneLines = (await debugLines(page)).filter((line) => line.startsWith('Ringtone set'));
+    expect(ringtoneLines.at(-1)).toMatch(/^Ringtone set exception: .*quota/);
   });
 });
