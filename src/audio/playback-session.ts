@@ -290,11 +290,17 @@ export class PlaybackSession extends StateHolder<SessionState> {
   }
 
   private async dispose(handler: PlaylistAudioHandler): Promise<void> {
-    // Its stop must not mark the new playlist stopped: the holder is set again after.
+    // Its stop must not mark the new playlist stopped: the holder is set again at once, in the
+    // same task (a notification's stop meanwhile would find it not active and be lost), and after.
     const route = this.state.route;
-    await handler.stop();
+    const restore = (): void => {
+      if (route !== undefined && this.state.phase !== 'stopped') this.ports.holder.setActiveRoute(route);
+    };
+    const stopping = handler.stop();
+    restore();
+    await stopping;
     await handler.customAction({ name: 'dispose' });
-    if (route !== undefined && this.state.phase !== 'stopped') this.ports.holder.setActiveRoute(route);
+    restore();
   }
 
   /** The handler stopped (the notification): the playlist stays in it, rewound, until replaced. */
