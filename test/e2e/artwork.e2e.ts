@@ -169,41 +169,33 @@ test('an asset track with a cover shows the spinner, then the cover, on the scre
   expect(square.x + square.width / 2).toBeCloseTo(viewport.width / 2, 0);
 });
 
-test.describe('after a stop from the notification', () => {
-  // A race seen now and then on a loaded machine and not yet found: the Play after the stop starts
-  // the first track instead of the chosen one. Retried, so that the artwork checks still run.
-  test.describe.configure({ retries: 2 });
-
-  test('a network track leaves the area empty with imageError and the default icon in the session', async ({
-    page,
-  }) => {
-    const tagReads: string[] = [];
-    page.on('request', (request) => {
-      if (request.resourceType() === 'fetch' && request.headers().range === 'bytes=0-9')
-        tagReads.push(request.url());
-    });
-    await openActivity(page);
-    await expect(cover(page)).toBeVisible();
-
-    // Stopped from the notification, the screen stays inactive; the network track is chosen and played,
-    // so that it is the item that is current when the new handler starts.
-    await pressMediaAction(page, 'stop');
-    await expect.poll(() => page.evaluate(() => window.__appTest?.activeRoute())).toBe('stopped');
-    await expect(artworkArea(page)).toHaveCount(0);
-    await button(page, 'Playlist').click();
-    await visiblePage(page)
-      .getByRole('option', { name: 'Network track - ARTWORK CASES', exact: true })
-      .click();
-    await button(page, 'Play').click();
-    await expect(title(page)).toHaveText('Network track');
-    await expect(button(page, 'Pause')).toBeVisible();
-
-    await expect.poll(() => artworkStatus(page)).toBe('ActivePlayerStatus.imageError');
-    await expect(artworkArea(page)).toBeVisible();
-    await expect(artworkArea(page).locator('*:not(.artwork-square)')).toHaveCount(0);
-    await expect.poll(() => sessionArtwork(page)).toEqual(defaultIcon);
-    expect(tagReads.filter((url) => !url.includes('/cover-v23.mp3'))).toEqual([]);
+test('a network track leaves the area empty with imageError and the default icon in the session', async ({
+  page,
+}) => {
+  const tagReads: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'fetch' && request.headers().range === 'bytes=0-9')
+      tagReads.push(request.url());
   });
+  await openActivity(page);
+  await expect(cover(page)).toBeVisible();
+
+  // Stopped from the notification, the screen stays inactive; the network track is chosen and played,
+  // so that it is the item that is current when the new handler starts.
+  await pressMediaAction(page, 'stop');
+  await expect.poll(() => page.evaluate(() => window.__appTest?.activeRoute())).toBe('stopped');
+  await expect(artworkArea(page)).toHaveCount(0);
+  await button(page, 'Playlist').click();
+  await visiblePage(page).getByRole('option', { name: 'Network track - ARTWORK CASES', exact: true }).click();
+  await button(page, 'Play').click();
+  await expect(title(page)).toHaveText('Network track');
+  await expect(button(page, 'Pause')).toBeVisible();
+
+  await expect.poll(() => artworkStatus(page)).toBe('ActivePlayerStatus.imageError');
+  await expect(artworkArea(page)).toBeVisible();
+  await expect(artworkArea(page).locator('*:not(.artwork-square)')).toHaveCount(0);
+  await expect.poll(() => sessionArtwork(page)).toEqual(defaultIcon);
+  expect(tagReads.filter((url) => !url.includes('/cover-v23.mp3'))).toEqual([]);
 });
 
 test('skipping three items within one second reads only the last one', async ({ page }) => {

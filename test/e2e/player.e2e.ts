@@ -271,4 +271,44 @@ test.describe('player', () => {
     await expect(toggle).toHaveAttribute('aria-expanded', 'false');
     await expect(list).toBeHidden();
   });
+
+  test('a row pressed while the panel grows and released once it has grown is the row played', async ({
+    page,
+  }) => {
+    // The artwork examples' playlist is the one long enough for its list to scroll.
+    await page.goto('/apps/artwork/');
+    await visiblePage(page).getByRole('button', { name: 'ARTWORK CASES', exact: true }).click();
+    await expect(button(page, 'Pause')).toBeVisible();
+    // The panel's growth is held half way, then let go of between the press and the release.
+    const cdp = await page.context().newCDPSession(page);
+    const growths: string[] = [];
+    cdp.on('Animation.animationStarted', ({ animation }) => {
+      if (animation.type === 'CSSTransition' && ['clip-path', 'height'].includes(animation.name))
+        growths.push(animation.id);
+    });
+    await cdp.send('Animation.enable');
+    await button(page, 'Playlist').click();
+    await expect.poll(() => growths.length).toBe(1);
+    await cdp.send('Animation.setPaused', { animations: growths, paused: true });
+    await cdp.send('Animation.seekAnimations', { animations: growths, currentTime: 100 });
+    await expect(visiblePage(page).locator('.track-panel')).toHaveClass(/\bis-open\b/);
+
+    // Scrolled to its end, as a listener looking for the last tracks would.
+    const list = visiblePage(page).getByRole('listbox', { name: 'Tracks' });
+    await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
+    const box = await list.boundingBox();
+    if (!box) throw new Error('no list');
+    const [x, y] = [box.x + box.width / 2, box.y + 20];
+    const pressed = await page.evaluate(
+      ([px, py]) => document.elementFromPoint(px!, py!)?.textContent,
+      [x, y],
+    );
+    expect(pressed).toMatch(/ - ARTWORK CASES$/);
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await cdp.send('Animation.seekAnimations', { animations: growths, currentTime: 200 });
+    await page.mouse.up();
+    await cdp.send('Animation.setPaused', { animations: growths, paused: false });
+    await expect(title(page)).toHaveText(pressed!.replace(/ - ARTWORK CASES$/, ''));
+  });
 });

@@ -32,7 +32,7 @@ export function TrackListPanel({ id, state, commands, motion, onSettled, onEscap
     const element = panel.current;
     if (!element) return undefined;
     const onEnd = (event: TransitionEvent): void => {
-      if (event.target === element && event.propertyName === 'height') settled.current();
+      if (event.target === element && event.propertyName === 'clip-path') settled.current();
     };
     element.addEventListener('transitionend', onEnd);
     return () => element.removeEventListener('transitionend', onEnd);
