@@ -38,16 +38,18 @@ export function TrackListPanel({ id, state, commands, motion, onSettled, onEscap
     return () => element.removeEventListener('transitionend', onEnd);
   }, []);
 
-  // Opening the panel takes focus into the list, on the row playing or selected.
+  // Opening the panel takes focus into the list, on the row playing or selected, scrolled into
+  // view at once: the list has its full size while the panel is revealed.
   const opened = useRef(motion);
   const activeNow = useRef(active);
   activeNow.current = active;
   useEffect(() => {
     const before = opened.current;
     opened.current = motion;
+    if (motion !== 'opening' || before === 'open') return;
     const row = activeNow.current;
-    if (motion === 'opening' && before !== 'open') rowAt(list.current, row)?.focus({ preventScroll: true });
-    if (motion === 'open' && before === 'opening') revealRow(list.current, row);
+    rowAt(list.current, row)?.focus({ preventScroll: true });
+    revealRow(list.current, row);
   }, [motion]);
 
   const move = (index: number): void => {
