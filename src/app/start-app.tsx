@@ -15,6 +15,7 @@ import { ActivePlaylistHolder } from '../audio/active-playlist-holder';
 import { PlaybackSession } from '../audio/playback-session';
 import type { ArtworkLoader } from '../audio/artwork-loader';
 import { adsStartupStep, createAdsServices } from '../ads/ads-services';
+import { whenIdle } from '../ui/lazy';
 
 export interface StartOptions {
   readonly zone: ErrorZone;
@@ -68,6 +69,8 @@ export function startApp(platform: Platform, config: AppConfig, options: StartOp
       debugLog: platform.debugLog,
       ...(options.artworkLoader ? { artworkLoader: options.artworkLoader } : {}),
       ...(platform.playbackTabs ? { tabs: platform.playbackTabs } : {}),
+      ...(options.onSound ? { onSound: options.onSound } : {}),
+      whenIdle: (fn) => whenIdle(platform.clock, fn),
     }),
     reportError,
   };

@@ -5,7 +5,13 @@ import { FakeAudioService } from '../../test/fakes/fake-audio-service';
 import { FakeClock, flushMicrotasks } from '../../test/fakes/fake-clock';
 import { ActivePlaylistHolder, printActivePlaylist } from './active-playlist-holder';
 import { ActivePlayerStatus } from './audio-enums';
-import { handlerInitError, noHandlerLine, PlaybackSession, type SessionPhase } from './playback-session';
+import {
+  handlerInitError,
+  noHandlerLine,
+  PlaybackSession,
+  type PlaybackSessionPorts,
+  type SessionPhase,
+} from './playback-session';
 import { trackError } from './playlist-audio-handler';
 
 const routeA = '/audioplayeronline_a';
@@ -58,6 +64,7 @@ function setUp(
     failing?: number[];
     /** Told of each engine as it is made, with how many came before it. */
     onEngine?: (engine: FakeAudioEngine, before: number) => void;
+    page?: Pick<PlaybackSessionPorts, 'onSound' | 'whenIdle'>;
   } = {},
 ) {
   const engines: FakeAudioEngine[] = [];
@@ -79,6 +86,7 @@ function setUp(
     clock,
     debugLog: { print: (line: string) => lines.push(line) },
     tabs,
+    ...options.page,
   });
   const phases: SessionPhase[] = [];
   session.subscribe((s) => {
@@ -140,6 +148,41 @@ describe('starting and replacing', () => {
     if (opens) open();
     await clock.advance(1);
     expect(old.calls).toEqual(['pause', 'stop', 'seek 0', 'dispose']);
+  });
+
+  it('where the page tells when it is heard, lets go of a replaced playlist only after the sound, when idle', async () => {
+    const sound = new Set<() => void>();
+    const idle: (() => void)[] = [];
+    const { session, engines, clock } = setUp({
+      page: {
+        onSound: (listener) => {
+          sound.add(listener);
+          return () => sound.delete(listener);
+        },
+        whenIdle: (fn) => {
+          idle.push(fn);
+          return () => idle.splice(idle.indexOf(fn), 1);
+        },
+      },
+    });
+    await session.start(routeA, 0, tracks(routeA));
+    const old = engines[0]!;
+    old.calls.length = 0;
+    await session.start(routeB, 0, tracks(routeB));
+    // The new engine is ready and playing, but not heard yet: the old one is only paused.
+    expect(session.state).toMatchObject({ playing: true, processingState: 'ready' });
+    await flushMicrotasks();
+    expect(old.calls).toEqual(['pause']);
+    for (const heard of [...sound]) heard();
+    await flushMicrotasks();
+    expect(old.calls).toEqual(['pause']);
+    for (const fn of idle.splice(0)) fn();
+    await flushMicrotasks();
+    expect(old.calls).toEqual(['pause', 'stop', 'seek 0', 'dispose']);
+    // Heard once is enough: later sounds and the wait's timer find nothing to do.
+    expect(sound.size).toBe(0);
+    await clock.advance(1000);
+    expect(old.calls).toHaveLength(4);
   });
 
   it('a quick switch while the first start waits for the service ends with the second playing, the first disposed', async () => {

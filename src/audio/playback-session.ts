@@ -108,6 +108,14 @@ export interface PlaybackSessionPorts {
   readonly debugLog: DebugLog;
   readonly artworkLoader?: ArtworkLoader;
   readonly tabs?: PlaybackTabs;
+  /**
+   * Tells each time the page's audio is heard after it starts (its time moving). When given, the
+   * work a new playlist puts off waits for it, and then for `whenIdle`, instead of for the engine's
+   * "ready": that comes a moment before the sound, and work done then delays it.
+   */
+  readonly onSound?: (listener: () => void) => Unsubscribe;
+  /** Runs `fn` once the page has nothing more urgent to do; at once when absent. */
+  readonly whenIdle?: (fn: () => void) => Unsubscribe;
 }
 
 export class PlaybackSession extends StateHolder<SessionState> {
@@ -265,28 +273,43 @@ export class PlaybackSession extends StateHolder<SessionState> {
     this.whenPlaying(letGoWaitMs, () => void this.dispose(previous));
   }
 
-  /** Calls `fn` once the playlist now starting plays, or after `ms` at most; answers a cancel. */
+  /**
+   * Calls `fn` once the playlist now starting plays (is heard, where the page tells it, and the
+   * page is then idle), or after `ms` at most; answers a cancel.
+   */
   private whenPlaying(ms: number, fn: () => void): Unsubscribe {
     let done = false;
-    let stopWaiting: Unsubscribe = () => undefined;
-    let cancelTimer: Unsubscribe = () => undefined;
+    const stops: Unsubscribe[] = [];
+    const cancel = (): void => {
+      done = true;
+      for (const stop of stops.splice(0)) stop();
+    };
     const run = (): void => {
       if (done) return;
-      done = true;
-      stopWaiting();
-      cancelTimer();
+      cancel();
       fn();
     };
-    stopWaiting = this.subscribe((state) => {
-      if (state.playing && state.processingState === 'ready') run();
-    });
-    cancelTimer = this.ports.clock.after(ms, run);
-    if (done) stopWaiting();
-    return () => {
-      done = true;
-      stopWaiting();
-      cancelTimer();
-    };
+    const { onSound, whenIdle, clock } = this.ports;
+    if (onSound) {
+      let heard = false;
+      stops.push(
+        onSound(() => {
+          if (heard) return;
+          heard = true;
+          if (whenIdle) stops.push(whenIdle(run));
+          else run();
+        }),
+      );
+    } else {
+      stops.push(
+        this.subscribe((state) => {
+          if (state.playing && state.processingState === 'ready') run();
+        }),
+      );
+    }
+    stops.push(clock.after(ms, run));
+    if (done) cancel();
+    return cancel;
   }
 
   private async dispose(handler: PlaylistAudioHandler): Promise<void> {
