@@ -3,7 +3,7 @@
 
 import type { Unsubscribe } from '../lib/listeners';
 import { render } from 'preact';
-import type { AppConfig } from '../config/model';
+import type { ActivityConfig, AppConfig } from '../config/model';
 import type { Platform } from '../platform/ports';
 import { AnalyticsClient } from '../analytics/analytics-client';
 import { NavigationCoordinator } from '../shell/navigation/navigation-coordinator';
@@ -17,6 +17,9 @@ import type { ArtworkLoader } from '../audio/artwork-loader';
 import { adsStartupStep, createAdsServices } from '../ads/ads-services';
 import { whenIdle } from '../ui/lazy';
 
+/** Longest a navigation that started a playlist waits for its first track before its push. */
+const openWaitMs = 250;
+
 export interface StartOptions {
   readonly zone: ErrorZone;
   readonly silenceDebugPrint: () => void;
@@ -26,7 +29,7 @@ export interface StartOptions {
   readonly artworkLoader?: ArtworkLoader;
   /** Loads platform code the first frame did without; called once the app is first idle. */
   readonly preload?: () => Promise<void>;
-  /** Tells each time the audio element is heard (its time moving); the first screen of a tap waits for it. */
+  /** Tells each time the audio element is heard (its time moving); the page a tap opens waits for it. */
   readonly onSound?: (listener: () => void) => Unsubscribe;
   /** When the page is ready for the preloads; at once when absent. */
   readonly preloadSignal?: PreloadSignal;
@@ -43,7 +46,37 @@ export function startApp(platform: Platform, config: AppConfig, options: StartOp
     platform.analyticsSdk,
     platform.debugLog,
   );
-  const coordinator = new NavigationCoordinator(analytics, reportError);
+  // A navigation that started its playlist pushes its page once the first track is ready to play
+  // (its page is drawn only once it sounds): the browser's work for a new history entry would
+  // otherwise meet the track's request and the opening of its media pipeline, and delay both.
+  // Any other push comes a task after the tap.
+  const schedulePush = (push: () => void, activity: ActivityConfig): void => {
+    const session = services.playbackSession;
+    const { clock } = platform;
+    const soon = (fn: () => void): Unsubscribe => (clock.soon ? clock.soon(fn) : clock.after(0, fn));
+    const opening = (): boolean => {
+      const { phase, route, playing, processingState } = session.state;
+      if (route !== activity.route) return false;
+      return phase === 'starting' || (phase === 'active' && playing && processingState !== 'ready');
+    };
+    if (!options.onSound || !opening()) {
+      soon(push);
+      return;
+    }
+    let done = false;
+    const run = (): void => {
+      if (done) return;
+      done = true;
+      stopFollowing();
+      stopTimer();
+      soon(push);
+    };
+    const stopFollowing = session.subscribe(() => {
+      if (!opening()) run();
+    });
+    const stopTimer = clock.after(openWaitMs, run);
+  };
+  const coordinator = new NavigationCoordinator(analytics, reportError, schedulePush);
   const activePlaylistHolder = new ActivePlaylistHolder(platform.orientation);
   const ads = createAdsServices(platform);
   // Ads code the first frame does without waits until the app is first idle.

@@ -171,7 +171,7 @@ describe('starting and replacing', () => {
     await session.start(routeB, 0, tracks(routeB));
     // The new engine is ready and playing, but not heard yet: the old one is only paused.
     expect(session.state).toMatchObject({ playing: true, processingState: 'ready' });
-    await flushMicrotasks();
+    await clock.advance(0);
     expect(old.calls).toEqual(['pause']);
     for (const heard of [...sound]) heard();
     await flushMicrotasks();

@@ -261,7 +261,7 @@ export class PlaybackSession extends StateHolder<SessionState> {
   /**
    * Stops, then disposes an old handler, which is told nothing after. When the new playlist's
    * engine was made in the tap, the old one no longer has the element, or plays on another: it is
-   * paused at once and let go of once the new one plays, so that tearing its media pipeline down
+   * paused a task later and let go of once the new one plays, so that tearing its media pipeline down
    * does not take the page and the media thread from the new track just as it opens.
    */
   private letGo(previous: PlaylistAudioHandler, now: boolean): void {
@@ -269,15 +269,21 @@ export class PlaybackSession extends StateHolder<SessionState> {
       void this.dispose(previous);
       return;
     }
-    void previous.pause();
-    this.whenPlaying(letGoWaitMs, () => void this.dispose(previous));
+    // A task later: the new element begins its load only once the tap's task has ended.
+    const { clock } = this.ports;
+    const pause = (): void => void previous.pause();
+    const cancelPause = clock.soon ? clock.soon(pause) : clock.after(0, pause);
+    this.whenPlaying(letGoWaitMs, () => {
+      cancelPause();
+      void this.dispose(previous);
+    });
   }
 
   /**
    * Calls `fn` once the playlist now starting plays (is heard, where the page tells it, and the
    * page is then idle), or after `ms` at most; answers a cancel.
    */
-  private whenPlaying(ms: number, fn: () => void): Unsubscribe {
+  whenPlaying(ms: number, fn: () => void): Unsubscribe {
     let done = false;
     const stops: Unsubscribe[] = [];
     const cancel = (): void => {

@@ -25,6 +25,14 @@ export class PlaylistOpener implements NavigatorObserver, NavigationListener {
     this.activities = new Map(audio.map((activity) => [activity.route, activity]));
   }
 
+  /**
+   * Builds every playlist's content once the tracks' data has come, at a quiet moment: the first
+   * tap on each would otherwise build it before its element gets a source.
+   */
+  prepare(): void {
+    for (const activity of this.activities.values()) void activity.content.loaded;
+  }
+
   interceptNavigation(): Promise<boolean> {
     return Promise.resolve(false);
   }

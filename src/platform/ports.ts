@@ -14,6 +14,12 @@ export interface Clock {
   after(ms: number, fn: () => void): Unsubscribe;
   /** Runs `fn` every `ms` until cancelled. */
   every(ms: number, fn: () => void): Unsubscribe;
+  /**
+   * Runs `fn` in a task of its own, after the current one and the work already queued (an
+   * element's load started in it); not a timer, which a hidden page would hold back. A clock
+   * without it runs `fn` after 0 ms.
+   */
+  soon?(fn: () => void): Unsubscribe;
 }
 
 export interface Random {

@@ -63,10 +63,10 @@ export function AppRoot({
   preloadSignal?: PreloadSignal;
 }) {
   const { config } = services;
-  const [shell] = useState(() => {
+  const [{ shell, opener }] = useState(() => {
     const opener = new PlaylistOpener(config, services.activePlaylistHolder, services.playbackSession);
     services.coordinator.addListener(opener);
-    return createShell(services, services.activePlaylistHolder, [opener]);
+    return { shell: createShell(services, services.activePlaylistHolder, [opener]), opener };
   });
   const [routeTable] = useState(() => buildRouteTable(config));
   const { routes } = useStackDrawnAfterSound(shell.navigator.stack, services, onSound);
@@ -90,7 +90,10 @@ export function AppRoot({
       if (now) void forTap();
       cancel = whenIdle(clock, () => {
         void forTap().then(() => {
-          cancel = whenIdle(clock, () => void preloadOtherScreens().catch(() => undefined));
+          cancel = whenIdle(clock, () => {
+            opener.prepare();
+            void preloadOtherScreens().catch(() => undefined);
+          });
         });
       });
     });
@@ -166,10 +169,11 @@ export function AppRoot({
 const soundWaitMs = 250;
 
 /**
- * The page stack as drawn. A push that started a playlist (the opened audio activity's) is
- * drawn in the first idle moment after the element sounds, or after a short wait: until then the media pipeline has the
- * main thread to itself, as on a bare page; a quarter of a second without the new page is
- * hardly seen, a late first sound is heard. Every other change is drawn as before.
+ * The page stack as drawn. A push made while a playlist starts and is not heard yet (the opened
+ * audio activity's, pushed once its first track has opened) is drawn in the first idle moment
+ * after the element sounds, or after a short wait: until then the media pipeline has the main
+ * thread to itself, as on a bare page; a quarter of a second without the new page is hardly
+ * seen, a late first sound is heard. Every other change is drawn as before.
  */
 function useStackDrawnAfterSound(
   stack: StateHolder<RouteStack>,
@@ -181,6 +185,16 @@ function useStackDrawnAfterSound(
     const { playbackSession: session, platform } = services;
     let waiting: Unsubscribe | undefined;
     let closed = false;
+    // Whether the playlist started last has been heard since.
+    let heard = true;
+    const stopStarts = session.subscribe((s) => {
+      if (s.phase === 'starting') heard = false;
+    });
+    const stopHearing = onSound?.(() => (heard = true));
+    const unheard = (): boolean => {
+      const { phase, playing } = session.state;
+      return phase === 'starting' || (phase === 'active' && playing && !heard);
+    };
     const draw = (): void => {
       waiting?.();
       waiting = undefined;
@@ -190,7 +204,7 @@ function useStackDrawnAfterSound(
       // The stack changes before the push's observers run; a playlist they start is seen after.
       void Promise.resolve().then(() => {
         if (waiting) return;
-        if (!onSound || session.state.phase !== 'starting') return draw();
+        if (!onSound || !unheard()) return draw();
         // Once the sound is under way (the element's time moving), the first idle moment.
         let stopIdle: Unsubscribe | undefined;
         const stopSound = onSound(() => (stopIdle ??= whenIdle(platform.clock, draw)));
@@ -206,6 +220,8 @@ function useStackDrawnAfterSound(
     return () => {
       closed = true;
       stop();
+      stopStarts();
+      stopHearing?.();
       waiting?.();
     };
   }, [stack]);

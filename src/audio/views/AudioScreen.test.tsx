@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { renderApp, type RenderedApp } from '../../../test/fakes/render-app';
 import { audioRoutes, testConfig } from '../../../test/fakes/test-config';
 import { handlerInitError } from '../audio-player-controller';
+import type { FakeClock } from '../../../test/fakes/fake-clock';
 
 let app: RenderedApp | undefined;
 afterEach(() => {
@@ -34,6 +35,8 @@ describe('AudioScreen', () => {
     const tile = [...root.querySelectorAll<HTMLElement>('button')].find((t) => t.textContent === title);
     // A plain click, not one inside act(): the start then runs before any effect of the new screen.
     tile?.click();
+    // The push of the screen comes a task after the tap.
+    await (app.services.platform.clock as FakeClock).runTasks();
     const status = () => {
       const text = root.querySelector('[role="status"]')?.textContent;
       return text ? text : undefined;

@@ -85,7 +85,8 @@ export class HtmlAudioEngine implements AudioEngine<MediaItem> {
   private readonly prefetchLeadMs: number;
 
   private sources: readonly EngineSource<MediaItem>[] = [];
-  private urls: readonly string[] = [];
+  /** The sources' URLs, resolved when first needed: a long playlist opens without parsing them all. */
+  private urls: (string | undefined)[] = [];
   private order: number[] = [];
   private index: number | undefined;
   private wantPlaying = false;
@@ -227,7 +228,7 @@ export class HtmlAudioEngine implements AudioEngine<MediaItem> {
     this.pendingOpen?.resolve();
     this.pendingOpen = undefined;
     this.sources = sources;
-    this.urls = sources.map((s) => this.resolveUrl(s.uri));
+    this.urls = [];
     this.order = this.sources.map((_, i) => i);
     this.failuresInRow = 0;
     this.prefetched.clear();
@@ -360,6 +361,10 @@ export class HtmlAudioEngine implements AudioEngine<MediaItem> {
     return new URL(uri, this.options.baseUrl).href;
   }
 
+  private urlAt(index: number): string {
+    return (this.urls[index] ??= this.resolveUrl(this.sources[index]!.uri));
+  }
+
   /** Points the element at item `index`; answers the token that identifies this load. */
   private load(index: number, position: number): number {
     const token = ++this.loadToken;
@@ -370,7 +375,7 @@ export class HtmlAudioEngine implements AudioEngine<MediaItem> {
       open.resolve();
     }
     this.waitingForNetwork = false;
-    const url = this.urls[index]!;
+    const url = this.urlAt(index);
     owners.set(this.element, this);
     const indexChanged = index !== this.index;
     this.index = index;
@@ -653,7 +658,7 @@ export class HtmlAudioEngine implements AudioEngine<MediaItem> {
     const next = this.nextIndex();
     if (duration === undefined || next === undefined || next === this.index) return;
     if (duration - this.position > this.prefetchLeadMs) return;
-    const url = this.urls[next];
+    const url = this.urlAt(next);
     if (!url || this.prefetched.has(url) || !/^https?:/.test(url)) return;
     this.prefetched.add(url);
     void this.fetchFn(url, { headers: { Range: `bytes=0-${prefetchBytes - 1}` } })

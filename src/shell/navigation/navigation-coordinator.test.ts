@@ -7,7 +7,9 @@ import { testConfig, audioRoutes } from '../../../test/fakes/test-config';
 const config = testConfig();
 const activity = config.routes.find((e) => e.activity.route === audioRoutes[0])?.activity as ActivityConfig;
 
-function setUp(options: { analytics?: () => Promise<unknown> } = {}) {
+function setUp(
+  options: { analytics?: () => Promise<unknown>; schedulePush?: (push: () => void) => void } = {},
+) {
   const log: string[] = [];
   const errors: unknown[] = [];
   const coordinator = new NavigationCoordinator(
@@ -18,6 +20,7 @@ function setUp(options: { analytics?: () => Promise<unknown> } = {}) {
       },
     },
     (error) => errors.push(error),
+    options.schedulePush,
   );
   const navigator = { pushNamed: (route: string) => log.push(`push ${route}`) };
   return { log, errors, coordinator, navigator };
@@ -134,6 +137,20 @@ describe('navigateTo', () => {
     await flushMicrotasks();
     expect(s.log).toEqual(expected);
     expect(s.errors.map((e) => (e as Error).message)).toEqual(reported ? [reported] : []);
+  });
+
+  it('with a schedule, pushes when it says, after the listeners were told, and settles after the push', async () => {
+    const due: (() => void)[] = [];
+    const s = setUp({ schedulePush: (push) => due.push(push) });
+    s.coordinator.addListener(listener(s, 'a'));
+    let settled = false;
+    const navigation = s.coordinator.navigateTo(s.navigator, activity).then(() => (settled = true));
+    await flushMicrotasks();
+    expect(s.log.at(-1)).toBe('a told AudioPlayerActivity');
+    expect(settled).toBe(false);
+    due.splice(0).forEach((push) => push());
+    await navigation;
+    expect(s.log.at(-1)).toBe('push /audioplayeronline_1600000001_aaaaaaaaaa');
   });
 
   it('pushes without waiting for the event, which may never complete', async () => {

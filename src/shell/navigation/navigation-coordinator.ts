@@ -23,9 +23,14 @@ export interface RoutePusher {
 export class NavigationCoordinator {
   private readonly listenerList: NavigationListener[] = [];
 
+  /**
+   * `schedulePush` runs the push of a navigation whose listeners have been told, when it is due;
+   * at once when absent. The app's lets what the listeners started in the tap go first.
+   */
   constructor(
     private readonly analytics: EventLogger,
     private readonly reportError: (error: unknown) => void,
+    private readonly schedulePush?: (push: () => void, activity: ActivityConfig) => void,
   ) {}
 
   get listeners(): readonly NavigationListener[] {
@@ -54,11 +59,11 @@ export class NavigationCoordinator {
         // Not awaited: a slow analytics client must not hold up the screen the user asked for.
         this.analytics.logEvent('v3-navigation', { to: activity.kind }).catch(this.reportError);
         for (const listener of listeners) listener.onNavigated(activity);
-        continuation();
       } catch (error) {
         this.reportError(error);
+        return Promise.resolve();
       }
-      return Promise.resolve();
+      return this.pushWhenDue(continuation, activity);
     };
     try {
       let takenOver = false;
@@ -69,5 +74,26 @@ export class NavigationCoordinator {
     } catch (error) {
       this.reportError(error);
     }
+  }
+
+  private pushWhenDue(continuation: () => void, activity: ActivityConfig): Promise<void> {
+    const run = (): void => {
+      try {
+        continuation();
+      } catch (error) {
+        this.reportError(error);
+      }
+    };
+    const schedule = this.schedulePush;
+    if (!schedule) {
+      run();
+      return Promise.resolve();
+    }
+    return new Promise<void>((resolve) =>
+      schedule(() => {
+        run();
+        resolve();
+      }, activity),
+    );
   }
 }
