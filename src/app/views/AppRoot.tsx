@@ -185,10 +185,14 @@ function useStackDrawnAfterSound(
     const { playbackSession: session, platform } = services;
     let waiting: Unsubscribe | undefined;
     let closed = false;
-    // Whether the playlist started last has been heard since.
+    // Whether the playlist started last has been heard since, and when it started: the wait counts
+    // from the tap, not from the push, which waited for the first track already.
     let heard = true;
+    let startedAt = platform.clock.now();
     const stopStarts = session.subscribe((s) => {
-      if (s.phase === 'starting') heard = false;
+      if (s.phase !== 'starting' || !heard) return;
+      heard = false;
+      startedAt = platform.clock.now();
     });
     const stopHearing = onSound?.(() => (heard = true));
     const unheard = (): boolean => {
@@ -208,7 +212,8 @@ function useStackDrawnAfterSound(
         // Once the sound is under way (the element's time moving), the first idle moment.
         let stopIdle: Unsubscribe | undefined;
         const stopSound = onSound(() => (stopIdle ??= whenIdle(platform.clock, draw)));
-        const stopTimer = platform.clock.after(soundWaitMs, draw);
+        const waited = platform.clock.now() - startedAt;
+        const stopTimer = platform.clock.after(Math.max(0, soundWaitMs - waited), draw);
         waiting = () => {
           stopSound();
           stopTimer();
