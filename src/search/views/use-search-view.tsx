@@ -69,16 +69,21 @@ export function useSearchView(activity: ActivityConfig): ScreenSearch {
     }
     if (opening.current) return;
     opening.current = true;
+    // What is typed while the code is on its way is the search's first text, not lost.
+    const typed = keepTyping(document);
     loadSearchParts().then(
       (parts) => {
         opening.current = false;
+        const text = typed.stop();
         if (!mounted.current) return;
         const created = new parts.SearchSession(activity, { config });
         created.open();
+        if (text !== '') created.changeText(text);
         setSearch({ parts, session: created });
       },
       (error: unknown) => {
         opening.current = false;
+        typed.stop();
         reportError(error);
       },
     );
@@ -104,5 +109,28 @@ export function useSearchView(activity: ActivityConfig): ScreenSearch {
       ) : null,
     barLeaving: !open,
     open: openSearch,
+  };
+}
+
+/**
+ * Takes the keys typed on the page into a text until stopped: characters, and Backspace. They go
+ * no further, so that a Space or an Enter meant for the field does not press what has the focus.
+ */
+function keepTyping(target: Document): { stop(): string } {
+  let text = '';
+  const onKey = (event: KeyboardEvent): void => {
+    if (event.ctrlKey || event.metaKey || event.altKey || event.isComposing) return;
+    if (event.key.length === 1) text += event.key;
+    else if (event.key === 'Backspace') text = text.slice(0, -1);
+    else return;
+    event.preventDefault();
+    event.stopPropagation();
+  };
+  target.addEventListener('keydown', onKey, true);
+  return {
+    stop: () => {
+      target.removeEventListener('keydown', onKey, true);
+      return text;
+    },
   };
 }
