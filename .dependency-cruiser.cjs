@@ -18,7 +18,7 @@ module.exports = {
     {
       name: 'only-the-composition-root-imports-web-adapters',
       comment:
-        'Features reach the browser through ports; main.ts wires the web adapters in (those only audio screens use through audio-adapters.ts, loaded later).',
+        "Features reach the browser through ports; main.ts wires the web adapters in (those only audio screens use through audio-adapters.ts, loaded later), and launch-ping.ts, the page's first script, those of its ping.",
       severity: 'error',
       from: {
         path: '^src/',
@@ -26,6 +26,7 @@ module.exports = {
           '^src/platform/web/',
           '^src/app/main\\.ts$',
           '^src/app/audio-adapters\\.ts$',
+          '^src/app/launch-ping\\.ts$',
           '^src/app/test-hooks\\.ts$',
           '\\.test\\.tsx?$',
         ],

@@ -16,6 +16,13 @@ declare module 'virtual:catalogue-tracks' {
   export default tracks;
 }
 
+// What the launch ping needs of the catalogue, and nothing else: the page's first script is built with it.
+declare module 'virtual:catalogue-ad-control' {
+  // eslint-disable-next-line @typescript-eslint/consistent-type-imports
+  const target: import('./ads/ad-control-protocol').PingTarget;
+  export default target;
+}
+
 interface ImportMetaEnv {
   /** "1" in a build made for tests. */
   readonly VITE_TEST_HOOKS: string;

@@ -143,6 +143,8 @@ describe('buildApp', () => {
     }
     expect(readdirSync(scratch).filter((name) => name.includes('building'))).toEqual([]);
 
+    const compiledDemo = compileCatalogue({ cataloguePath: 'catalogues/demo/catalogue.json' });
+    if (!compiledDemo.ok) throw new Error('the demo must compile');
     // Served from any sub-path: nothing in the page starts at the site root.
     const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
     expect(html).toContain('<title>*NOVA STRAND*</title>');
@@ -186,6 +188,22 @@ describe('buildApp', () => {
       for (const copy of copies) expect(existsSync(path.join(outDir, copy.split(' ')[0] ?? ''))).toBe(true);
       expect(attrs).toContain('imagesizes="calc(50vw - 16px)"');
     }
+    // Only the first row's pictures go ahead of the app's bundle; the rest follow it.
+    expect(preloads.map((attrs) => /fetchpriority="(\w+)"/.exec(attrs)?.[1])).toEqual([
+      'high',
+      'high',
+      ...Array<string>(4).fill('low'),
+    ]);
+    // The launch ping's own script comes first, under the policy: a classic one, so it runs before
+    // the module bundle whatever arrives first. It knows the service and the app's key, no secret.
+    const launch = /<script src="\.\/(assets\/launch-ping-[\w-]{8}\.js)"><\/script>/.exec(html);
+    expect(launch?.index).toBeGreaterThan(html.indexOf('http-equiv="Content-Security-Policy"'));
+    expect(launch?.index).toBeLessThan(html.indexOf('<script type="module"'));
+    const launchCode = readFileSync(path.join(outDir, launch?.[1] ?? 'missing'), 'utf8');
+    expect(launchCode).not.toMatch(/^\s*(import|export)\b/m);
+    expect(launchCode).toContain('adcontrol.example.invalid');
+    expect(launchCode).toContain(compiledDemo.catalogue.data.adControl.appKey);
+    expect(launchCode).not.toContain(compiledDemo.catalogue.data.adControl.signingKey);
     // The first ping's connection is opened early, in the pool its credential-less fetch uses.
     expect(html).toContain(
       '<link rel="preconnect" href="https://adcontrol.example.invalid" crossorigin="anonymous">',
@@ -210,9 +228,7 @@ describe('buildApp', () => {
       expect([...icon.data.subarray(0, 4)]).toEqual([0x1d, 0x1f, 0x1f, 255]);
     }
 
-    const compiled = compileCatalogue({ cataloguePath: 'catalogues/demo/catalogue.json' });
-    if (!compiled.ok) throw new Error('the demo must compile');
-    for (const asset of compiled.catalogue.assets) {
+    for (const asset of compiledDemo.catalogue.assets) {
       expect(readFileSync(path.join(outDir, 'catalogue-assets', asset))).toEqual(
         readFileSync(path.join('catalogues/demo/assets', asset)),
       );

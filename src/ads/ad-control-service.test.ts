@@ -17,7 +17,14 @@ const settings: AdControlSettings = {
   enabled: true,
 };
 
-function setup(options: { answer?: HttpResponse | Error; baseUrl?: string; random?: number } = {}) {
+function setup(
+  options: {
+    answer?: HttpResponse | Error;
+    baseUrl?: string;
+    random?: number;
+    launchPing?: { url: string; answer: Promise<HttpResponse> };
+  } = {},
+) {
   const clock = new FakeClock(1_700_000_000_123);
   const http = new FakeHttp();
   if (options.answer) http.answer = options.answer;
@@ -28,7 +35,15 @@ function setup(options: { answer?: HttpResponse | Error; baseUrl?: string; rando
   const service = new AdControlService(
     manager,
     { ...settings, ...(options.baseUrl ? { baseUrl: options.baseUrl } : {}) },
-    { http, hmac: new NodeHmac(), clock, random: { next: () => options.random ?? 0 }, debugLog, lifecycle },
+    {
+      http,
+      hmac: new NodeHmac(),
+      clock,
+      random: { next: () => options.random ?? 0 },
+      debugLog,
+      lifecycle,
+      ...(options.launchPing ? { launchPing: options.launchPing } : {}),
+    },
     slot,
   );
   const query = (n: number) => Object.fromEntries(new URL(http.gets[n] ?? '').searchParams);
@@ -164,6 +179,34 @@ describe('ping', () => {
     first(jsonAnswer({ isEnabled: true }));
     await flushMicrotasks();
     expect(service.isEnabled).toBe(true);
+    expect(clock.pending).toBe(1);
+  });
+});
+
+describe('a launch ping the page has sent already', () => {
+  const sentUrl = `https://control.example.test/v3/ping/?_v=3&a=${settings.appKey}&l=1&f=0&_cb=1699999999000`;
+
+  it('is the first ping: logged with its own URL, its answer applied, not sent again', async () => {
+    const { http, clock, debugLog, service, query } = setup({
+      launchPing: { url: sentUrl, answer: Promise.resolve(jsonAnswer({ isEnabled: false })) },
+    });
+    await flushMicrotasks();
+    expect(http.gets).toEqual([]);
+    expect(debugLog.lines).toEqual([`Ping url -> ${sentUrl}`, '{"isEnabled":false}']);
+    expect(service.isEnabled).toBe(false);
+    // "l" went with it: the next ping, on the usual schedule, is an ordinary one.
+    await clock.advance(rePingPeriodMs);
+    expect(http.gets).toHaveLength(1);
+    expect(query(0)).toMatchObject({ l: '0', f: '0' });
+  });
+
+  it('logs its failure as one line and keeps the schedule', async () => {
+    const { http, clock, debugLog } = setup({
+      launchPing: { url: sentUrl, answer: Promise.reject(new TypeError('Failed to fetch')) },
+    });
+    await flushMicrotasks();
+    expect(debugLog.lines).toEqual([`Ping url -> ${sentUrl}`, 'TypeError: Failed to fetch']);
+    expect(http.gets).toEqual([]);
     expect(clock.pending).toBe(1);
   });
 });

@@ -5,9 +5,17 @@
 import type { AdControlSettings } from '../config/model';
 import type { Unsubscribe } from '../lib/listeners';
 import { ValueStream } from '../lib/value-stream';
-import type { Clock, DebugLog, Hmac, Http, Lifecycle, LifecycleState, Random } from '../platform/ports';
-import { buildQuery } from './query';
-import { hostOf, pingPath, protocolVersion, rePingPeriodMs, scheme } from './ad-control-protocol';
+import type {
+  Clock,
+  DebugLog,
+  Hmac,
+  Http,
+  Lifecycle,
+  LifecycleState,
+  Random,
+  SentGet,
+} from '../platform/ports';
+import { pingUrl, rePingPeriodMs } from './ad-control-protocol';
 
 export { rePingPeriodMs } from './ad-control-protocol';
 
@@ -31,6 +39,8 @@ export interface AdControlPorts {
   readonly lifecycle?: Lifecycle;
   /** Loads code the first frame does without; at once when absent. */
   readonly later?: DeferCode;
+  /** The launch ping, when the page sent it before the app's code had loaded. */
+  readonly launchPing?: SentGet;
 }
 
 /** Loads a module when the app lets it: the web waits until the first frame is up and idle. */
@@ -48,6 +58,7 @@ export class AdControlService {
 
   private readonly ports: AdControlPorts;
   private readonly later: DeferCode;
+  private launchPing: SentGet | undefined;
 
   constructor(
     interstitialManager: InterstitialDelayTarget,
@@ -60,6 +71,7 @@ export class AdControlService {
     this.settings = settings;
     this.ports = ports;
     this.later = ports.later ?? ((load) => load());
+    this.launchPing = ports.launchPing;
     slot.current = this;
     ports.lifecycle?.onChange((state) => this.onLifecycleChanged(state));
     void this.ping();
@@ -73,16 +85,14 @@ export class AdControlService {
   async ping(): Promise<void> {
     const { debugLog, clock } = this.ports;
     try {
-      const query = buildQuery([
-        ['_v', protocolVersion],
-        ['a', this.settings.appKey],
-        ['l', this.takeLaunchPending() ? '1' : '0'],
-        ['f', this.takeResumePending() ? '1' : '0'],
-        ['_cb', String(clock.now())],
-      ]);
-      const url = `${scheme}://${hostOf(this.settings.baseUrl)}${pingPath}?${query}`;
+      const launch = this.takeLaunchPending();
+      const resume = this.takeResumePending();
+      // The first ping may have left with the page already: it is this one, and is not sent again.
+      const sent = launch && !resume ? this.launchPing : undefined;
+      this.launchPing = undefined;
+      const url = sent?.url ?? pingUrl(this.settings, launch, resume, clock.now());
       debugLog.print(`Ping url -> ${url}`);
-      const response = await this.httpClient.get(url);
+      const response = await (sent?.answer ?? this.httpClient.get(url));
       const { applyPingAnswer } = await this.later(() => import('./ping-answer'));
       applyPingAnswer(this, response, this.ports);
     } catch (error) {

@@ -58,6 +58,7 @@ export function adsStartupStep(
       analytics,
       later,
       ...(platform.lifecycle ? { lifecycle: platform.lifecycle } : {}),
+      ...(platform.launchPing ? { launchPing: platform.launchPing } : {}),
       platformInfo: platform.platformInfo,
     },
     coordinator,

@@ -131,6 +131,8 @@ const appUpdates = new ServiceWorkerUpdates(
   () => location.reload(),
 );
 const hmac = WebCryptoHmac.ifAvailable();
+// Sent by the page's first script, before this code had arrived.
+const launchPing = window.__launchPing;
 const platform: Platform = {
   clock,
   debugLog,
@@ -149,6 +151,7 @@ const platform: Platform = {
   lifecycle: new VisibilityLifecycle(document),
   appUpdates,
   http: new FetchHttp(),
+  ...(launchPing ? { launchPing } : {}),
   adsSdk,
   random: { next: () => Math.random() },
   ...(hmac ? { hmac } : {}),

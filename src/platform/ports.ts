@@ -228,6 +228,12 @@ export interface Http {
   send(url: string): Promise<void>;
 }
 
+/** A read GET already on its way: the URL it went to and its answer to come. */
+export interface SentGet {
+  readonly url: string;
+  readonly answer: Promise<HttpResponse>;
+}
+
 export interface Hmac {
   /** HMAC-SHA1 of the message under the key; rejects where the platform has no HMAC. */
   sha1(key: Uint8Array, message: Uint8Array): Promise<Uint8Array>;
@@ -582,6 +588,8 @@ export interface Platform {
   readonly assets?: AssetBundle;
   readonly tempFiles?: TempFiles;
   readonly http?: Http;
+  /** The ad-control service's launch ping, when the page sent it before the app's code ran. */
+  readonly launchPing?: SentGet;
   readonly hmac?: Hmac;
   readonly adsSdk?: AdsSdk;
   readonly audioService?: AudioService;

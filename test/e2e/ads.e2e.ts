@@ -246,6 +246,10 @@ test.describe('ad-control service', () => {
 
     await tile(page, firstTile).click();
     await expect(adDialog(page)).toBeVisible();
+    // The page's first script sent it; the service took it as its own first ping, sent no other.
+    expect(adControl.control.pings.slice(pingsBefore).filter((p) => p.query.includes('&l=1&'))).toHaveLength(
+      1,
+    );
     // The impression counts after a second in view; its report follows.
     await expect.poll(() => adControl.control.events.length).toBeGreaterThan(eventsBefore);
     const report = adControl.control.events[eventsBefore];

@@ -26,12 +26,16 @@ export function metaDescription(config: AppConfig): string {
 }
 
 /** The pictures of the tiles a phone shows first, with the `sizes` the dashboard gives them. */
-export function firstTilePictures(config: AppConfig): { image: string; sizes: string }[] {
+export function firstTilePictures(config: AppConfig): { image: string; sizes: string; firstRow: boolean }[] {
   const dashboard = config.routes.find((r) => r.activity.route === config.dashboardRoute)?.activity;
   if (dashboard?.kind !== 'DashboardActivity') return [];
   return dashboardTiles(config, dashboard)
     .slice(0, firstTiles)
-    .map((tile) => ({ image: tile.image, sizes: tilePictureSizes(tile, dashboard.columns) }));
+    .map((tile, i) => ({
+      image: tile.image,
+      sizes: tilePictureSizes(tile, dashboard.columns),
+      firstRow: i < dashboard.columns,
+    }));
 }
 
 /** The origins of the tracks on other hosts: the page plays them and reads their tags. */
@@ -114,7 +118,7 @@ export function headTags(
       attrs: { rel: 'preconnect', href, crossorigin: 'anonymous' },
       injectTo: 'head',
     })),
-    ...firstTilePictures(config).map(({ image, sizes }, i): HtmlTagDescriptor => {
+    ...firstTilePictures(config).map(({ image, sizes, firstRow }): HtmlTagDescriptor => {
       // The same candidates and sizes as the tile's <img>, so the browser picks the same file.
       const srcset = pictureSrcset(widths, image);
       return {
@@ -124,7 +128,9 @@ export function headTags(
           as: 'image',
           href: assetUrl(image),
           ...(srcset !== undefined ? { imagesrcset: srcset, imagesizes: sizes } : {}),
-          ...(i < 2 ? { fetchpriority: 'high' } : {}),
+          // The first row holds the largest paint; the rest must not slow the app's bundle down,
+          // without which no tile shows at all.
+          fetchpriority: firstRow ? 'high' : 'low',
         },
         injectTo: 'head',
       };

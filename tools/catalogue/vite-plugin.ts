@@ -18,6 +18,7 @@ import {
 import { headTags } from './html-head.ts';
 import { splitTracks } from '../../src/config/catalogue.ts';
 import { sizedPictures, type SizedPictures } from './sized-pictures.ts';
+import { buildLaunchScript, type LaunchScript } from '../launch-script.ts';
 
 const virtualId = 'virtual:catalogue';
 const resolvedId = '\0' + virtualId;
@@ -117,12 +118,20 @@ export function cataloguePlugin(options: CataloguePluginOptions): Plugin {
     return (pictures ??= sizedPictures(assetsDir, assets));
   };
 
+  // Built with the app; the dev server has none, and there the service sends its first ping itself.
+  let launchScript: Promise<LaunchScript> | undefined;
+  let building = false;
+
   return {
     name: 'catalogue',
+    configResolved(config) {
+      building = config.command === 'build';
+    },
     async buildStart() {
       catalogue();
       if ('cataloguePath' in options) this.addWatchFile(path.resolve(options.cataloguePath));
-      await sized();
+      if (building) launchScript ??= buildLaunchScript(catalogue().data.adControl);
+      await Promise.all([sized(), launchScript]);
     },
     resolveId(id) {
       return id === virtualId ? resolvedId : id === tracksId ? resolvedTracksId : undefined;
@@ -149,10 +158,14 @@ export function cataloguePlugin(options: CataloguePluginOptions): Plugin {
         const policy = context.server
           ? ''
           : `\n    <meta http-equiv="Content-Security-Policy" content="${escapeHtml(head.policy)}" />`;
+        const launch = launchScript && (await launchScript);
+        // First of what the page asks for, under the policy: small and blocking, it has run before
+        // the app's bundle (a module, run once the page is parsed) could, whatever arrives first.
+        const launchTag = launch ? `\n    <script src="./${launch.fileName}"></script>` : '';
         return {
           html: html
             .replace(/<title>[\s\S]*?<\/title>/, `<title>${escapeHtml(data.title)}</title>`)
-            .replace(/<meta charset="UTF-8" \/>/i, (charset) => charset + policy),
+            .replace(/<meta charset="UTF-8" \/>/i, (charset) => charset + policy + launchTag),
           tags: [
             { tag: 'link', attrs: { rel: 'manifest', href: manifestFileName }, injectTo: 'head' },
             {
@@ -195,6 +208,8 @@ export function cataloguePlugin(options: CataloguePluginOptions): Plugin {
       });
     },
     async generateBundle() {
+      const launch = launchScript && (await launchScript);
+      if (launch) this.emitFile({ type: 'asset', fileName: launch.fileName, source: launch.code });
       for (const [fileName, make] of catalogueFiles(catalogue())) {
         this.emitFile({ type: 'asset', fileName, source: make() });
       }

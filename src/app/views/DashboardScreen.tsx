@@ -51,14 +51,14 @@ export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
 function TileGrid({ tiles, columns }: { tiles: readonly DashboardTile[]; columns: number }) {
   return (
     <div class="tile-grid" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
-      {tiles.map((tile) => (
-        <Tile key={tile.activity.route} tile={tile} columns={columns} />
+      {tiles.map((tile, index) => (
+        <Tile key={tile.activity.route} tile={tile} columns={columns} firstRow={index < columns} />
       ))}
     </div>
   );
 }
 
-function Tile({ tile, columns }: { tile: DashboardTile; columns: number }) {
+function Tile({ tile, columns, firstRow }: { tile: DashboardTile; columns: number; firstRow: boolean }) {
   const { coordinator } = useServices();
   const navigator = useNavigator();
   const picture = usePictureSources()(tile.image);
@@ -83,6 +83,9 @@ function Tile({ tile, columns }: { tile: DashboardTile; columns: number }) {
             srcset={picture.srcset}
             sizes={picture.srcset === undefined ? undefined : tilePictureSizes(tile, columns)}
             alt=""
+            // The first row holds the largest paint; the other pictures wait behind the app's code,
+            // which the screen cannot show without, as the page's preloads of them do.
+            fetchpriority={firstRow ? 'high' : 'low'}
             draggable={false}
           />
           <span class="tile-caption" style={{ background: cssColour(tile.captionBandColor) }}>
