@@ -16,6 +16,7 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
 import { buildApp } from './build-app';
+import { eagerCompileHint } from './compile-hints';
 import { compileCatalogue } from './catalogue/compile';
 import { decodePng } from './catalogue/png';
 import { EditedCatalogues, fourMistakes } from '../test/fakes/edited-catalogue';
@@ -194,9 +195,10 @@ describe('buildApp', () => {
       'high',
       ...Array<string>(4).fill('low'),
     ]);
-    // The launch ping's own script comes first, under the policy: a classic one, so it runs before
-    // the module bundle whatever arrives first. It knows the service and the app's key, no secret.
-    const launch = /<script src="\.\/(assets\/launch-ping-[\w-]{8}\.js)"><\/script>/.exec(html);
+    // The launch ping's own script comes first, under the policy: a small classic one that runs as
+    // soon as it arrives. It knows the service and the app's key, no secret.
+    const launch =
+      /<script async fetchpriority="high" src="\.\/(assets\/launch-ping-[\w-]{8}\.js)"><\/script>/.exec(html);
     expect(launch?.index).toBeGreaterThan(html.indexOf('http-equiv="Content-Security-Policy"'));
     expect(launch?.index).toBeLessThan(html.indexOf('<script type="module"'));
     const launchCode = readFileSync(path.join(outDir, launch?.[1] ?? 'missing'), 'utf8');
@@ -240,6 +242,15 @@ describe('buildApp', () => {
       expect(readFileSync(path.join(outDir, `${file}.br`)).length, file).toBeGreaterThan(0);
       expect(existsSync(path.join(outDir, `${file}.gz`)), file).toBe(true);
     }
+
+    // The entry's functions nearly all run before the first frame: it alone asks to be compiled
+    // eagerly, off the main thread; the chunks that come later stay lazily compiled.
+    const entry = /src="\.\/(assets\/index-[\w-]+\.js)"/.exec(html)?.[1] ?? 'missing';
+    expect(readFileSync(path.join(outDir, entry), 'utf8').startsWith(`${eagerCompileHint}\n`)).toBe(true);
+    const later = scripts.filter((f) => `assets/${f}` !== entry);
+    expect(later.length).toBeGreaterThan(3);
+    for (const file of later)
+      expect(readFileSync(path.join(outDir, 'assets', file), 'utf8'), file).not.toContain(eagerCompileHint);
 
     const bundle = bundleText(outDir);
     expect(bundle).toContain('__appTest');

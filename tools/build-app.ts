@@ -14,6 +14,7 @@ import { precompressTree } from './precompress';
 import { glyphsInUse, iconFontsPlugin } from './catalogue/icon-fonts';
 import { defaultTrackStoreBytes, writeServiceWorker } from './service-worker-build';
 import { inlineStylesheetPlugin } from './inline-stylesheet';
+import { compileHintsPlugin } from './compile-hints';
 import { firstFrameCharacters, firstFrameStyles, textFontsPlugin } from './catalogue/text-fonts';
 import { buildAppConfig } from '../src/config/catalogue';
 
@@ -115,6 +116,7 @@ export async function buildApp(options: {
         // The app bar's icons are Material ones; the other icon font shows only in the drawer and
         // on the player, which a listener opens later.
         inlineStylesheetPlugin({ preloadFont: /\/material-icons-[\w-]+\.woff2$/ }),
+        compileHintsPlugin(),
       ],
       define: {
         ...fileConfig.define,

@@ -1,7 +1,7 @@
 // The page's first script: the ad-control service's launch ping, built from the catalogue into
-// one small classic script of its own. The head loads it before the app's bundle, which is a
-// module and so runs only once the page has been parsed: this script always runs first, in a
-// task of its own, and its request leaves while the bundle is still on its way.
+// one small classic script of its own. The head asks for it before the app's bundle; async, it
+// runs in a task of its own the moment it arrives, and its request leaves while the bundle is
+// still on its way.
 
 import { createHash } from 'node:crypto';
 import path from 'node:path';

@@ -1,7 +1,8 @@
-// The ad-control service's launch ping, sent by a small classic script of its own in the page's
-// head: the request leaves while the app's code is still on its way, instead of once it has
-// loaded and run. Ads start-up makes the service as before; the service takes this ping as its
-// first rather than sending another. Without the script (the dev server) the service sends it.
+// The ad-control service's launch ping, sent by a small script of its own in the page's head:
+// the request leaves while the app's code is still on its way, instead of once it has loaded and
+// run. Ads start-up makes the service as before; the service takes this ping as its first rather
+// than sending another. Without the script (the dev server), or when it arrives after the app
+// has started, the service sends it itself.
 
 import target from 'virtual:catalogue-ad-control';
 import { pingUrl } from '../ads/ad-control-protocol';
@@ -11,8 +12,8 @@ import { FetchHttp } from '../platform/web/fetch-http';
 
 declare global {
   interface Window {
-    /** The launch ping, when the page's first script has sent it. */
-    __launchPing?: SentGet | undefined;
+    /** The launch ping once the page's first script has sent it; null once the app has started. */
+    __launchPing?: SentGet | null | undefined;
   }
 }
 
@@ -30,4 +31,5 @@ function sendLaunchPing(): SentGet | undefined {
   return { url, answer };
 }
 
-window.__launchPing = sendLaunchPing();
+// Too late once the app has started: it has sent the first ping itself.
+if (window.__launchPing === undefined) window.__launchPing = sendLaunchPing();

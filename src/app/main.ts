@@ -131,8 +131,9 @@ const appUpdates = new ServiceWorkerUpdates(
   () => location.reload(),
 );
 const hmac = WebCryptoHmac.ifAvailable();
-// Sent by the page's first script, before this code had arrived.
-const launchPing = window.__launchPing;
+// Sent by the page's first script when it came ahead of this code; from here on it sends none.
+const launchPing = window.__launchPing ?? undefined;
+window.__launchPing = null;
 const platform: Platform = {
   clock,
   debugLog,

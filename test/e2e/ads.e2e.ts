@@ -259,6 +259,28 @@ test.describe('ad-control service', () => {
     expect(lines.join('\n')).not.toContain(demo.adControl.signingKey);
     await close(page);
   });
+
+  test("a launch script that comes after the app's code sends nothing: the service pinged itself, once", async () => {
+    const pingsBefore = adControl.control.pings.length;
+    const page = await demoPage({ interstitial: 'nofill' });
+    const launchScript = await holdRequests(page, (url) =>
+      /\/assets\/launch-ping-[\w-]+\.js$/.test(url.pathname),
+    );
+    await page.goto(appUrl, { waitUntil: 'commit' });
+    await expect(heading(page)).toHaveText('MUSIC');
+    await launchScript.arrived();
+    await launchScript.release();
+    // The load event waits for the async script to have run.
+    await page.waitForLoadState('load');
+    expect(await page.evaluate(() => window.__launchPing)).toBeNull();
+    const launchPings = () =>
+      adControl.control.pings.slice(pingsBefore).filter((p) => p.query.includes('&l=1&'));
+    await expect.poll(() => launchPings().length).toBe(1);
+    expect(await debugLines(page)).toContain(
+      `Ping url -> https://${new URL(demo.adControl.baseUrl).hostname}/v3/ping/?${launchPings()[0]?.query}`,
+    );
+    await close(page);
+  });
 });
 
 test.describe('slow ads', () => {

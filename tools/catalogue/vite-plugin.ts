@@ -159,9 +159,12 @@ export function cataloguePlugin(options: CataloguePluginOptions): Plugin {
           ? ''
           : `\n    <meta http-equiv="Content-Security-Policy" content="${escapeHtml(head.policy)}" />`;
         const launch = launchScript && (await launchScript);
-        // First of what the page asks for, under the policy: small and blocking, it has run before
-        // the app's bundle (a module, run once the page is parsed) could, whatever arrives first.
-        const launchTag = launch ? `\n    <script src="./${launch.fileName}"></script>` : '';
+        // First of what the page asks for, under the policy. Async and small, it runs the moment
+        // it arrives, long before the bundle has; one that comes later still sends nothing twice.
+        // High priority: an async script is otherwise asked for behind the pictures.
+        const launchTag = launch
+          ? `\n    <script async fetchpriority="high" src="./${launch.fileName}"></script>`
+          : '';
         return {
           html: html
             .replace(/<title>[\s\S]*?<\/title>/, `<title>${escapeHtml(data.title)}</title>`)
