@@ -21,11 +21,14 @@ export interface AdsServices {
   readonly adControl: AdControlSlot;
   /** The interstitial manager, once ads start-up has made it. */
   readonly interstitials: { current: InterstitialManager | undefined };
+  /** Loads ads code the first frame does without, once the app lets it. */
+  readonly later: DeferCode;
 }
 
 export const mathRandom: Random = { next: () => Math.random() };
 
-export function createAdsServices(platform: Platform): AdsServices {
+/** `later` holds back the code the first frame does without; at once when absent. */
+export function createAdsServices(platform: Platform, later: DeferCode = (load) => load()): AdsServices {
   return {
     bannerManager: new BannerManager(),
     adsSdk: platform.adsSdk,
@@ -34,6 +37,7 @@ export function createAdsServices(platform: Platform): AdsServices {
     adsClock: platform.clock,
     adControl: new AdControlSlot(),
     interstitials: { current: undefined },
+    later,
   };
 }
 
@@ -43,7 +47,6 @@ export function adsStartupStep(
   ads: AdsServices,
   coordinator: NavigationCoordinator,
   analytics: EventLogger,
-  later: DeferCode,
 ): ((config: AppConfig) => Promise<void>) | undefined {
   const { adsSdk: sdk, http } = platform;
   if (!sdk || !http) return undefined;
@@ -56,7 +59,7 @@ export function adsStartupStep(
       random: ads.adsRandom,
       debugLog: platform.debugLog,
       analytics,
-      later,
+      later: ads.later,
       ...(platform.lifecycle ? { lifecycle: platform.lifecycle } : {}),
       ...(platform.launchPing ? { launchPing: platform.launchPing } : {}),
       platformInfo: platform.platformInfo,

@@ -78,11 +78,11 @@ export function startApp(platform: Platform, config: AppConfig, options: StartOp
   };
   const coordinator = new NavigationCoordinator(analytics, reportError, schedulePush);
   const activePlaylistHolder = new ActivePlaylistHolder(platform.orientation);
-  const ads = createAdsServices(platform);
-  // Ads code the first frame does without waits until the app is first idle.
+  // Ads code the first frame does without (the banners' too) waits until the app is first idle.
   let openAdsCode: () => void = () => undefined;
   const adsCodeOpen = new Promise<void>((resolve) => (openAdsCode = resolve));
-  const adsStartup = adsStartupStep(platform, ads, coordinator, analytics, (load) => adsCodeOpen.then(load));
+  const ads = createAdsServices(platform, (load) => adsCodeOpen.then(load));
+  const adsStartup = adsStartupStep(platform, ads, coordinator, analytics);
   const preload = (): Promise<void> => {
     openAdsCode();
     return Promise.all([services.playbackSession.preload(), options.preload?.()]).then(() => undefined);

@@ -1,11 +1,11 @@
 // The banner slot at the foot of a screen: a full-width frame inside the safe area with a thin
 // black rule on top, the chosen banner centred in it; the frame stays even with no banner. The
-// banner's own code comes once the page is idle after the first frame, an empty 320 × 50 box
-// standing in meanwhile.
+// banner's own code comes with the other ads code, once the app lets it in after the first frame,
+// an empty 320 × 50 box standing in meanwhile.
 
 import { useEffect, useState } from 'preact/hooks';
 import type { ActivityConfig } from '../../config/model';
-import { lazy, whenIdle, type LazyFallbackProps } from '../../ui/lazy';
+import { lazy, type LazyFallbackProps } from '../../ui/lazy';
 import { bannerSize } from '../banner-manager';
 import type { BannerAdViewProps } from './BannerAdView';
 import { useAdsServices } from './ads-context';
@@ -45,10 +45,16 @@ export function BannerSlot({ activity }: { activity: ActivityConfig }) {
   const [wanted, setWanted] = useState(bannerCodeWanted);
   useEffect(() => {
     if (wanted || !ads || !choice) return undefined;
-    return whenIdle(ads.adsClock, () => {
-      bannerCodeWanted = true;
-      setWanted(true);
-    });
+    let mounted = true;
+    void ads
+      .later(() => Promise.resolve())
+      .then(() => {
+        bannerCodeWanted = true;
+        if (mounted) setWanted(true);
+      });
+    return () => {
+      mounted = false;
+    };
   }, []);
   const banner =
     ads?.adsSdk && choice ? (

@@ -4,18 +4,39 @@ import type { DeviceOrientation, Lifecycle, LifecycleState, Orientation } from '
 
 type Lock = 'any' | 'portrait' | 'landscape' | 'portrait-primary' | 'landscape-primary';
 
+type LockableOrientation = Pick<ScreenOrientation, 'unlock'> & { lock?: (lock: Lock) => Promise<void> };
+
 export class ScreenOrientationLock implements Orientation {
+  /** Whether a lock of ours holds or is on its way: until one is, any orientation is allowed already. */
+  private locked = false;
+  /** Counts the requests, so that a late refusal does not speak for a newer one. */
+  private requests = 0;
+
+  constructor(
+    // Undefined in browsers without the Screen Orientation API.
+    private readonly orientation: () => LockableOrientation | undefined = () => screen.orientation,
+  ) {}
+
   async setAllowed(orientations: readonly DeviceOrientation[]): Promise<void> {
     const portrait = orientations.some((o) => o.startsWith('portrait'));
     const landscape = orientations.some((o) => o.startsWith('landscape'));
-    const lock: Lock = portrait && landscape ? 'any' : portrait ? 'portrait' : 'landscape';
-    const orientation = screen.orientation as ScreenOrientation & { lock?: (lock: Lock) => Promise<void> };
+    const orientation = this.orientation();
+    if (!orientation) return;
+    const request = ++this.requests;
+    if (portrait && landscape) {
+      // Every screen but the media ones asks this, the first one at start-up: a lock asked for
+      // and refused costs a thrown error each time, and undoing ours (a pending one too) is unlocking.
+      if (this.locked) orientation.unlock();
+      this.locked = false;
+      return;
+    }
+    this.locked = true;
     try {
       // Most browsers lock only in fullscreen or an installed app, and desktops never: the
       // refusal (NotSupportedError, SecurityError) leaves the screen as it is.
-      await orientation.lock?.(lock);
+      await orientation.lock?.(portrait ? 'portrait' : 'landscape');
     } catch {
-      // Refused: nothing to do.
+      if (request === this.requests) this.locked = false;
     }
   }
 }

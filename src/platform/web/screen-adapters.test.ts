@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import type { DeviceOrientation } from '../ports';
+import { ScreenOrientationLock } from './screen-adapters';
+
+const any: DeviceOrientation[] = ['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight'];
+const portrait: DeviceOrientation[] = ['portraitUp'];
+
+/** A screen whose locks succeed, are refused or stay pending, as the test says; it records the calls. */
+function screenOrientation(answer: 'granted' | 'refused' | 'pending') {
+  const calls: string[] = [];
+  const orientation = {
+    lock: (lock: string) => {
+      calls.push(`lock ${lock}`);
+      if (answer === 'refused') return Promise.reject(new DOMException('not now', 'NotSupportedError'));
+      return answer === 'granted' ? Promise.resolve() : new Promise<void>(() => undefined);
+    },
+    unlock: () => void calls.push('unlock'),
+  };
+  return { calls, lock: new ScreenOrientationLock(() => orientation) };
+}
+
+describe('ScreenOrientationLock', () => {
+  it.each([
+    ['any orientation at start-up', 'granted', [any], []],
+    ['portrait, then any', 'granted', [portrait, any], ['lock portrait', 'unlock']],
+    ['a refused portrait, then any', 'refused', [portrait, any], ['lock portrait']],
+    ['a pending portrait, then any', 'pending', [portrait, any], ['lock portrait', 'unlock']],
+    ['portrait, any, any', 'granted', [portrait, any, any], ['lock portrait', 'unlock']],
+  ] as const)('%s', async (_name, answer, asks, expected) => {
+    const { calls, lock } = screenOrientation(answer);
+    for (const orientations of asks) {
+      void lock.setAllowed(orientations);
+      await Promise.resolve();
+      await Promise.resolve();
+    }
+    expect(calls).toEqual(expected);
+  });
+});
