@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import type { CustomAction, MediaItem, PlaybackState } from '../platform/ports';
 import { FakeAudioEngine } from '../../test/fakes/fake-audio-engine';
 import { FakeClock, flushMicrotasks } from '../../test/fakes/fake-clock';
-import { networkTrackError, PlaylistAudioHandler, trackError } from './playlist-audio-handler';
+import {
+  networkTrackError,
+  playerErrorBuildingPlaylist,
+  PlaylistAudioHandler,
+  trackError,
+} from './playlist-audio-handler';
 import type { PlayerError } from './audio-player-state';
 
 const item = (n: number): MediaItem => ({
@@ -81,6 +86,13 @@ describe('start-up', () => {
       updateTime: clock.now(),
     });
     expect(state(handler).controls[1]?.label).toBe('Play');
+  });
+
+  it('a playlist with an id that is no URL of its own opens nothing and says so once', async () => {
+    const queue = [item(0), { ...item(1), id: 'media/track-1.mp3' }];
+    const { engine, errors } = await startHandler({ queue });
+    expect(engine.calls).toEqual([]);
+    expect(errors).toEqual([playerErrorBuildingPlaylist]);
   });
 
   it.each([

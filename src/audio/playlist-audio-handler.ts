@@ -54,6 +54,17 @@ function isNetworkFailure(error: unknown): boolean {
   return typeof error === 'object' && error !== null && (error as Partial<EngineError>).kind === 'network';
 }
 
+/** Whether `text` is a URL by itself; checked without building one where the browser can. */
+function isUrl(text: string): boolean {
+  if (typeof URL.canParse === 'function') return URL.canParse(text);
+  try {
+    new URL(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** Attempts with a start index of 0, 1, … after the requested index could not be opened. */
 const maxRetryIndex = 5;
 
@@ -137,13 +148,12 @@ export class PlaylistAudioHandler implements BackgroundAudioHandler {
 
   private async startUp(): Promise<void> {
     this.queue.add(this.initialQueue);
-    let sources: { uri: string; tag: MediaItem }[] | undefined;
-    try {
-      sources = this.initialQueue.map((item) => ({ uri: new URL(item.id).href, tag: item }));
-    } catch {
+    // Every id must be a URL of its own; the engine resolves each one only as it opens it.
+    if (this.initialQueue.every((item) => isUrl(item.id))) {
+      await this.setPlaylist(this.initialQueue.map((item) => ({ uri: item.id, tag: item })));
+    } else {
       this.errors.add(playerErrorBuildingPlaylist);
     }
-    if (sources) await this.setPlaylist(sources);
     if (this.disposed) return;
     this.subscriptions.push(
       this.engine.playbackEventStream.subscribe((event) => {

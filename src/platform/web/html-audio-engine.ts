@@ -476,8 +476,8 @@ export class HtmlAudioEngine implements AudioEngine<MediaItem> {
       () => network?.removeEventListener('online', this.onOnline),
       on('loadedmetadata', () => this.onMetadata()),
       on('durationchange', () => this.updateDuration()),
-      on('canplay', () => this.onReady()),
-      on('canplaythrough', () => this.onReady()),
+      on('canplay', () => this.onCanPlay()),
+      on('canplaythrough', () => this.onCanPlay()),
       on('playing', () => {
         this.failuresInRow = 0;
         this.onReady();
@@ -510,6 +510,14 @@ export class HtmlAudioEngine implements AudioEngine<MediaItem> {
       open.resolve();
     }
     this.emitPosition();
+  }
+
+  /**
+   * An element that is to play fires "playing" right after: readiness is told then, so that the
+   * work it sets off (the published state and all that follows it) does not hold that event up.
+   */
+  private onCanPlay(): void {
+    if (!this.wantPlaying || this.element.paused) this.onReady();
   }
 
   private onReady(): void {
