@@ -7,6 +7,7 @@ import type { Platform, UrlLauncher } from '../../src/platform/ports';
 import type { AppServices } from '../../src/app/app-services';
 import { MemoryHistory } from '../../src/shell/navigation/memory-history';
 import { startApp } from '../../src/app/start-app';
+import type { PreloadSignal } from '../../src/app/views/AppRoot';
 import { preloadScreens } from '../../src/app/views/route-table';
 import { RecordingCrashReporter } from '../../src/platform/web/recording-crash-reporter';
 import { RecordingAnalyticsSdk } from './recording-analytics-sdk';
@@ -40,11 +41,16 @@ export interface RenderedApp {
 
 /**
  * `preloaded: false` starts the app before the code of the other screens and of search has
- * come, as a phone does on its first visit; `platform` adds or replaces platform members.
+ * come, as a phone does on its first visit; `platform` adds or replaces platform members;
+ * `preloadSignal` tells when the page is ready for the later code (at once when absent).
  */
 export async function renderApp(
   config: AppConfig,
-  { preloaded = true, platform: extra = {} }: { preloaded?: boolean; platform?: Partial<Platform> } = {},
+  {
+    preloaded = true,
+    platform: extra = {},
+    preloadSignal,
+  }: { preloaded?: boolean; platform?: Partial<Platform>; preloadSignal?: PreloadSignal } = {},
 ): Promise<RenderedApp> {
   // The app loads that code once its first frame is up; a test mostly opens screens at once.
   if (preloaded) await preloadScreens();
@@ -79,6 +85,7 @@ export async function renderApp(
       zone: { install: () => undefined },
       silenceDebugPrint: () => undefined,
       rootElement: root,
+      ...(preloadSignal ? { preloadSignal } : {}),
     });
     await flushMicrotasks();
   });
