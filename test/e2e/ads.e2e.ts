@@ -108,6 +108,23 @@ async function holdRequests(page: Page, matches: (url: URL) => boolean) {
   };
 }
 
+/**
+ * Stops the page's time at about its present. A moment read from the page may have passed by the
+ * time the pause reaches it (a loaded machine), and a pause in the past is refused: then again,
+ * a little further ahead.
+ */
+async function pauseNow(page: Page): Promise<void> {
+  for (let ahead = 5; ; ahead *= 2) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + ahead);
+      return;
+    } catch (error) {
+      if (ahead >= 640 || !String(error).includes('to the past')) throw error;
+    }
+  }
+}
+
 const debugLines = (page: Page): Promise<readonly string[]> =>
   page.evaluate(() => window.__appTest?.debugLines() ?? []);
 
@@ -292,7 +309,7 @@ test.describe('slow ads', () => {
     await page.goto(appUrl);
     await init.arrived();
     // Time stands still in the page from here: the limit passes only when the test says so.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
+    await pauseNow(page);
     // The first screen waits on ads start-up, and ads start-up on the SDK, up to the limit.
     await expect(heading(page)).toHaveCount(0);
     expect(await debugLines(page)).not.toContain(':::Admob initialize timeout:::');
