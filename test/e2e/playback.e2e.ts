@@ -505,6 +505,16 @@ test.describe('in the field', () => {
     context,
   }) => {
     await openApp(page);
+    // Offline once the app has all it fetches after its first frame (the screens' code, the
+    // playlists' data): only the track itself is then missing.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          performance.getEntriesByType('resource').some((r) => r.name.includes('_virtual_catalogue-tracks-')),
+        ),
+      )
+      .toBe(true);
+    await page.waitForLoadState('networkidle');
     await context.setOffline(true);
     await openActivity(page, 'LONG ACT');
     await expect(page.getByRole('status')).toHaveText(networkTrackError, { timeout: 20_000 });
