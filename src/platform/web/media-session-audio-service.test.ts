@@ -65,6 +65,8 @@ async function start(ios = false) {
         clock,
       }),
   );
+  // The service binds a task after the start.
+  await clock.advance(0);
   await handler.started;
   await handler.play();
   return { session, clock, engine, handler, service, playingEvents };
@@ -156,9 +158,13 @@ describe('MediaSessionAudioService', () => {
           clock,
         }),
     );
+    // Until the new one is bound, an action reaches neither.
+    session.call('play');
+    await first.clock.advance(0);
     await next.started;
     await next.play();
     expect(session.metadata).toMatchObject({ title: 'Song 1' });
+    expect(first.engine.calls.filter((c) => c === 'play')).toHaveLength(1);
     await first.handler.stop();
     expect(session.playbackState).toBe('playing');
     session.call('pause');

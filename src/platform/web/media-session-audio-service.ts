@@ -28,7 +28,16 @@ export class MediaSessionAudioService implements AudioService {
       this.unbind?.();
       this.unbind = undefined;
       const handler = builder();
-      this.unbind = this.bind(handler);
+      // A task later: a handler built in a tap has just given its element a source, whose load
+      // begins once the tap's task has ended; the session's calls to the browser can wait for it.
+      const { clock } = this.options;
+      let unbind: Unsubscribe | undefined;
+      const bind = (): void => void (unbind = this.bind(handler));
+      const cancel = clock.soon ? clock.soon(bind) : clock.after(0, bind);
+      this.unbind = () => {
+        cancel();
+        unbind?.();
+      };
       return Promise.resolve(handler);
     } catch (error) {
       return Promise.reject(error instanceof Error ? error : new Error(String(error)));
@@ -77,20 +86,21 @@ export class MediaSessionAudioService implements AudioService {
       });
     };
 
+    // Until the next handler's are set, an action for a handler let go of does nothing.
     const handlers: Handlers = {
-      play: () => void handler.play(),
-      pause: () => void handler.pause(),
-      stop: () => void handler.stop(),
-      previoustrack: () => void handler.skipToPrevious(),
-      nexttrack: () => void handler.skipToNext(),
+      play: () => void (bound && handler.play()),
+      pause: () => void (bound && handler.pause()),
+      stop: () => void (bound && handler.stop()),
+      previoustrack: () => void (bound && handler.skipToPrevious()),
+      nexttrack: () => void (bound && handler.skipToNext()),
       seekto: (details) => {
         // A lock screen may send a time it never had (NaN, Infinity): nothing to seek to.
         const time = details.seekTime;
-        if (time !== undefined && Number.isFinite(time)) void handler.seek(Math.round(time * 1000));
+        if (bound && time !== undefined && Number.isFinite(time)) void handler.seek(Math.round(time * 1000));
       },
       // On iOS a seek handler takes the place of previous/next on the lock screen.
-      seekbackward: ios ? null : () => void handler.rewind(),
-      seekforward: ios ? null : () => void handler.fastForward(),
+      seekbackward: ios ? null : () => void (bound && handler.rewind()),
+      seekforward: ios ? null : () => void (bound && handler.fastForward()),
     };
     const applyHandlers = () => {
       for (const [action, fn] of Object.entries(handlers) as [
