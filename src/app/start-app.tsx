@@ -3,7 +3,7 @@
 
 import type { Unsubscribe } from '../lib/listeners';
 import { render } from 'preact';
-import type { ActivityConfig, AppConfig } from '../config/model';
+import type { AppConfig } from '../config/model';
 import type { Platform } from '../platform/ports';
 import { AnalyticsClient } from '../analytics/analytics-client';
 import { NavigationCoordinator } from '../shell/navigation/navigation-coordinator';
@@ -16,9 +16,6 @@ import { PlaybackSession } from '../audio/playback-session';
 import type { ArtworkLoader } from '../audio/artwork-loader';
 import { adsStartupStep, createAdsServices } from '../ads/ads-services';
 import { whenIdle } from '../ui/lazy';
-
-/** Longest a navigation that started a playlist waits for its first track before its push. */
-const openWaitMs = 250;
 
 export interface StartOptions {
   readonly zone: ErrorZone;
@@ -46,35 +43,14 @@ export function startApp(platform: Platform, config: AppConfig, options: StartOp
     platform.analyticsSdk,
     platform.debugLog,
   );
-  // A navigation that started its playlist pushes its page once the first track is ready to play
-  // (its page is drawn only once it sounds): the browser's work for a new history entry would
-  // otherwise meet the track's request and the opening of its media pipeline, and delay both.
-  // Any other push comes a task after the tap.
-  const schedulePush = (push: () => void, activity: ActivityConfig): void => {
-    const session = services.playbackSession;
+  // A route is pushed a task after the tap that asked for it: an element given its source in the
+  // tap begins its load only once the tap's task has ended, and the push's work (the history
+  // entry, the route's observers) then comes after it instead of before. Not later: a Back pressed
+  // just after the tap must find the entry there.
+  const schedulePush = (push: () => void): void => {
     const { clock } = platform;
-    const soon = (fn: () => void): Unsubscribe => (clock.soon ? clock.soon(fn) : clock.after(0, fn));
-    const opening = (): boolean => {
-      const { phase, route, playing, processingState } = session.state;
-      if (route !== activity.route) return false;
-      return phase === 'starting' || (phase === 'active' && playing && processingState !== 'ready');
-    };
-    if (!options.onSound || !opening()) {
-      soon(push);
-      return;
-    }
-    let done = false;
-    const run = (): void => {
-      if (done) return;
-      done = true;
-      stopFollowing();
-      stopTimer();
-      soon(push);
-    };
-    const stopFollowing = session.subscribe(() => {
-      if (!opening()) run();
-    });
-    const stopTimer = clock.after(openWaitMs, run);
+    if (clock.soon) clock.soon(push);
+    else clock.after(0, push);
   };
   const coordinator = new NavigationCoordinator(analytics, reportError, schedulePush);
   const activePlaylistHolder = new ActivePlaylistHolder(platform.orientation);

@@ -283,7 +283,7 @@ export class PlaybackSession extends StateHolder<SessionState> {
    * Calls `fn` once the playlist now starting plays (is heard, where the page tells it, and the
    * page is then idle), or after `ms` at most; answers a cancel.
    */
-  whenPlaying(ms: number, fn: () => void): Unsubscribe {
+  private whenPlaying(ms: number, fn: () => void): Unsubscribe {
     let done = false;
     const stops: Unsubscribe[] = [];
     const cancel = (): void => {

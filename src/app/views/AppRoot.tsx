@@ -169,11 +169,10 @@ export function AppRoot({
 const soundWaitMs = 250;
 
 /**
- * The page stack as drawn. A push made while a playlist starts and is not heard yet (the opened
- * audio activity's, pushed once its first track has opened) is drawn in the first idle moment
- * after the element sounds, or after a short wait: until then the media pipeline has the main
- * thread to itself, as on a bare page; a quarter of a second without the new page is hardly
- * seen, a late first sound is heard. Every other change is drawn as before.
+ * The page stack as drawn. A push that started a playlist (the opened audio activity's) is
+ * drawn in the first idle moment after the element sounds, or after a short wait: until then the media pipeline has the
+ * main thread to itself, as on a bare page; a quarter of a second without the new page is
+ * hardly seen, a late first sound is heard. Every other change is drawn as before.
  */
 function useStackDrawnAfterSound(
   stack: StateHolder<RouteStack>,
@@ -185,20 +184,6 @@ function useStackDrawnAfterSound(
     const { playbackSession: session, platform } = services;
     let waiting: Unsubscribe | undefined;
     let closed = false;
-    // Whether the playlist started last has been heard since, and when it started: the wait counts
-    // from the tap, not from the push, which waited for the first track already.
-    let heard = true;
-    let startedAt = platform.clock.now();
-    const stopStarts = session.subscribe((s) => {
-      if (s.phase !== 'starting' || !heard) return;
-      heard = false;
-      startedAt = platform.clock.now();
-    });
-    const stopHearing = onSound?.(() => (heard = true));
-    const unheard = (): boolean => {
-      const { phase, playing } = session.state;
-      return phase === 'starting' || (phase === 'active' && playing && !heard);
-    };
     const draw = (): void => {
       waiting?.();
       waiting = undefined;
@@ -208,12 +193,11 @@ function useStackDrawnAfterSound(
       // The stack changes before the push's observers run; a playlist they start is seen after.
       void Promise.resolve().then(() => {
         if (waiting) return;
-        if (!onSound || !unheard()) return draw();
+        if (!onSound || session.state.phase !== 'starting') return draw();
         // Once the sound is under way (the element's time moving), the first idle moment.
         let stopIdle: Unsubscribe | undefined;
         const stopSound = onSound(() => (stopIdle ??= whenIdle(platform.clock, draw)));
-        const waited = platform.clock.now() - startedAt;
-        const stopTimer = platform.clock.after(Math.max(0, soundWaitMs - waited), draw);
+        const stopTimer = platform.clock.after(soundWaitMs, draw);
         waiting = () => {
           stopSound();
           stopTimer();
@@ -225,8 +209,6 @@ function useStackDrawnAfterSound(
     return () => {
       closed = true;
       stop();
-      stopStarts();
-      stopHearing?.();
       waiting?.();
     };
   }, [stack]);
