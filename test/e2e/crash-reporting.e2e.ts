@@ -171,8 +171,12 @@ test('a 429 with Retry-After stops sending for that long', async ({ page }) => {
   });
   await openApp(page);
   receiver.rateLimitNext(60);
+  // The receiver has the event before the page has its answer: the next error waits until the 429
+  // has reached the page, whose client takes its headers before anything the test asks next.
+  const limited = page.waitForResponse((response) => response.status() === 429);
   await fail(page, 'throw', 'answered 429');
   await arrived('answered 429');
+  await limited;
   await fail(page, 'throw', 'within the minute');
   await page.evaluate(() => (window as unknown as { __moveClock: (ms: number) => void }).__moveClock(59_000));
   await fail(page, 'throw', 'still within it');
