@@ -47,12 +47,11 @@ export function startApp(platform: Platform, config: AppConfig, options: StartOp
   // tap begins its load only once the tap's task has ended, and the push's work (the history
   // entry, the route's observers) then comes after it instead of before. Not later: a Back pressed
   // just after the tap must find the entry there.
-  const schedulePush = (push: () => void): void => {
-    const { clock } = platform;
-    if (clock.soon) clock.soon(push);
-    else clock.after(0, push);
-  };
-  const coordinator = new NavigationCoordinator(analytics, reportError, schedulePush);
+  const coordinator = new NavigationCoordinator(
+    analytics,
+    reportError,
+    (push) => void platform.clock.soon(push),
+  );
   const activePlaylistHolder = new ActivePlaylistHolder(platform.orientation);
   // Ads code the first frame does without (the banners' too) waits until the app is first idle.
   let openAdsCode: () => void = () => undefined;

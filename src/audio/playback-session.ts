@@ -272,7 +272,7 @@ export class PlaybackSession extends StateHolder<SessionState> {
     // A task later: the new element begins its load only once the tap's task has ended.
     const { clock } = this.ports;
     const pause = (): void => void previous.pause();
-    const cancelPause = clock.soon ? clock.soon(pause) : clock.after(0, pause);
+    const cancelPause = clock.soon(pause);
     this.whenPlaying(letGoWaitMs, () => {
       cancelPause();
       void this.dispose(previous);

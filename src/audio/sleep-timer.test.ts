@@ -54,6 +54,7 @@ describe('SleepTimer', () => {
     const throttled: Clock = {
       now: () => now,
       after: () => () => undefined,
+      soon: () => () => undefined,
       every: (_ms, fn) => {
         onTick = fn;
         return () => undefined;

@@ -16,10 +16,9 @@ export interface Clock {
   every(ms: number, fn: () => void): Unsubscribe;
   /**
    * Runs `fn` in a task of its own, after the current one and the work already queued (an
-   * element's load started in it); not a timer, which a hidden page would hold back. A clock
-   * without it runs `fn` after 0 ms.
+   * element's load started in it); not a timer, which a hidden page would hold back.
    */
-  soon?(fn: () => void): Unsubscribe;
+  soon(fn: () => void): Unsubscribe;
 }
 
 export interface Random {

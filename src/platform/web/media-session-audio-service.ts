@@ -33,7 +33,7 @@ export class MediaSessionAudioService implements AudioService {
       const { clock } = this.options;
       let unbind: Unsubscribe | undefined;
       const bind = (): void => void (unbind = this.bind(handler));
-      const cancel = clock.soon ? clock.soon(bind) : clock.after(0, bind);
+      const cancel = clock.soon(bind);
       this.unbind = () => {
         cancel();
         unbind?.();
