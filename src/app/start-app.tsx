@@ -3,7 +3,7 @@
 
 import type { Unsubscribe } from '../lib/listeners';
 import { render } from 'preact';
-import type { AppConfig } from '../config/model';
+import type { ActivityConfig, AppConfig } from '../config/model';
 import type { Platform } from '../platform/ports';
 import { AnalyticsClient } from '../analytics/analytics-client';
 import { NavigationCoordinator } from '../shell/navigation/navigation-coordinator';
@@ -16,6 +16,9 @@ import { PlaybackSession } from '../audio/playback-session';
 import type { ArtworkLoader } from '../audio/artwork-loader';
 import { adsStartupStep, createAdsServices } from '../ads/ads-services';
 import { whenIdle } from '../ui/lazy';
+
+/** Longest a tap that replaced a playlist being heard waits for the new one's sound before its push. */
+const switchWaitMs = 150;
 
 export interface StartOptions {
   readonly zone: ErrorZone;
@@ -46,12 +49,18 @@ export function startApp(platform: Platform, config: AppConfig, options: StartOp
   // A route is pushed a task after the tap that asked for it: an element given its source in the
   // tap begins its load only once the tap's task has ended, and the push's work (the history
   // entry, the route's observers) then comes after it instead of before. Not later: a Back pressed
-  // just after the tap must find the entry there.
-  const coordinator = new NavigationCoordinator(
-    analytics,
-    reportError,
-    (push) => void platform.clock.soon(push),
-  );
+  // just after the tap must find the entry there. Except for a tap that replaced a playlist being
+  // heard: the new track's pipeline is warm and sounds within a few frames, and the browser's work
+  // for a new history entry would meet its start and delay it; its push waits for that sound, for
+  // no longer than a Back could follow a tap.
+  const schedulePush = (push: () => void, activity: ActivityConfig): void => {
+    const session = services.playbackSession;
+    const soon = (): void => void platform.clock.soon(push);
+    if (session.replacedAudible && session.state.route === activity.route)
+      session.whenPlaying(switchWaitMs, soon);
+    else soon();
+  };
+  const coordinator = new NavigationCoordinator(analytics, reportError, schedulePush);
   const activePlaylistHolder = new ActivePlaylistHolder(platform.orientation);
   // Ads code the first frame does without (the banners' too) waits until the app is first idle.
   let openAdsCode: () => void = () => undefined;

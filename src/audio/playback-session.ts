@@ -131,6 +131,7 @@ export class PlaybackSession extends StateHolder<SessionState> {
   /** Each start gets the next number; a start that is no longer the latest gives up. */
   private startSerial = 0;
   private endReached = false;
+  private replacedHeard = false;
 
   constructor(private readonly ports: PlaybackSessionPorts) {
     super(initialSessionState);
@@ -149,6 +150,11 @@ export class PlaybackSession extends StateHolder<SessionState> {
     return this.held;
   }
 
+  /** Whether the playlist now starting replaced one that was playing, heard, when it started. */
+  get replacedAudible(): boolean {
+    return this.state.phase === 'starting' && this.replacedHeard;
+  }
+
   /** Whether the session holds `route`'s playlist, starting or started (not stopped). */
   isActiveFor(route: string): boolean {
     const { phase, route: own } = this.state;
@@ -162,6 +168,8 @@ export class PlaybackSession extends StateHolder<SessionState> {
   async start(route: string, index: number, tracks: readonly MediaItem[]): Promise<void> {
     const serial = ++this.startSerial;
     const { holder } = this.ports;
+    const was = this.state;
+    this.replacedHeard = was.phase === 'active' && was.playing && was.processingState === 'ready';
     holder.setActiveRoute(route);
     this.sleepTimer.cancel();
     this.endReached = false;
@@ -283,7 +291,7 @@ export class PlaybackSession extends StateHolder<SessionState> {
    * Calls `fn` once the playlist now starting plays (is heard, where the page tells it, and the
    * page is then idle), or after `ms` at most; answers a cancel.
    */
-  private whenPlaying(ms: number, fn: () => void): Unsubscribe {
+  whenPlaying(ms: number, fn: () => void): Unsubscribe {
     let done = false;
     const stops: Unsubscribe[] = [];
     const cancel = (): void => {

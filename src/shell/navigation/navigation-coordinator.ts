@@ -30,7 +30,7 @@ export class NavigationCoordinator {
   constructor(
     private readonly analytics: EventLogger,
     private readonly reportError: (error: unknown) => void,
-    private readonly schedulePush?: (push: () => void) => void,
+    private readonly schedulePush?: (push: () => void, activity: ActivityConfig) => void,
   ) {}
 
   get listeners(): readonly NavigationListener[] {
@@ -63,7 +63,7 @@ export class NavigationCoordinator {
         this.reportError(error);
         return Promise.resolve();
       }
-      return this.pushWhenDue(continuation);
+      return this.pushWhenDue(continuation, activity);
     };
     try {
       let takenOver = false;
@@ -76,7 +76,7 @@ export class NavigationCoordinator {
     }
   }
 
-  private pushWhenDue(continuation: () => void): Promise<void> {
+  private pushWhenDue(continuation: () => void, activity: ActivityConfig): Promise<void> {
     const run = (): void => {
       try {
         continuation();
@@ -93,7 +93,7 @@ export class NavigationCoordinator {
       schedule(() => {
         run();
         resolve();
-      }),
+      }, activity),
     );
   }
 }

@@ -1,0 +1,98 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { renderApp, type RenderedApp } from '../../test/fakes/render-app';
+import { audioRoutes, testConfig } from '../../test/fakes/test-config';
+import { FakeAudioEngine } from '../../test/fakes/fake-audio-engine';
+import { FakeAudioService } from '../../test/fakes/fake-audio-service';
+import type { FakeClock } from '../../test/fakes/fake-clock';
+
+let app: RenderedApp | undefined;
+afterEach(() => {
+  app?.unmount();
+  app = undefined;
+});
+
+/** The app with a background-audio service whose engines open their first track when let. */
+async function appWithAudio() {
+  const engines: FakeAudioEngine[] = [];
+  let holdOpening = false;
+  const opens: (() => void)[] = [];
+  const rendered = await renderApp(testConfig(), {
+    platform: {
+      audioService: new FakeAudioService(),
+      createAudioEngine: () => {
+        const engine = new FakeAudioEngine();
+        if (holdOpening) engine.setPlaylistGate = new Promise((resolve) => opens.push(resolve));
+        engines.push(engine);
+        return engine;
+      },
+    },
+  });
+  app = rendered;
+  // The handler's code, which the app fetches once its first screen is up.
+  await rendered.services.playbackSession.preload();
+  const clock = rendered.services.platform.clock as FakeClock;
+  const config = rendered.services.config;
+  const tap = async (route: string): Promise<void> => {
+    const title = config.routes.find((e) => e.activity.route === route)?.activity.title;
+    const tiles = [...rendered.root.querySelectorAll<HTMLElement>('.page:not(.page-beneath) button')];
+    const tile = tiles.find((t) => t.textContent === title);
+    if (!tile) throw new Error(`no tile ${title}`);
+    // A plain click, as a listener's: the playlist starts inside it.
+    tile.click();
+    await rendered.settle();
+  };
+  return {
+    app: rendered,
+    clock,
+    engines,
+    tap,
+    holdOpenings: () => (holdOpening = true),
+    open: async (): Promise<void> => {
+      for (const open of opens.splice(0)) open();
+      await rendered.settle();
+    },
+  };
+}
+
+describe('the history entry of a tap that opens an audio activity', () => {
+  const [a, b] = audioRoutes as [string, string];
+
+  it('is written a task after the tap while nothing plays', async () => {
+    const { app, tap, holdOpenings } = await appWithAudio();
+    holdOpenings();
+    await tap(a);
+    expect(app.history.entries).toEqual([0, 1]);
+    expect(app.services.playbackSession.state).toMatchObject({ phase: 'starting', route: a });
+  });
+
+  it('waits for the new track to play when the tap replaced a playlist being heard, for 150 ms at most', async () => {
+    const { app, clock, tap, holdOpenings, open } = await appWithAudio();
+    await tap(a);
+    expect(app.services.playbackSession.state).toMatchObject({ phase: 'active', route: a, playing: true });
+    app.history.back();
+    await app.settle();
+    expect(app.history.index).toBe(0);
+
+    holdOpenings();
+    await tap(b);
+    expect(app.services.playbackSession.state).toMatchObject({ phase: 'starting', route: b });
+    expect(app.history.index).toBe(0);
+    await open();
+    expect(app.services.playbackSession.state).toMatchObject({ phase: 'active', route: b, playing: true });
+    expect(app.history).toMatchObject({ entries: [0, 1], index: 1 });
+
+    // A track that does not open in time: the entry comes all the same, and Back finds it.
+    app.history.back();
+    await app.settle();
+    await tap(a);
+    await clock.advance(149);
+    expect(app.history.index).toBe(0);
+    await clock.advance(1);
+    await app.settle();
+    expect(app.history.index).toBe(1);
+    app.history.back();
+    await app.settle();
+    expect(app.root.querySelector('.page:not(.page-beneath) .tile-grid')).not.toBeNull();
+  });
+});
