@@ -56,7 +56,7 @@ async function appWithAudio() {
 }
 
 describe('the history entry of a tap that opens an audio activity', () => {
-  const [a, b] = audioRoutes as [string, string];
+  const [a, b] = audioRoutes;
 
   it('is written a task after the tap while nothing plays', async () => {
     const { app, tap, holdOpenings } = await appWithAudio();
