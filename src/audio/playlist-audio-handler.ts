@@ -23,6 +23,7 @@ import type {
 } from '../platform/ports';
 import type { PlayerError } from './audio-player-state';
 import { audioServiceSettings } from './audio-service-settings';
+import { isUrlId } from './track-list-loader';
 
 /** The part of the app-wide holder the handler needs: it marks the playlist stopped. */
 export interface ActiveRouteSink {
@@ -52,17 +53,6 @@ export const networkTrackError: PlayerError = Object.freeze({
 
 function isNetworkFailure(error: unknown): boolean {
   return typeof error === 'object' && error !== null && (error as Partial<EngineError>).kind === 'network';
-}
-
-/** Whether `text` is a URL by itself; checked without building one where the browser can. */
-function isUrl(text: string): boolean {
-  if (typeof URL.canParse === 'function') return URL.canParse(text);
-  try {
-    new URL(text);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 /** Attempts with a start index of 0, 1, … after the requested index could not be opened. */
@@ -149,7 +139,7 @@ export class PlaylistAudioHandler implements BackgroundAudioHandler {
   private async startUp(): Promise<void> {
     this.queue.add(this.initialQueue);
     // Every id must be a URL of its own; the engine resolves each one only as it opens it.
-    if (this.initialQueue.every((item) => isUrl(item.id))) {
+    if (this.initialQueue.every((item) => isUrlId(item.id))) {
       await this.setPlaylist(this.initialQueue.map((item) => ({ uri: item.id, tag: item })));
     } else {
       this.errors.add(playerErrorBuildingPlaylist);

@@ -7,7 +7,7 @@ import type { NavigationListener } from '../shell/navigation/navigation-coordina
 import type { NavigatorObserver } from '../shell/navigation/navigator';
 import type { ActivePlaylistHolder } from './active-playlist-holder';
 import type { PlaybackSession } from './playback-session';
-import { mediaItemsOf } from './track-list-loader';
+import { isUrlId, mediaItemsOf } from './track-list-loader';
 
 export class PlaylistOpener implements NavigatorObserver, NavigationListener {
   private readonly activities: ReadonlyMap<string, AudioPlayerActivity>;
@@ -26,11 +26,19 @@ export class PlaylistOpener implements NavigatorObserver, NavigationListener {
   }
 
   /**
-   * Builds every playlist's content once the tracks' data has come, at a quiet moment: the first
-   * tap on each would otherwise build it before its element gets a source.
+   * Builds every playlist's content and checks its track ids once the tracks' data has come, at a
+   * quiet moment: the first tap on each would otherwise do both before its element gets a source.
    */
   prepare(): void {
-    for (const activity of this.activities.values()) void activity.content.loaded;
+    for (const activity of this.activities.values()) {
+      const content = activity.content.loaded;
+      if (!content) continue;
+      try {
+        for (const item of mediaItemsOf(content)) isUrlId(item.id);
+      } catch {
+        // A playlist that cannot be read says so when it is opened.
+      }
+    }
   }
 
   interceptNavigation(): Promise<boolean> {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AudioSourceType } from '../config/enums';
 import type { AudioTrack } from '../config/model';
 import { audioTypeOf, AudioType } from './audio-enums';
-import { TrackListLoader } from './track-list-loader';
+import { isUrlId, TrackListLoader } from './track-list-loader';
 import { loadedOnce } from '../lib/load-once';
 
 const load = (tracks: AudioTrack[]) => new TrackListLoader(loadedOnce({ tracks })).load();
@@ -61,5 +61,22 @@ describe('TrackListLoader', () => {
         { sourceType: bogus, location: 'ftp://m.example.invalid/b.mp3', info: {} },
       ]),
     ).rejects.toThrow('Wrong audio type');
+  });
+});
+
+describe('isUrlId', () => {
+  it('takes only ids that are URLs by themselves, asked once or again', () => {
+    const cases: [string, boolean][] = [
+      ['https://media.example.invalid/a%20b.mp3', true],
+      ['asset:///audios/one.mp3', true],
+      ['audios/one.mp3', false],
+      ['http://[::1', false],
+      ['', false],
+    ];
+    for (const round of [1, 2])
+      expect(
+        cases.map(([id]) => isUrlId(id)),
+        `round ${round}`,
+      ).toEqual(cases.map(([, ok]) => ok));
   });
 });

@@ -35,6 +35,29 @@ export class TrackListLoader {
 }
 
 /** The media items of the tracks, at once; throws a format error for a bad source type. */
+/**
+ * Ids seen to be URLs of their own. A playlist's ids are checked each time it starts, inside the
+ * tap that starts it, and parsing costs: an id is parsed once per page.
+ */
+const urlIds = new Set<string>();
+
+/** Whether a track id is a URL by itself; checked without building one where the browser can. */
+export function isUrlId(id: string): boolean {
+  if (urlIds.has(id)) return true;
+  let parses: boolean;
+  if (typeof URL.canParse === 'function') parses = URL.canParse(id);
+  else {
+    try {
+      new URL(id);
+      parses = true;
+    } catch {
+      parses = false;
+    }
+  }
+  if (parses) urlIds.add(id);
+  return parses;
+}
+
 export function mediaItemsOf(content: AudioContent): MediaItem[] {
   return content.tracks.map(toMediaItem);
 }

@@ -2,7 +2,17 @@
 
 import type { Clock } from '../ports';
 
+interface SoonTask {
+  readonly fn: () => void;
+  cancelled: boolean;
+}
+
 export class BrowserClock implements Clock {
+  /** One channel for every `soon`: making a channel costs more than sending on one. */
+  private channel: MessageChannel | undefined;
+  /** Callbacks in the order their messages were sent; each message runs the first. */
+  private readonly due: SoonTask[] = [];
+
   now(): number {
     return Date.now();
   }
@@ -19,16 +29,23 @@ export class BrowserClock implements Clock {
 
   soon(fn: () => void): () => void {
     // A message is a task of its own, queued behind what is already waiting, and not throttled.
-    const channel = new MessageChannel();
-    let cancelled = false;
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      if (!cancelled) fn();
-    };
-    channel.port2.postMessage(null);
+    const task: SoonTask = { fn, cancelled: false };
+    this.due.push(task);
+    this.port().postMessage(null);
     return () => {
-      cancelled = true;
-      channel.port1.close();
+      task.cancelled = true;
     };
+  }
+
+  private port(): MessagePort {
+    if (!this.channel) {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        const task = this.due.shift();
+        if (task && !task.cancelled) task.fn();
+      };
+      this.channel = channel;
+    }
+    return this.channel.port2;
   }
 }
