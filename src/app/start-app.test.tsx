@@ -4,7 +4,7 @@ import { renderApp, type RenderedApp } from '../../test/fakes/render-app';
 import { audioRoutes, testConfig } from '../../test/fakes/test-config';
 import { FakeAudioEngine } from '../../test/fakes/fake-audio-engine';
 import { FakeAudioService } from '../../test/fakes/fake-audio-service';
-import type { FakeClock } from '../../test/fakes/fake-clock';
+import { flushMicrotasks, type FakeClock } from '../../test/fakes/fake-clock';
 
 let app: RenderedApp | undefined;
 afterEach(() => {
@@ -33,19 +33,24 @@ async function appWithAudio() {
   await rendered.services.playbackSession.preload();
   const clock = rendered.services.platform.clock as FakeClock;
   const config = rendered.services.config;
-  const tap = async (route: string): Promise<void> => {
+  /** A plain click, as a listener's: the playlist starts inside it; its microtasks settle, no task runs. */
+  const click = async (route: string): Promise<void> => {
     const title = config.routes.find((e) => e.activity.route === route)?.activity.title;
     const tiles = [...rendered.root.querySelectorAll<HTMLElement>('.page:not(.page-beneath) button')];
     const tile = tiles.find((t) => t.textContent === title);
     if (!tile) throw new Error(`no tile ${title}`);
-    // A plain click, as a listener's: the playlist starts inside it.
     tile.click();
+    await flushMicrotasks();
+  };
+  const tap = async (route: string): Promise<void> => {
+    await click(route);
     await rendered.settle();
   };
   return {
     app: rendered,
     clock,
     engines,
+    click,
     tap,
     holdOpenings: () => (holdOpening = true),
     open: async (): Promise<void> => {
@@ -58,10 +63,10 @@ async function appWithAudio() {
 describe('the history entry of a tap that opens an audio activity', () => {
   const [a, b] = audioRoutes;
 
-  it('is written a task after the tap while nothing plays', async () => {
-    const { app, tap, holdOpenings } = await appWithAudio();
+  it('is written in the tap while nothing plays', async () => {
+    const { app, click, holdOpenings } = await appWithAudio();
     holdOpenings();
-    await tap(a);
+    await click(a);
     expect(app.history.entries).toEqual([0, 1]);
     expect(app.services.playbackSession.state).toMatchObject({ phase: 'starting', route: a });
   });

@@ -46,19 +46,18 @@ export function startApp(platform: Platform, config: AppConfig, options: StartOp
     platform.analyticsSdk,
     platform.debugLog,
   );
-  // A route is pushed a task after the tap that asked for it: an element given its source in the
-  // tap begins its load only once the tap's task has ended, and the push's work (the history
-  // entry, the route's observers) then comes after it instead of before. Not later: a Back pressed
-  // just after the tap must find the entry there. Except for a tap that replaced a playlist being
-  // heard: the new track's pipeline is warm and sounds within a few frames, and the browser's work
-  // for a new history entry would meet its start and delay it; its push waits for that sound, for
-  // no longer than a Back could follow a tap.
+  // A route is pushed in the tap that asked for it, once its listeners have run (an audio
+  // activity's element has its source by then): the browser handles the new history entry while
+  // the element's load is being set up, before the media pipeline needs it, and a Back pressed just
+  // after the tap finds the entry there. Except for a tap that replaced a playlist being heard: the
+  // new track's pipeline is warm and sounds within a few frames, and the browser's work for a new
+  // entry would meet its start and delay it; its push waits for that sound, for no longer than a
+  // Back could follow a tap.
   const schedulePush = (push: () => void, activity: ActivityConfig): void => {
     const session = services.playbackSession;
-    const soon = (): void => void platform.clock.soon(push);
     if (session.replacedAudible && session.state.route === activity.route)
-      session.whenPlaying(switchWaitMs, soon);
-    else soon();
+      session.whenPlaying(switchWaitMs, () => void platform.clock.soon(push));
+    else push();
   };
   const coordinator = new NavigationCoordinator(analytics, reportError, schedulePush);
   const activePlaylistHolder = new ActivePlaylistHolder(platform.orientation);
