@@ -43,12 +43,25 @@ export class WindowUrlLauncher implements UrlLauncher {
   }
 }
 
+/**
+ * The debug lines in the console, written once the code that printed them has run. An attached
+ * inspector records each message's stack: for the first line of the start-up, printed with the
+ * app's bundle still evaluating beneath it, that took some 40 ms of a slow phone's first frame;
+ * off that stack it takes a few.
+ */
 export class ConsoleDebugLog implements DebugLog {
   readonly lines: string[] = [];
+  private unwritten: string[] = [];
   constructor(private readonly keep: boolean) {}
 
   print(line: string): void {
     if (this.keep) this.lines.push(line);
-    console.info(line);
+    if (this.unwritten.push(line) === 1) queueMicrotask(() => this.write());
+  }
+
+  private write(): void {
+    const lines = this.unwritten;
+    this.unwritten = [];
+    for (const line of lines) console.info(line);
   }
 }
