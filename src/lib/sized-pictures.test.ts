@@ -28,6 +28,24 @@ describe('pictureSrcset', () => {
     );
   });
 
+  it('resolves one copy and makes the others like it, unless the resolved URL ends otherwise', () => {
+    const names = { 'a b/ü#1.png': [128, 192, 256] };
+    const base = 'https://app.test/sub/dir/';
+    const one = (p: string) => new URL(p, base).href;
+    const asked: string[] = [];
+    const counted = (p: string) => (asked.push(p), one(p));
+    const each = ['128', '192', '256'].map(
+      (w) => `${one(`catalogue-pictures/a%20b/%C3%BC%231.png.${w}w.webp`)} ${w}w`,
+    );
+    expect(pictureSrcset(names, 'a b/ü#1.png', counted)).toBe(each.join(', '));
+    expect(asked).toHaveLength(1);
+    // A resolver that adds to the end (a query, say) is asked for every copy.
+    const versioned = (p: string) => `${one(p)}?v=2`;
+    expect(pictureSrcset(names, 'a b/ü#1.png', versioned)?.split(', ')).toEqual(
+      each.map((entry) => entry.replace(' ', '?v=2 ')),
+    );
+  });
+
   it.each(['other.png', 'constructor', '__proto__'])(
     'has none for %s, which the build made no copies of',
     (asset) => {

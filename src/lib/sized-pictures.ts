@@ -20,9 +20,12 @@ export function sizedPictureWidths(sourceWidth: number): number[] {
   return [...widthLadder.filter((width) => width < full * minStep), full];
 }
 
+/** What ends a copy's name after the picture's own: its width and the format. */
+const copySuffix = (width: number): string => `.${width}w.webp`;
+
 /** The copy's file in the build. */
 export function sizedPictureFile(asset: string, width: number): string {
-  return `${sizedPicturesDir}/${asset}.${width}w.webp`;
+  return `${sizedPicturesDir}/${asset}${copySuffix(width)}`;
 }
 
 /** The copy's URL relative to the page. */
@@ -33,13 +36,24 @@ export function sizedPicturePath(asset: string, width: number): string {
 /** Each picture asset's copy widths, as the build found them. */
 export type PictureWidths = Readonly<Record<string, readonly number[]>>;
 
-/** A `srcset` of the copies of `asset`, or undefined when it has none; `urlOf` resolves a path. */
+/**
+ * A `srcset` of the copies of `asset`, or undefined when it has none; `urlOf` resolves a path.
+ * The copies' URLs differ only in the width at their end, so when the first one resolved ends as
+ * its path does (as a URL resolved against a base does), the others are made from it without
+ * resolving each: the dashboard asks for a dozen pictures' sets before its first frame.
+ */
 export function pictureSrcset(
   widths: PictureWidths,
   asset: string,
   urlOf: (path: string) => string = (path) => path,
 ): string | undefined {
   const list = Object.hasOwn(widths, asset) ? widths[asset] : undefined;
-  if (!list || list.length === 0) return undefined;
-  return list.map((width) => `${urlOf(sizedPicturePath(asset, width))} ${width}w`).join(', ');
+  const first = list?.[0];
+  if (!list || first === undefined) return undefined;
+  const firstUrl = urlOf(sizedPicturePath(asset, first));
+  const firstSuffix = copySuffix(first);
+  const head = firstUrl.endsWith(firstSuffix) ? firstUrl.slice(0, -firstSuffix.length) : undefined;
+  const url = (width: number): string =>
+    head === undefined ? urlOf(sizedPicturePath(asset, width)) : `${head}${copySuffix(width)}`;
+  return list.map((width) => `${width === first ? firstUrl : url(width)} ${width}w`).join(', ');
 }
