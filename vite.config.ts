@@ -16,6 +16,9 @@ export default defineConfig({
     outDir: process.env.APP_OUT_DIR ?? 'dist',
     emptyOutDir: true,
     target: 'es2022',
+    // Every browser the app supports preloads modules itself; the stand-in would only cost the
+    // first frame its run.
+    modulePreload: { polyfill: false },
   },
   worker: { format: 'es' },
 });

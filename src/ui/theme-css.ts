@@ -9,9 +9,20 @@ function rgba({ a, r, g, b }: Argb): string {
   return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
 }
 
+/** The theme's few colours, each written once: the first screen alone asks for dozens. */
+const written = new Map<Colour, string>();
+/** More than a theme has: colours made at run time do not pile up. */
+const writtenLimit = 256;
+
 /** "#AARRGGBB" (alpha first) as a CSS colour. */
 export function cssColour(colour: Colour): string {
-  return rgba(parse(colour));
+  let css = written.get(colour);
+  if (css === undefined) {
+    css = rgba(parse(colour));
+    if (written.size >= writtenLimit) written.clear();
+    written.set(colour, css);
+  }
+  return css;
 }
 
 /** The colour with its alpha replaced by `opacity` (0 to 1). */

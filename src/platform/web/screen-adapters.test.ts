@@ -8,6 +8,7 @@ const portrait: DeviceOrientation[] = ['portraitUp'];
 /** A screen whose locks succeed, are refused or stay pending, as the test says; it records the calls. */
 function screenOrientation(answer: 'granted' | 'refused' | 'pending') {
   const calls: string[] = [];
+  let reads = 0;
   const orientation = {
     lock: (lock: string) => {
       calls.push(`lock ${lock}`);
@@ -16,7 +17,8 @@ function screenOrientation(answer: 'granted' | 'refused' | 'pending') {
     },
     unlock: () => void calls.push('unlock'),
   };
-  return { calls, lock: new ScreenOrientationLock(() => orientation) };
+  const lock = new ScreenOrientationLock(() => (reads++, orientation));
+  return { calls, lock, reads: () => reads };
 }
 
 describe('ScreenOrientationLock', () => {
@@ -34,5 +36,14 @@ describe('ScreenOrientationLock', () => {
       await Promise.resolve();
     }
     expect(calls).toEqual(expected);
+  });
+
+  it("leaves the browser's orientation object unmade while nothing of ours is to undo", async () => {
+    const { lock, reads } = screenOrientation('granted');
+    await lock.setAllowed(any);
+    expect(reads()).toBe(0);
+    await lock.setAllowed(portrait);
+    await lock.setAllowed(any);
+    expect(reads()).toBe(2);
   });
 });

@@ -20,16 +20,20 @@ export class ScreenOrientationLock implements Orientation {
   async setAllowed(orientations: readonly DeviceOrientation[]): Promise<void> {
     const portrait = orientations.some((o) => o.startsWith('portrait'));
     const landscape = orientations.some((o) => o.startsWith('landscape'));
+    if (portrait && landscape) {
+      // Every screen but the media ones asks this, the first one before the first frame: a lock
+      // asked for and refused costs a thrown error each time, and undoing ours (a pending one too)
+      // is unlocking. With none of ours there is nothing to undo, and the browser's orientation
+      // object is not even made.
+      if (!this.locked) return;
+      this.locked = false;
+      this.requests++;
+      this.orientation()?.unlock();
+      return;
+    }
     const orientation = this.orientation();
     if (!orientation) return;
     const request = ++this.requests;
-    if (portrait && landscape) {
-      // Every screen but the media ones asks this, the first one at start-up: a lock asked for
-      // and refused costs a thrown error each time, and undoing ours (a pending one too) is unlocking.
-      if (this.locked) orientation.unlock();
-      this.locked = false;
-      return;
-    }
     this.locked = true;
     try {
       // Most browsers lock only in fullscreen or an installed app, and desktops never: the
