@@ -171,4 +171,54 @@ describe('MediaSessionAudioService', () => {
     expect(engine.playing).toBe(false);
     expect(first.engine.calls.filter((c) => c === 'pause')).toHaveLength(1);
   });
+
+  it('follows a new handler once it has opened its first track, or 250 ms after it was built', async () => {
+    const session = new FakeMediaSession();
+    const clock = new FakeClock();
+    const service = new MediaSessionAudioService({
+      mediaSession: session as unknown as MediaSession,
+      clock,
+      ios: false,
+    });
+    const opening = async (index: number, gate?: Promise<void>) => {
+      const engine = new FakeAudioEngine();
+      engine.setPlaylistGate = gate;
+      const handler = await service.init(
+        () =>
+          new PlaylistAudioHandler({ markStopped: () => undefined }, index, items, {
+            createEngine: () => engine,
+            clock,
+          }),
+      );
+      return { engine, handler };
+    };
+    // A track that opens at once: followed a task later.
+    const quick = await opening(0);
+    await flushMicrotasks();
+    expect(session.metadata).toBeNull();
+    await clock.advance(0);
+    expect(session.metadata).toMatchObject({ title: 'Song 0' });
+
+    // A slow one: the session follows it after the wait, its track still opening; meanwhile
+    // neither handler gets an action.
+    let open: () => void = () => undefined;
+    const slow = await opening(1, new Promise((resolve) => (open = resolve)));
+    await clock.advance(249);
+    session.call('play');
+    await flushMicrotasks();
+    expect([quick.engine.calls, slow.engine.calls]).toEqual([['setPlaylist @0'], ['setPlaylist @1']]);
+    expect(session.metadata).toMatchObject({ title: 'Song 0' });
+    await clock.advance(1);
+    session.call('play');
+    await flushMicrotasks();
+    expect(slow.engine.calls).toEqual(['setPlaylist @1', 'play']);
+    // Its item is not known yet: the old one is no longer shown.
+    expect(session.metadata).toBeNull();
+    open();
+    await slow.handler.started;
+    await slow.handler.play();
+    session.call('pause');
+    await flushMicrotasks();
+    expect(slow.engine.calls).toContain('pause');
+  });
 });

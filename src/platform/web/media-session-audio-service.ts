@@ -2,7 +2,14 @@
 // media keys show the handler's current item and state and send their actions to it.
 
 import type { Unsubscribe } from '../../lib/listeners';
-import type { AudioService, BackgroundAudioHandler, Clock, MediaItem, PlaybackState } from '../ports';
+import type {
+  AudioService,
+  BackgroundAudioHandler,
+  Clock,
+  MediaItem,
+  PlaybackState,
+  ServiceProcessingState,
+} from '../ports';
 
 export interface MediaSessionAudioServiceOptions {
   /** Absent where the browser has no Media Session API; the service then only builds handlers. */
@@ -18,6 +25,13 @@ export interface MediaSessionAudioServiceOptions {
 
 type Handlers = Partial<Record<MediaSessionAction, MediaSessionActionHandler | null>>;
 
+/** Longest a new handler waits for its first track before the session follows it. */
+const bindWaitMs = 250;
+
+function opened(state: ServiceProcessingState): boolean {
+  return state === 'ready' || state === 'completed' || state === 'error';
+}
+
 export class MediaSessionAudioService implements AudioService {
   private unbind: Unsubscribe | undefined;
 
@@ -28,14 +42,28 @@ export class MediaSessionAudioService implements AudioService {
       this.unbind?.();
       this.unbind = undefined;
       const handler = builder();
-      // A task later: a handler built in a tap has just given its element a source, whose load
-      // begins once the tap's task has ended; the session's calls to the browser can wait for it.
+      // Once the handler has opened its first track (or could not), or after a short wait: a
+      // handler built in a tap has just given its element a source, and the session's calls to
+      // the browser, each a message to it, would meet the track's opening and delay it.
       const { clock } = this.options;
       let unbind: Unsubscribe | undefined;
-      const bind = (): void => void (unbind = this.bind(handler));
-      const cancel = clock.soon(bind);
+      let released = false;
+      const bind = (): void => {
+        if (released || unbind) return;
+        stopWaiting();
+        unbind = this.bind(handler);
+      };
+      const stopTimer = clock.after(bindWaitMs, bind);
+      const stopOpening = handler.playbackState.subscribe((state) => {
+        if (opened(state.processingState)) void clock.soon(bind);
+      });
+      const stopWaiting = (): void => {
+        stopTimer();
+        stopOpening();
+      };
       this.unbind = () => {
-        cancel();
+        released = true;
+        stopWaiting();
         unbind?.();
       };
       return Promise.resolve(handler);
