@@ -12,6 +12,7 @@ import type {
   MethodChannel,
   TempFiles,
 } from '../platform/ports';
+import type { Unsubscribe } from '../lib/listeners';
 import type { ArtworkLoader } from '../audio/artwork-loader';
 import { ArtworkReader } from '../audio/artwork-reader';
 import { TrackArtworkLoader } from '../audio/track-artwork-loader';
@@ -32,6 +33,8 @@ export interface AudioAdapterOptions {
    * gesture rule holds (iOS), whose events the media session then follows.
    */
   readonly elements: readonly HTMLAudioElement[];
+  /** Tells each time the page's audio is heard after it starts (its time moving). */
+  readonly onSound: (listener: () => void) => Unsubscribe;
 }
 
 export interface AudioAdapters {
@@ -75,6 +78,7 @@ export function createAudioAdapters(options: AudioAdapterOptions): AudioAdapters
       clock,
       ios: options.ios,
       playingEvents: elements[0]!,
+      heard: options.onSound,
       // The notification cannot open "file:///" URIs of the temporary folder; it gets object URLs.
       artworkUrl: (uri) => tempFiles.displayUrl(uri),
     }),

@@ -3,6 +3,7 @@
 import catalogue, { pictureWidths } from 'virtual:catalogue';
 import { buildAppConfig } from '../config/catalogue';
 import { startApp } from './start-app';
+import type { Unsubscribe } from '../lib/listeners';
 import { BrowserClock } from '../platform/web/browser-clock';
 import { RecordingCrashReporter } from '../platform/web/recording-crash-reporter';
 import { DeferredCrashReporter, noCrashReporter } from '../platform/web/deferred-crash-reporter';
@@ -73,9 +74,13 @@ const audioElements = (): readonly HTMLAudioElement[] =>
 unlockOnFirstGesture(() => audioElements()[0]!, document);
 // The adapters only audio screens use come in a chunk of their own, loaded once the dashboard is
 // up; every member of theirs answers a promise, so a call made earlier waits for them.
+const onSound = (listener: () => void): Unsubscribe => {
+  const stops = audioElements().map((element) => onTimeMoving(element, clock, listener));
+  return () => stops.forEach((stop) => stop());
+};
 const audioAdapters = loadOnce(() =>
   import('./audio-adapters').then((m) =>
-    m.createAudioAdapters({ clock, debugLog, assets, ios, elements: audioElements() }),
+    m.createAudioAdapters({ clock, debugLog, assets, ios, elements: audioElements(), onSound }),
   ),
 );
 const audioService: AudioService = {
@@ -172,10 +177,7 @@ const services = startApp(platform, config, {
   silenceDebugPrint: silenceConsoleDebug,
   rootElement: root,
   artworkLoader: artworkWatch ?? trackArtwork,
-  onSound: (listener) => {
-    const stops = audioElements().map((element) => onTimeMoving(element, clock, listener));
-    return () => stops.forEach((stop) => stop());
-  },
+  onSound,
   preload: () => {
     firstScreenUp();
     letAdsIn();

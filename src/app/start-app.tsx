@@ -15,7 +15,7 @@ import { ActivePlaylistHolder } from '../audio/active-playlist-holder';
 import { PlaybackSession } from '../audio/playback-session';
 import type { ArtworkLoader } from '../audio/artwork-loader';
 import { adsStartupStep, createAdsServices } from '../ads/ads-services';
-import { whenIdle } from '../ui/lazy';
+import { whenQuiet } from '../ui/lazy';
 
 /** Longest a tap that replaced a playlist being heard waits for the new one's sound before its push. */
 const switchWaitMs = 150;
@@ -86,7 +86,7 @@ export function startApp(platform: Platform, config: AppConfig, options: StartOp
       ...(options.artworkLoader ? { artworkLoader: options.artworkLoader } : {}),
       ...(platform.playbackTabs ? { tabs: platform.playbackTabs } : {}),
       ...(options.onSound ? { onSound: options.onSound } : {}),
-      whenIdle: (fn) => whenIdle(platform.clock, fn),
+      whenIdle: (fn) => whenQuiet(platform.clock, fn),
     }),
     reportError,
   };

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render, type VNode } from 'preact';
 import { act } from 'preact/test-utils';
 import { FakeClock, flushMicrotasks } from '../../test/fakes/fake-clock';
-import { lazy, whenIdle, type LazyFallbackProps } from './lazy';
+import { lazy, whenIdle, whenIdleFor, type LazyFallbackProps } from './lazy';
 
 const Greeting = ({ name }: { name: string }) => <p class="loaded">Hello {name}</p>;
 
@@ -133,5 +133,31 @@ describe('whenIdle', () => {
     whenIdle(clock, fn)();
     await clock.advance(10);
     expect(fn).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('whenIdleFor', () => {
+  it('waits for an idle moment with the room asked for, or for any one once the wait is over', async () => {
+    // Idle moments the browser hands out, one per request, with the time they have left.
+    const pending: ((deadline: IdleDeadline) => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (fn: (deadline: IdleDeadline) => void) => pending.push(fn));
+    vi.stubGlobal('cancelIdleCallback', (id: number) => (pending[id - 1] = () => undefined));
+    const idle = (ms: number): void => pending.shift()?.({ timeRemaining: () => ms, didTimeout: false });
+    const clock = new FakeClock();
+    const fn = vi.fn();
+
+    whenIdleFor(clock, 8, 150, fn);
+    idle(3);
+    idle(7.9);
+    expect(fn).not.toHaveBeenCalled();
+    idle(12);
+    expect(fn).toHaveBeenCalledTimes(1);
+    expect(pending).toHaveLength(0);
+
+    whenIdleFor(clock, 8, 150, fn);
+    idle(3);
+    await clock.advance(150);
+    idle(1);
+    expect(fn).toHaveBeenCalledTimes(2);
   });
 });

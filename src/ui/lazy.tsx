@@ -59,3 +59,29 @@ export function whenIdle(clock: Clock, fn: () => void): Unsubscribe {
   const id = requestIdleCallback(fn);
   return () => cancelIdleCallback(id);
 }
+
+/**
+ * Like `whenIdle`, in the first idle moment with at least `slotMs` to spare, or in the first one
+ * after `latestMs`: long work then does not push back the page's timers, which shorten an idle
+ * moment to the time left before they are due.
+ */
+export function whenIdleFor(clock: Clock, slotMs: number, latestMs: number, fn: () => void): Unsubscribe {
+  if (typeof requestIdleCallback !== 'function') return clock.after(0, fn);
+  const since = clock.now();
+  let id = 0;
+  // A callback asked for in an idle moment runs in the next one, not again in this one.
+  const check = (deadline: IdleDeadline): void => {
+    if (deadline.timeRemaining() >= slotMs || clock.now() - since >= latestMs) fn();
+    else id = requestIdleCallback(check);
+  };
+  id = requestIdleCallback(check);
+  return () => cancelIdleCallback(id);
+}
+
+/**
+ * An idle moment long enough for a screen's worth of work (8 ms to spare), or the first idle one
+ * after 150 ms: what waits for a new track's first sound runs then.
+ */
+export function whenQuiet(clock: Clock, fn: () => void): Unsubscribe {
+  return whenIdleFor(clock, 8, 150, fn);
+}

@@ -23,7 +23,7 @@ import {
   PageStorageContext,
   ServicesContext,
 } from '../../shell/views/contexts';
-import { whenIdle } from '../../ui/lazy';
+import { whenIdle, whenQuiet } from '../../ui/lazy';
 import { OverlayHostContext } from '../../ui/overlay-route';
 import { FrameSlotsContext, type FrameSlots } from '../../shell/views/frame-slots';
 import { usePageFocus } from '../../shell/views/page-focus';
@@ -196,7 +196,7 @@ function useStackDrawnAfterSound(
         if (!onSound || session.state.phase !== 'starting') return draw();
         // Once the sound is under way (the element's time moving), the first idle moment.
         let stopIdle: Unsubscribe | undefined;
-        const stopSound = onSound(() => (stopIdle ??= whenIdle(platform.clock, draw)));
+        const stopSound = onSound(() => (stopIdle ??= whenQuiet(platform.clock, draw)));
         const stopTimer = platform.clock.after(soundWaitMs, draw);
         waiting = () => {
           stopSound();

@@ -221,4 +221,34 @@ describe('MediaSessionAudioService', () => {
     await flushMicrotasks();
     expect(slow.engine.calls).toContain('pause');
   });
+
+  it('told when the page is heard, follows a ready handler once its track sounds', async () => {
+    const session = new FakeMediaSession();
+    const clock = new FakeClock();
+    const hearing = new Set<() => void>();
+    const service = new MediaSessionAudioService({
+      mediaSession: session as unknown as MediaSession,
+      clock,
+      ios: false,
+      heard: (listener) => {
+        hearing.add(listener);
+        return () => hearing.delete(listener);
+      },
+    });
+    const engine = new FakeAudioEngine();
+    const handler = await service.init(
+      () =>
+        new PlaylistAudioHandler({ markStopped: () => undefined }, 0, items, {
+          createEngine: () => engine,
+          clock,
+        }),
+    );
+    await handler.started;
+    await clock.advance(0);
+    expect(session.metadata).toBeNull();
+    for (const listener of hearing) listener();
+    await clock.advance(0);
+    expect(session.metadata).toMatchObject({ title: 'Song 0' });
+    expect(hearing.size).toBe(0);
+  });
 });

@@ -19,6 +19,11 @@ export interface MediaSessionAudioServiceOptions {
   readonly ios: boolean;
   /** Where the shared audio element's "playing" events come from. */
   readonly playingEvents?: EventTarget;
+  /**
+   * Tells when the page's audio is next heard (its time moving). When given, a new handler is
+   * followed once its first track sounds rather than once it is ready to.
+   */
+  readonly heard?: (listener: () => void) => Unsubscribe;
   /** A URL the browser can show for an artwork URI ("file:///" URIs of the temporary folder). */
   readonly artworkUrl?: (uri: string) => Promise<string>;
 }
@@ -28,8 +33,13 @@ type Handlers = Partial<Record<MediaSessionAction, MediaSessionActionHandler | n
 /** Longest a new handler waits for its first track before the session follows it. */
 const bindWaitMs = 250;
 
+/** A state after which no first sound is coming. */
+function failed(state: ServiceProcessingState): boolean {
+  return state === 'completed' || state === 'error';
+}
+
 function opened(state: ServiceProcessingState): boolean {
-  return state === 'ready' || state === 'completed' || state === 'error';
+  return state === 'ready' || failed(state);
 }
 
 export class MediaSessionAudioService implements AudioService {
@@ -42,10 +52,10 @@ export class MediaSessionAudioService implements AudioService {
       this.unbind?.();
       this.unbind = undefined;
       const handler = builder();
-      // Once the handler has opened its first track (or could not), or after a short wait: a
+      // Once the handler's first track sounds (or could not be opened), or after a short wait: a
       // handler built in a tap has just given its element a source, and the session's calls to
-      // the browser, each a message to it, would meet the track's opening and delay it.
-      const { clock } = this.options;
+      // the browser, each a message to it, would meet the track's opening and start, and delay them.
+      const { clock, heard } = this.options;
       let unbind: Unsubscribe | undefined;
       let released = false;
       const bind = (): void => {
@@ -55,11 +65,13 @@ export class MediaSessionAudioService implements AudioService {
       };
       const stopTimer = clock.after(bindWaitMs, bind);
       const stopOpening = handler.playbackState.subscribe((state) => {
-        if (opened(state.processingState)) void clock.soon(bind);
+        if (heard ? failed(state.processingState) : opened(state.processingState)) void clock.soon(bind);
       });
+      const stopHearing = heard?.(() => void clock.soon(bind));
       const stopWaiting = (): void => {
         stopTimer();
         stopOpening();
+        stopHearing?.();
       };
       this.unbind = () => {
         released = true;
