@@ -46,6 +46,17 @@ const items: MediaItem[] = [0, 1, 2].map((n) => ({
   playable: true,
 }));
 
+/** A handler of `items` from `index` on `engine`, built by the service. */
+function handlerOn(service: MediaSessionAudioService, engine: FakeAudioEngine, clock: FakeClock, index = 0) {
+  return service.init(
+    () =>
+      new PlaylistAudioHandler({ markStopped: () => undefined }, index, items, {
+        createEngine: () => engine,
+        clock,
+      }),
+  );
+}
+
 async function start(ios = false) {
   const session = new FakeMediaSession();
   const clock = new FakeClock();
@@ -58,13 +69,7 @@ async function start(ios = false) {
     playingEvents,
     artworkUrl: (uri) => Promise.resolve(`blob:shown/${uri.slice('file:///'.length)}`),
   });
-  const handler = await service.init(
-    () =>
-      new PlaylistAudioHandler({ markStopped: () => undefined }, 0, items, {
-        createEngine: () => engine,
-        clock,
-      }),
-  );
+  const handler = await handlerOn(service, engine, clock, 0);
   // The service binds a task after the start.
   await clock.advance(0);
   await handler.started;
@@ -151,13 +156,7 @@ describe('MediaSessionAudioService', () => {
     const { session, service } = first;
     const engine = new FakeAudioEngine();
     const clock = new FakeClock();
-    const next = await service.init(
-      () =>
-        new PlaylistAudioHandler({ markStopped: () => undefined }, 1, items, {
-          createEngine: () => engine,
-          clock,
-        }),
-    );
+    const next = await handlerOn(service, engine, clock, 1);
     // Until the new one is bound, an action reaches neither.
     session.call('play');
     await first.clock.advance(0);
@@ -183,13 +182,7 @@ describe('MediaSessionAudioService', () => {
     const opening = async (index: number, gate?: Promise<void>) => {
       const engine = new FakeAudioEngine();
       engine.setPlaylistGate = gate;
-      const handler = await service.init(
-        () =>
-          new PlaylistAudioHandler({ markStopped: () => undefined }, index, items, {
-            createEngine: () => engine,
-            clock,
-          }),
-      );
+      const handler = await handlerOn(service, engine, clock, index);
       return { engine, handler };
     };
     // A track that opens at once: followed a task later.
@@ -236,13 +229,7 @@ describe('MediaSessionAudioService', () => {
       },
     });
     const engine = new FakeAudioEngine();
-    const handler = await service.init(
-      () =>
-        new PlaylistAudioHandler({ markStopped: () => undefined }, 0, items, {
-          createEngine: () => engine,
-          clock,
-        }),
-    );
+    const handler = await handlerOn(service, engine, clock, 0);
     await handler.started;
     await clock.advance(0);
     expect(session.metadata).toBeNull();
