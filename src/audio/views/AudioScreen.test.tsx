@@ -35,7 +35,7 @@ describe('AudioScreen', () => {
     const tile = [...root.querySelectorAll<HTMLElement>('button')].find((t) => t.textContent === title);
     // A plain click, not one inside act(): the start then runs before any effect of the new screen.
     tile?.click();
-    // The push of the screen comes a task after the tap.
+    // And the tasks the tap left behind, as a browser would run them.
     await (app.services.platform.clock as FakeClock).runTasks();
     const status = () => {
       const text = root.querySelector('[role="status"]')?.textContent;

@@ -70,7 +70,7 @@ async function start(ios = false) {
     artworkUrl: (uri) => Promise.resolve(`blob:shown/${uri.slice('file:///'.length)}`),
   });
   const handler = await handlerOn(service, engine, clock, 0);
-  // The service binds a task after the start.
+  // The service follows the handler a task after its first track has opened.
   await clock.advance(0);
   await handler.started;
   await handler.play();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DeviceOrientation } from '../ports';
+import { flushMicrotasks } from '../../../test/fakes/fake-clock';
 import { ScreenOrientationLock } from './screen-adapters';
 
 const any: DeviceOrientation[] = ['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight'];
@@ -32,8 +33,7 @@ describe('ScreenOrientationLock', () => {
     const { calls, lock } = screenOrientation(answer);
     for (const orientations of asks) {
       void lock.setAllowed(orientations);
-      await Promise.resolve();
-      await Promise.resolve();
+      await flushMicrotasks();
     }
     expect(calls).toEqual(expected);
   });

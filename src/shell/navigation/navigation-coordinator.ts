@@ -25,7 +25,7 @@ export class NavigationCoordinator {
 
   /**
    * `schedulePush` runs the push of a navigation whose listeners have been told, when it is due;
-   * at once when absent. The app's lets what the listeners started in the tap go first.
+   * at once when absent. The app's holds back a tap's push while the track it switched to opens.
    */
   constructor(
     private readonly analytics: EventLogger,
