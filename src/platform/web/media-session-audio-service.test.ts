@@ -215,7 +215,7 @@ describe('MediaSessionAudioService', () => {
     expect(slow.engine.calls).toContain('pause');
   });
 
-  it('told when the page is heard, follows a ready handler once its track sounds', async () => {
+  it('told when the page is heard, follows a playing handler once its track sounds, a paused one at once', async () => {
     const session = new FakeMediaSession();
     const clock = new FakeClock();
     const hearing = new Set<() => void>();
@@ -228,8 +228,9 @@ describe('MediaSessionAudioService', () => {
         return () => hearing.delete(listener);
       },
     });
-    const engine = new FakeAudioEngine();
-    const handler = await handlerOn(service, engine, clock, 0);
+    const handler = await handlerOn(service, new FakeAudioEngine(), clock, 0);
+    // Asked to play before its track has opened, as the session asks.
+    void handler.play();
     await handler.started;
     await clock.advance(0);
     expect(session.metadata).toBeNull();
@@ -237,5 +238,11 @@ describe('MediaSessionAudioService', () => {
     await clock.advance(0);
     expect(session.metadata).toMatchObject({ title: 'Song 0' });
     expect(hearing.size).toBe(0);
+
+    // One that opens and stays paused (a start the browser refused) has no sound to wait for.
+    const paused = await handlerOn(service, new FakeAudioEngine(), clock, 1);
+    await paused.started;
+    await clock.advance(0);
+    expect([session.metadata?.title, session.playbackState]).toEqual(['Song 1', 'paused']);
   });
 });

@@ -2,14 +2,7 @@
 // media keys show the handler's current item and state and send their actions to it.
 
 import type { Unsubscribe } from '../../lib/listeners';
-import type {
-  AudioService,
-  BackgroundAudioHandler,
-  Clock,
-  MediaItem,
-  PlaybackState,
-  ServiceProcessingState,
-} from '../ports';
+import type { AudioService, BackgroundAudioHandler, Clock, MediaItem, PlaybackState } from '../ports';
 
 export interface MediaSessionAudioServiceOptions {
   /** Absent where the browser has no Media Session API; the service then only builds handlers. */
@@ -33,13 +26,17 @@ type Handlers = Partial<Record<MediaSessionAction, MediaSessionActionHandler | n
 /** Longest a new handler waits for its first track before the session follows it. */
 const bindWaitMs = 250;
 
-/** A state after which no first sound is coming. */
-function failed(state: ServiceProcessingState): boolean {
-  return state === 'completed' || state === 'error';
+/** A state in which no first sound is coming: the track failed or ended, or it waits paused (a refused start). */
+function silent({ processingState, playing }: PlaybackState): boolean {
+  return (
+    processingState === 'completed' ||
+    processingState === 'error' ||
+    (processingState === 'ready' && !playing)
+  );
 }
 
-function opened(state: ServiceProcessingState): boolean {
-  return state === 'ready' || failed(state);
+function opened(state: PlaybackState): boolean {
+  return state.processingState === 'ready' || silent(state);
 }
 
 export class MediaSessionAudioService implements AudioService {
@@ -52,7 +49,7 @@ export class MediaSessionAudioService implements AudioService {
       this.unbind?.();
       this.unbind = undefined;
       const handler = builder();
-      // Once the handler's first track sounds (or could not be opened), or after a short wait: a
+      // Once the handler's first track sounds (or no sound is coming), or after a short wait: a
       // handler built in a tap has just given its element a source, and the session's calls to
       // the browser, each a message to it, would meet the track's opening and start, and delay them.
       const { clock, heard } = this.options;
@@ -65,7 +62,7 @@ export class MediaSessionAudioService implements AudioService {
       };
       const stopTimer = clock.after(bindWaitMs, bind);
       const stopOpening = handler.playbackState.subscribe((state) => {
-        if (heard ? failed(state.processingState) : opened(state.processingState)) void clock.soon(bind);
+        if (heard ? silent(state) : opened(state)) void clock.soon(bind);
       });
       const stopHearing = heard?.(() => void clock.soon(bind));
       const stopWaiting = (): void => {
