@@ -182,7 +182,7 @@ describe('buildApp', () => {
     // The first tiles' pictures are preloaded as the tiles ask for them: the same WebP copies,
     // each of them in the build, at the width a tile fills.
     const preloads = [...html.matchAll(/<link rel="preload" as="image" ([^>]*)>/g)].map((m) => m[1] ?? '');
-    expect(preloads).toHaveLength(6);
+    expect(preloads).toHaveLength(12);
     for (const attrs of preloads) {
       const copies = /imagesrcset="([^"]+)"/.exec(attrs)?.[1]?.split(', ') ?? [];
       expect(copies.map((copy) => copy.split(' ')[1])).toEqual(['128w', '192w', '256w']);
@@ -193,7 +193,7 @@ describe('buildApp', () => {
     expect(preloads.map((attrs) => /fetchpriority="(\w+)"/.exec(attrs)?.[1])).toEqual([
       'high',
       'high',
-      ...Array<string>(4).fill('low'),
+      ...Array<string>(10).fill('low'),
     ]);
     // The launch ping's own script comes first, under the policy: a small classic one that runs as
     // soon as it arrives. It knows the service and the app's key, no secret.

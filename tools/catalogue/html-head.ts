@@ -8,8 +8,13 @@ import { dashboardTiles, tilePictureSizes } from '../../src/config/lookups.ts';
 import type { AppConfig } from '../../src/config/model.ts';
 import { pictureSrcset, type PictureWidths } from '../../src/lib/sized-pictures.ts';
 
-/** How many tiles a phone shows before scrolling (two columns of three rows). */
-export const firstTiles = 6;
+/**
+ * How many tiles' pictures the page asks for ahead of its bundle: those a tall phone shows before
+ * scrolling (two columns of six rows). The dashboard draws them all at once, so each is asked for
+ * either way; asked for here, at low priority past the first row, they come while the bundle
+ * loads instead of after it has drawn the tiles.
+ */
+export const firstTiles = 12;
 
 export function metaDescription(config: AppConfig): string {
   const titles = [
