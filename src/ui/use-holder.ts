@@ -10,14 +10,21 @@ export interface Observable<S> {
   subscribe(listener: (state: S) => void): Unsubscribe;
 }
 
-/** The holder's current record; subscribes on mount and unsubscribes on unmount. */
+/**
+ * The holder's current record; subscribes on mount and unsubscribes on unmount. A view handed a
+ * new holder draws the new one's record in that same render, not once its effect has subscribed:
+ * a frame later, a task in which a key or a tap would meet the old record.
+ */
 export function useHolder<S>(holder: Observable<S>): S {
-  const [state, setState] = useState(holder.state);
+  const [seen, setSeen] = useState(() => ({ holder, state: holder.state }));
   useEffect(() => {
-    setState(holder.state);
-    return holder.subscribe(setState);
+    const update = (state: S): void =>
+      setSeen((last) => (last.holder === holder && last.state === state ? last : { holder, state }));
+    // What changed between the render and the subscription.
+    update(holder.state);
+    return holder.subscribe(update);
   }, [holder]);
-  return state;
+  return seen.holder === holder ? seen.state : holder.state;
 }
 
 /** The stream's latest value (undefined before the first). */
