@@ -34,7 +34,6 @@ export class TrackListLoader {
   }
 }
 
-/** The media items of the tracks, at once; throws a format error for a bad source type. */
 /**
  * Ids seen to be URLs of their own. A playlist's ids are checked each time it starts, inside the
  * tap that starts it, and parsing costs: an id is parsed once per page.
@@ -58,6 +57,7 @@ export function isUrlId(id: string): boolean {
   return parses;
 }
 
+/** The media items of the tracks, at once; throws a format error for a bad source type. */
 export function mediaItemsOf(content: AudioContent): MediaItem[] {
   return content.tracks.map(toMediaItem);
 }

@@ -5,7 +5,7 @@ import { afterEach, expect, it } from 'vitest';
 import { useHolder, type Observable } from './use-holder';
 
 /** A record and its listeners, changed by hand. */
-class Record implements Observable<string> {
+class Cell implements Observable<string> {
   private readonly listeners = new Set<(state: string) => void>();
   constructor(public state: string) {}
   subscribe(listener: (state: string) => void): () => void {
@@ -34,8 +34,8 @@ function Shown({ holder, onRender }: { holder: Observable<string>; onRender: (te
 it('draws a new holder’s record in the render that receives it, and follows its changes after', async () => {
   root = document.createElement('div');
   document.body.append(root);
-  const first = new Record('first');
-  const second = new Record('second');
+  const first = new Cell('first');
+  const second = new Cell('second');
   const renders: string[] = [];
   const onRender = (text: string): number => renders.push(text);
   await act(() => render(<Shown holder={first} onRender={onRender} />, root!));
