@@ -67,12 +67,11 @@ export function ScreenShell({ chrome, children }: { chrome: ScreenChrome; childr
   };
   const edgeSwipe = hasDrawer
     ? {
+        // A screen fills the window, so its left edge is the window's: asking the screen for its
+        // box would force a style and layout pass into every press, just as a tap's track opens.
         onPointerDown: (event: PointerEvent) => {
-          const left = (event.currentTarget as HTMLElement).getBoundingClientRect().left;
           swipe.current =
-            event.clientX - left <= edgeWidth
-              ? { id: event.pointerId, x: event.clientX, y: event.clientY }
-              : undefined;
+            event.clientX <= edgeWidth ? { id: event.pointerId, x: event.clientX, y: event.clientY } : undefined;
         },
         onPointerMove: (event: PointerEvent) => {
           const start = swipe.current;

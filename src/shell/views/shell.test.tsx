@@ -248,16 +248,19 @@ describe('NavigationDrawer', () => {
     expect(pageTitle(app)).toBe('MUSIC');
   });
 
-  it('opens by a swipe from the left edge', async () => {
+  it.each([
+    ['opens by a swipe from the left edge', 5, true],
+    ['stays closed for the same swipe begun inside the screen', 100, false],
+  ])('%s', async (_name, startX, opens) => {
     app = await renderApp(testConfig());
-    // The swipe starts on a tile at the left edge, as a thumb would.
+    // The swipe starts on a tile, as a thumb would.
     const tile = tileButtons(app)[0] as HTMLElement;
     await act(() => {
-      fireEvent.pointerDown(tile, { clientX: 5, clientY: 300, pointerId: 1 });
-      fireEvent.pointerMove(tile, { clientX: 60, clientY: 305, pointerId: 1 });
+      fireEvent.pointerDown(tile, { clientX: startX, clientY: 300, pointerId: 1 });
+      fireEvent.pointerMove(tile, { clientX: startX + 55, clientY: 305, pointerId: 1 });
     });
     await app.settle();
-    expect(drawer(app)).not.toBeNull();
+    expect(drawer(app) !== null).toBe(opens);
   });
 });
 
