@@ -243,11 +243,16 @@ describe('buildApp', () => {
       expect(existsSync(path.join(outDir, `${file}.gz`)), file).toBe(true);
     }
 
-    // The entry's functions nearly all run before the first frame: it alone asks to be compiled
-    // eagerly, off the main thread; the chunks that come later stay lazily compiled.
+    // The entry's functions nearly all run before the first frame, and the tap chunks' inside a
+    // tap on a tile: those ask to be compiled eagerly, off the main thread; the other chunks that
+    // come later stay lazily compiled.
     const entry = /src="\.\/(assets\/index-[\w-]+\.js)"/.exec(html)?.[1] ?? 'missing';
-    expect(readFileSync(path.join(outDir, entry), 'utf8').startsWith(`${eagerCompileHint}\n`)).toBe(true);
-    const later = scripts.filter((f) => `assets/${f}` !== entry);
+    const tapChunk = (f: string) => /^(audio-adapters|playlist-audio-handler)-[\w-]+\.js$/.test(f);
+    const eager = [entry, ...scripts.filter(tapChunk).map((f) => `assets/${f}`)];
+    expect(eager).toHaveLength(3);
+    for (const file of eager)
+      expect(readFileSync(path.join(outDir, file), 'utf8').startsWith(`${eagerCompileHint}\n`), file).toBe(true);
+    const later = scripts.filter((f) => !eager.includes(`assets/${f}`));
     expect(later.length).toBeGreaterThan(3);
     for (const file of later)
       expect(readFileSync(path.join(outDir, 'assets', file), 'utf8'), file).not.toContain(eagerCompileHint);
