@@ -178,7 +178,14 @@ export async function waitForProbe<K extends 'firstFrame' | 'tilesPainted' | 'pl
 }
 
 /**
- * A mouse click in the middle of the `index`-th element matching `selector`, scrolled into view.
+ * A finger rests on the glass for about a tenth of a second in a quick tap. A click with nothing
+ * between down and up has the page handle the press and the release in one task, which no tap
+ * does: work the press starts (a pressed state, its fade) would be timed wrongly.
+ */
+const pressMs = 100;
+
+/**
+ * A tap in the middle of the `index`-th element matching `selector`, scrolled into view.
  * Not a locator's click: its checks read the element's attributes, and the Attr nodes they create
  * would count as the page's own.
  */
@@ -193,5 +200,5 @@ export async function tapAt(page: Page, selector: string, index = 0): Promise<vo
     [selector, index] as const,
   );
   if (!centre) throw new Error(`nothing matches ${selector} (${index + 1})`);
-  await page.mouse.click(centre.x, centre.y);
+  await page.mouse.click(centre.x, centre.y, { delay: pressMs });
 }
