@@ -250,8 +250,10 @@ describe('buildApp', () => {
     const tapChunk = (f: string) => /^(audio-adapters|playlist-audio-handler)-[\w-]+\.js$/.test(f);
     const eager = [entry, ...scripts.filter(tapChunk).map((f) => `assets/${f}`)];
     expect(eager).toHaveLength(3);
-    for (const file of eager)
-      expect(readFileSync(path.join(outDir, file), 'utf8').startsWith(`${eagerCompileHint}\n`), file).toBe(true);
+    for (const file of eager) {
+      const code = readFileSync(path.join(outDir, file), 'utf8');
+      expect(code.startsWith(`${eagerCompileHint}\n`), file).toBe(true);
+    }
     const later = scripts.filter((f) => !eager.includes(`assets/${f}`));
     expect(later.length).toBeGreaterThan(3);
     for (const file of later)

@@ -71,7 +71,9 @@ export function ScreenShell({ chrome, children }: { chrome: ScreenChrome; childr
         // box would force a style and layout pass into every press, just as a tap's track opens.
         onPointerDown: (event: PointerEvent) => {
           swipe.current =
-            event.clientX <= edgeWidth ? { id: event.pointerId, x: event.clientX, y: event.clientY } : undefined;
+            event.clientX <= edgeWidth
+              ? { id: event.pointerId, x: event.clientX, y: event.clientY }
+              : undefined;
         },
         onPointerMove: (event: PointerEvent) => {
           const start = swipe.current;
