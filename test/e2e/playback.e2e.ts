@@ -246,17 +246,29 @@ test.describe('the engine under bursts, look-ahead and the autoplay policy', () 
       });
       await recordMediaActions(page);
       await recordSnackBars(page);
-      // Scripts the test evaluates count as user gestures, so the tile is tapped from inside the
-      // page, without one, and the outcome of every play() is recorded.
+      // Scripts the test evaluates count as user gestures, the waits of its expectations too, so
+      // the tile is tapped from inside the page, without one, and the outcome of every play() is
+      // recorded. The page tells the first outcome for a track itself, and the test touches the
+      // page only after it: a track that starts late would otherwise meet the test's own gesture.
+      let trackOutcome: () => void = () => undefined;
+      const trackPlayed = new Promise<void>((resolve) => (trackOutcome = resolve));
+      await page.exposeBinding('__trackPlayOutcome', () => trackOutcome());
       await page.addInitScript(() => {
         const outcomes: string[] = [];
         (window as unknown as { __playOutcomes: string[] }).__playOutcomes = outcomes;
+        const told = window as unknown as { __trackPlayOutcome: () => Promise<void> };
         const play = Reflect.get<HTMLMediaElement, 'play'>(HTMLMediaElement.prototype, 'play');
         HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+          // The first gesture's moment of silence is not a track.
+          const track = !this.src.startsWith('data:');
+          const record = (outcome: string): void => {
+            outcomes.push(outcome);
+            if (track) void told.__trackPlayOutcome();
+          };
           const started = play.call(this);
           started.then(
-            () => outcomes.push('started'),
-            (error: unknown) => outcomes.push(error instanceof DOMException ? error.name : 'error'),
+            () => record('started'),
+            (error: unknown) => record(error instanceof DOMException ? error.name : 'error'),
           );
           return started;
         };
@@ -268,6 +280,7 @@ test.describe('the engine under bursts, look-ahead and the autoplay policy', () 
         }).observe(document, { subtree: true, childList: true });
       });
       await page.goto(app);
+      await trackPlayed;
       await expect(heading(page)).toHaveText('LONG ACT');
       await expect(playButton(page, 'Play')).toBeVisible();
       const outcomes = () =>
