@@ -74,7 +74,8 @@ export async function renderApp(
   const settle = async (): Promise<void> => {
     await act(async () => {
       await flushMicrotasks();
-      // What the app puts in a task of its own (a switch's push, a replaced playlist's pause) is part of the same step.
+      // What the app puts in a task of its own (a switch's push, a replaced playlist's pause) is
+      // part of the same step.
       if (platform.clock instanceof FakeClock) await platform.clock.runTasks();
     });
   };

@@ -9,10 +9,10 @@ import type { AppConfig } from '../../src/config/model.ts';
 import { pictureSrcset, type PictureWidths } from '../../src/lib/sized-pictures.ts';
 
 /**
- * How many tiles' pictures the page asks for ahead of its bundle: those a tall phone shows before
- * scrolling (two columns of six rows). The dashboard draws them all at once, so each is asked for
- * either way; asked for here, at low priority past the first row, they come while the bundle
- * loads instead of after it has drawn the tiles.
+ * How many tiles' pictures the page asks for ahead of its bundle: two columns of six rows, a
+ * phone's first screen and the rows a first scroll brings in. The dashboard draws every tile at
+ * once, so each is asked for either way; asked for here, at low priority past the first row, they
+ * come while the bundle loads instead of after it has drawn the tiles.
  */
 export const firstTiles = 12;
 
