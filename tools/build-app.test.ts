@@ -13,12 +13,12 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
 import { buildApp } from './build-app';
 import { eagerCompileHint } from './compile-hints';
 import { compileCatalogue } from './catalogue/compile';
-import { decodePng } from './catalogue/png';
 import { EditedCatalogues, fourMistakes } from '../test/fakes/edited-catalogue';
 
 const scratch = mkdtempSync(path.join(tmpdir(), 'build-app-'));
@@ -224,10 +224,18 @@ describe('buildApp', () => {
       background_color: '#1d1f1f',
     });
     for (const size of [192, 512]) {
-      const icon = decodePng(readFileSync(path.join(outDir, `icons/icon-${size}.png`)));
-      expect([icon.width, icon.height]).toEqual([size, size]);
-      // Opaque background in the theme's background colour, the note in the middle.
-      expect([...icon.data.subarray(0, 4)]).toEqual([0x1d, 0x1f, 0x1f, 255]);
+      const { data, info } = await sharp(path.join(outDir, `icons/icon-${size}.png`))
+        .ensureAlpha()
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      expect([info.width, info.height]).toEqual([size, size]);
+      const pixel = (x: number, y: number) => [...data.subarray((y * size + x) * 4, (y * size + x) * 4 + 4)];
+      // Opaque background in the theme's background colour, the note in the middle: the point
+      // (209, 255) of the 512-pixel music icon is inside its left stem.
+      expect(pixel(0, 0)).toEqual([0x1d, 0x1f, 0x1f, 255]);
+      const inner = Math.round(size * 0.8);
+      const at = (v: number) => Math.round((size - inner) / 2 + (v * inner) / 512);
+      expect(pixel(at(209), at(255))).toEqual([0x13, 0xfd, 0xc5, 255]);
     }
 
     for (const asset of compiledDemo.catalogue.assets) {

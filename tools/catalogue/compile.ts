@@ -7,7 +7,6 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { ActivityData, CatalogueData } from '../../src/config/catalogue';
 import { topLevelParts, topLevelSchema, topLevelSchemas, type TopLevelParts } from './format.ts';
-import type { RgbaImage } from './png.ts';
 import { jsonPath, Problems } from './problems.ts';
 import { isPlain, type Json } from './records.ts';
 import { resolveActivities } from './passes/activities.ts';
@@ -35,7 +34,8 @@ export interface CompiledCatalogue {
   readonly assetsDir: string;
   /** Every asset path the configuration references, plus the music icon; sorted, unique. */
   readonly assets: readonly string[];
-  readonly musicIcon: RgbaImage;
+  /** Absolute path of the picture the app icons are made from. */
+  readonly musicIcon: string;
   /** The secret values of this build, so that callers can keep them out of any output. */
   readonly secrets: readonly string[];
   /** Lines that do not stop the build, such as themes below the contrast minimums. */

@@ -4,7 +4,14 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { encodePng, type RgbaImage } from './png';
+import sharp from 'sharp';
+
+/** A picture as 8-bit RGBA rows, top to bottom. */
+interface RgbaImage {
+  readonly width: number;
+  readonly height: number;
+  readonly data: Uint8Array;
+}
 
 type Rgb = readonly [number, number, number];
 
@@ -172,6 +179,12 @@ export function demoPictures(): Map<string, RgbaImage> {
   return pictures;
 }
 
+/** Lossless, with each row's filter chosen for it, which keeps the gradients small. */
+const encodePicture = ({ width, height, data }: RgbaImage): Promise<Buffer> =>
+  sharp(data, { raw: { width, height, channels: 4 } })
+    .png({ compressionLevel: 9, adaptiveFiltering: true })
+    .toBuffer();
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const dir =
     process.argv[2] ??
@@ -179,7 +192,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   mkdirSync(dir, { recursive: true });
   let total = 0;
   for (const [name, image] of demoPictures()) {
-    const png = encodePng(image);
+    const png = await encodePicture(image);
     total += png.length;
     writeFileSync(path.join(dir, name), png);
   }

@@ -5,22 +5,23 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { encodePng } from './png';
 import { sizedPictures } from './sized-pictures';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'sized-pictures-'));
 
 /** A PNG of two colour halves, `width` by `height`. */
-function writePicture(name: string, width: number, height: number): void {
+async function writePicture(name: string, width: number, height: number): Promise<void> {
   const data = new Uint8Array(width * height * 4);
   for (let i = 0; i < width * height; i++)
     data.set(i % width < width / 2 ? [200, 40, 40, 255] : [20, 90, 220, 255], i * 4);
-  writeFileSync(path.join(dir, name), encodePng({ width, height, data }));
+  await sharp(data, { raw: { width, height, channels: 4 } })
+    .png()
+    .toFile(path.join(dir, name));
 }
 
 describe('sizedPictures', () => {
   it('makes WebP copies at each width, keeping the aspect, and leaves tracks alone', async () => {
-    writePicture('wide picture.png', 300, 150);
+    await writePicture('wide picture.png', 300, 150);
     writeFileSync(path.join(dir, 'track.mp3'), 'ID3');
     const { widths, files } = await sizedPictures(dir, ['wide picture.png', 'track.mp3']);
     expect(widths).toEqual({ 'wide picture.png': [128, 192, 300] });
@@ -39,7 +40,7 @@ describe('sizedPictures', () => {
   it('stops with one line for each picture that cannot be read', async () => {
     writeFileSync(path.join(dir, 'broken.png'), 'not a picture');
     writeFileSync(path.join(dir, 'empty.jpg'), '');
-    writePicture('fine.png', 64, 64);
+    await writePicture('fine.png', 64, 64);
     const made = sizedPictures(dir, ['fine.png', 'empty.jpg', 'broken.png', 'missing.webp']);
     const lines = await made.then(
       () => [],

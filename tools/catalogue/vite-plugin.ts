@@ -3,7 +3,7 @@
 // referenced assets to "catalogue-assets/" and their narrower WebP copies to "catalogue-pictures/",
 // and adds the web manifest, its icons and the title.
 
-import { readFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Plugin } from 'vite';
 import { compileCatalogue, type CompiledCatalogue } from './compile.ts';
@@ -45,12 +45,16 @@ const catalogueAssetUrl = (asset: string): string =>
 const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 
 /** The files the plugin adds to a build besides the bundle, by output path. */
-export function catalogueFiles(catalogue: CompiledCatalogue): Map<string, () => Uint8Array | string> {
-  const files = new Map<string, () => Uint8Array | string>();
+export function catalogueFiles(
+  catalogue: CompiledCatalogue,
+): Map<string, () => Promise<Uint8Array | string>> {
+  const files = new Map<string, () => Promise<Uint8Array | string>>();
   for (const asset of catalogue.assets) {
-    files.set(`${catalogueAssetsDir}/${asset}`, () => readFileSync(path.join(catalogue.assetsDir, asset)));
+    files.set(`${catalogueAssetsDir}/${asset}`, () => readFile(path.join(catalogue.assetsDir, asset)));
   }
-  files.set(manifestFileName, () => JSON.stringify(webManifest(catalogue.data), null, 2) + '\n');
+  files.set(manifestFileName, () =>
+    Promise.resolve(JSON.stringify(webManifest(catalogue.data), null, 2) + '\n'),
+  );
   const background = catalogue.data.theme.colourScheme.background;
   for (const size of iconSizes)
     files.set(iconFileName(size), () => appIcon(catalogue.musicIcon, size, background));
@@ -206,16 +210,21 @@ export function cataloguePlugin(options: CataloguePluginOptions): Plugin {
             : url.endsWith('.jpg') || url.endsWith('.jpeg')
               ? 'image/jpeg'
               : 'application/octet-stream';
-        res.setHeader('Content-Type', type);
-        res.end(make());
+        make()
+          .then((body) => {
+            res.setHeader('Content-Type', type);
+            res.end(body);
+          })
+          .catch(next);
       });
     },
     async generateBundle() {
       const launch = launchScript && (await launchScript);
       if (launch) this.emitFile({ type: 'asset', fileName: launch.fileName, source: launch.code });
-      for (const [fileName, make] of catalogueFiles(catalogue())) {
-        this.emitFile({ type: 'asset', fileName, source: make() });
-      }
+      const made = await Promise.all(
+        [...catalogueFiles(catalogue())].map(async ([fileName, make]) => [fileName, await make()] as const),
+      );
+      for (const [fileName, source] of made) this.emitFile({ type: 'asset', fileName, source });
       const { files } = await sized();
       const copies = await Promise.all([...files].map(async ([file, make]) => [file, await make()] as const));
       for (const [fileName, source] of copies) this.emitFile({ type: 'asset', fileName, source });

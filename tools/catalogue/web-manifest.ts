@@ -1,8 +1,8 @@
 // The web manifest and home-screen icons of a built app, made from its configuration.
 
+import sharp from 'sharp';
 import type { CatalogueData } from '../../src/config/catalogue';
 import type { Colour } from '../../src/config/model';
-import { composite, encodePng, resize, type RgbaImage } from './png.ts';
 
 export const manifestFileName = 'manifest.webmanifest';
 export const iconSizes = [192, 512] as const;
@@ -36,34 +36,26 @@ export function webManifest(data: CatalogueData): Record<string, unknown> {
   };
 }
 
-function solid(width: number, height: number, colour: Colour): RgbaImage {
-  const [a, r, g, b] = [1, 3, 5, 7].map((i) => parseInt(colour.slice(i, i + 2), 16)) as [
-    number,
-    number,
-    number,
-    number,
-  ];
-  const data = new Uint8Array(width * height * 4);
-  for (let i = 0; i < data.length; i += 4) data.set([r, g, b, a], i);
-  return { width, height, data };
-}
-
 /**
  * The home-screen icon of one size: the music icon, scaled to fit four fifths of the square and
  * centred on the theme's opaque background colour, because launchers show transparency as black.
+ * A small icon grows blockily rather than blurred.
  */
-export function appIcon(musicIcon: RgbaImage, size: number, background: Colour): Buffer {
-  const opaque = `#FF${background.slice(3)}`;
+export async function appIcon(musicIconFile: string, size: number, background: Colour): Promise<Buffer> {
   const inner = Math.round(size * 0.8);
-  const scale = inner / Math.max(musicIcon.width, musicIcon.height);
-  const width = Math.max(1, Math.round(musicIcon.width * scale));
-  const height = Math.max(1, Math.round(musicIcon.height * scale));
-  const glyph = resize(musicIcon, width, height);
-  const icon = composite(
-    solid(size, size, opaque),
-    glyph,
-    Math.floor((size - width) / 2),
-    Math.floor((size - height) / 2),
-  );
-  return encodePng(icon);
+  const { width = 0, height = 0 } = await sharp(musicIconFile).metadata();
+  const glyph = await sharp(musicIconFile)
+    .resize({
+      width: inner,
+      height: inner,
+      fit: 'inside',
+      kernel: Math.max(width, height) < inner ? 'nearest' : 'lanczos3',
+    })
+    .toBuffer();
+  return sharp({
+    create: { width: size, height: size, channels: 4, background: `#${background.slice(3)}` },
+  })
+    .composite([{ input: glyph, gravity: 'centre' }])
+    .png({ compressionLevel: 9, adaptiveFiltering: true })
+    .toBuffer();
 }

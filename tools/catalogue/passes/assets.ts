@@ -1,9 +1,9 @@
 // Pass: the assets. Every picture and packaged track the configuration names must be a file in the
-// catalogue's assets folder, and the music icon the app icons are made from must be a readable PNG.
+// catalogue's assets folder, and so must the music icon the app icons are made from. Whether each
+// picture can be read is the build's to find out, when it measures them all.
 
-import { readFileSync, statSync } from 'node:fs';
+import { statSync } from 'node:fs';
 import path from 'node:path';
-import { decodePng, type RgbaImage } from '../png.ts';
 import type { Problems } from '../problems.ts';
 
 /** The picture the app icons are made from; every catalogue's assets folder must have it. */
@@ -22,7 +22,8 @@ export function displayPath(p: string): string {
 export interface Assets {
   /** Every asset used, plus the music icon; sorted, unique. */
   readonly assets: readonly string[];
-  readonly musicIcon: RgbaImage | undefined;
+  /** Absolute path of the music icon, when it is there. */
+  readonly musicIcon: string | undefined;
 }
 
 export function checkAssets(assetsDir: string, uses: readonly AssetUse[], problems: Problems): Assets {
@@ -38,19 +39,15 @@ export function checkAssets(assetsDir: string, uses: readonly AssetUse[], proble
     if (present(use.asset)) assets.add(use.asset);
     else problems.add(use.at, `asset "${use.asset}" not found in ${displayPath(assetsDir)}`);
   }
-  let musicIcon: RgbaImage | undefined;
+  let musicIcon: string | undefined;
   if (!present(musicIconAsset)) {
     problems.add(
       '$',
       `${displayPath(assetsDir)} has no "${musicIconAsset}" (the app icons are made from it)`,
     );
   } else {
-    try {
-      musicIcon = decodePng(readFileSync(path.join(assetsDir, musicIconAsset)));
-      assets.add(musicIconAsset);
-    } catch (error) {
-      problems.add('$', `"${musicIconAsset}" cannot be read: ${(error as Error).message}`);
-    }
+    musicIcon = path.join(assetsDir, musicIconAsset);
+    assets.add(musicIconAsset);
   }
   return { assets: [...assets].sort(), musicIcon };
 }
