@@ -239,8 +239,6 @@ export interface DrawerConfig {
   readonly items: readonly DrawerEntry[];
 }
 
-export type AdKindName = 'adMobBanner' | 'adMobInterstitial' | 'adMobExtra';
-
 export interface BannerAdConfig {
   readonly kindName: 'adMobBanner';
   readonly adUnitId: string;

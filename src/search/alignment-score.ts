@@ -34,8 +34,3 @@ export function farthestStart(errors: number, length: number, bound: number, str
   while (at < maxReach && within(at + 1)) at++;
   return at;
 }
-
-/** Whether an alignment's score lets its string match. */
-export function isWithinThreshold(score: number): boolean {
-  return score <= threshold;
-}
