@@ -10,10 +10,10 @@ module.exports = {
     },
     {
       name: 'ports-import-only-lib-and-config',
-      comment: 'ports.ts describes the platform in terms of lib/ and config/ types only.',
+      comment: 'The ports describe the platform in terms of lib/ and config/ types only.',
       severity: 'error',
-      from: { path: '^src/platform/ports\\.ts$' },
-      to: { path: '^src/(?!lib/|config/|platform/ports\\.ts)' },
+      from: { path: '^src/platform/ports/' },
+      to: { path: '^src/(?!lib/|config/|platform/ports/)' },
     },
     {
       name: 'only-the-composition-root-imports-web-adapters',
@@ -50,10 +50,10 @@ module.exports = {
     {
       name: 'web-adapters-stand-on-ports-only',
       comment:
-        'A web adapter implements a port: it may know lib/, the configuration types and ports.ts, never the features or the app that use it.',
+        'A web adapter implements a port: it may know lib/, the configuration types and the ports, never the features or the app that use it.',
       severity: 'error',
       // The artwork worker's channel still takes its message types from the reader; they move
-      // into ports.ts with the worker.
+      // into the ports with the worker.
       from: { path: '^src/platform/web/', pathNot: ['\\.test\\.tsx?$', 'artwork-worker-channel\\.ts$'] },
       to: { path: '^src/(?!lib/|config/|platform/)' },
     },

@@ -5,7 +5,22 @@ import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
 const browserGlobalsMessage =
-  'Feature logic reaches the browser only through the ports in src/platform/ports.ts, so it stays testable with fakes.';
+  'Feature logic reaches the browser only through the ports in src/platform/ports/, so it stays testable with fakes.';
+
+const timerMessage =
+  'Every wait goes through the Clock port or src/platform/scheduling.ts, so that its bound is named in one table and tests run it on fake time.';
+const timerGlobals = [
+  'setTimeout',
+  'setInterval',
+  'requestIdleCallback',
+  'requestAnimationFrame',
+  'queueMicrotask',
+  'MessageChannel',
+].map((name) => ({ name, message: timerMessage }));
+const browserGlobals = ['window', 'document', 'navigator', 'localStorage'].map((name) => ({
+  name,
+  message: browserGlobalsMessage,
+}));
 
 export default tseslint.config(
   { ignores: ['node_modules', 'dist', 'dist-*', 'test-results', 'playwright-report', '.cache'] },
@@ -25,7 +40,13 @@ export default tseslint.config(
     },
   },
   {
-    // Logic modules of the features: no browser globals.
+    // The app's code waits only through the clock; the browser adapters own the real timers.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/platform/web/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-globals': ['error', ...timerGlobals] },
+  },
+  {
+    // Logic modules of the features: no browser globals (and, as above, no timers).
     files: [
       'src/lib/**/*.ts',
       'src/config/**/*.ts',
@@ -38,13 +59,7 @@ export default tseslint.config(
     ],
     ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-globals': [
-        'error',
-        { name: 'window', message: browserGlobalsMessage },
-        { name: 'document', message: browserGlobalsMessage },
-        { name: 'navigator', message: browserGlobalsMessage },
-        { name: 'localStorage', message: browserGlobalsMessage },
-      ],
+      'no-restricted-globals': ['error', ...browserGlobals, ...timerGlobals],
     },
   },
   {

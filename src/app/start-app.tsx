@@ -15,7 +15,7 @@ import { ActivePlaylistHolder } from '../audio/active-playlist-holder';
 import { PlaybackSession } from '../audio/playback-session';
 import type { ArtworkLoader } from '../audio/artwork-loader';
 import { adsStartupStep, createAdsServices } from '../ads/ads-services';
-import { whenQuiet } from '../ui/lazy';
+import { whenQuiet } from '../platform/scheduling';
 
 /** Longest a tap that replaced a playlist being heard waits for the new one's sound before its push. */
 const switchWaitMs = 150;

@@ -55,6 +55,7 @@ describe('SleepTimer', () => {
       now: () => now,
       after: () => () => undefined,
       soon: () => () => undefined,
+      idle: () => () => undefined,
       every: (_ms, fn) => {
         onTick = fn;
         return () => undefined;

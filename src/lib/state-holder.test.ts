@@ -52,8 +52,10 @@ describe('StateHolder', () => {
     expect([first, second, holder.listenerCount, holder.state.count]).toEqual([[1], [1, 2], 0, 2]);
   });
 
-  it('tells the other listeners when one throws, and rethrows on a fresh task', () => {
-    vi.useFakeTimers();
+  it('tells the other listeners when one throws, and hands its error on as an unhandled rejection', async () => {
+    const rejected: unknown[] = [];
+    const onRejection = (reason: unknown) => rejected.push(reason);
+    process.on('unhandledRejection', onRejection);
     const holder = new StateHolder<Screen>({ count: 0, tags: [] });
     const failure = new Error('listener failed');
     const told: number[] = [];
@@ -61,8 +63,13 @@ describe('StateHolder', () => {
       throw failure;
     });
     holder.subscribe((s) => told.push(s.count));
-    holder.update({ count: 1 });
-    expect(told).toEqual([1]);
-    expect(() => vi.runAllTimers()).toThrow(failure);
+    try {
+      holder.update({ count: 1 });
+      expect(told).toEqual([1]);
+      await new Promise<void>((resolve) => setImmediate(resolve));
+    } finally {
+      process.off('unhandledRejection', onRejection);
+    }
+    expect(rejected).toEqual([failure]);
   });
 });

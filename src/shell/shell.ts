@@ -2,7 +2,6 @@
 // the page storage and the snack bar queue.
 
 import type { ShellServices } from './services';
-import { MemoryHistory } from './navigation/memory-history';
 import { Navigator, type NavigatorObserver } from './navigation/navigator';
 import {
   ActivityRouteObserver,
@@ -31,7 +30,7 @@ export function createShell(
   const { config, platform } = services;
   const navigator = new Navigator(
     config.dashboardRoute,
-    platform.history ?? new MemoryHistory(),
+    platform.history,
     [
       new RouteChangeObserver(routeChanges),
       new CrashNavigationObserver(platform.crashReporter),

@@ -2,8 +2,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render, type VNode } from 'preact';
 import { act } from 'preact/test-utils';
-import { FakeClock, flushMicrotasks } from '../../test/fakes/fake-clock';
-import { lazy, whenIdle, whenIdleFor, type LazyFallbackProps } from './lazy';
+import { flushMicrotasks } from '../../test/fakes/fake-clock';
+import { lazy, type LazyFallbackProps } from './lazy';
 
 const Greeting = ({ name }: { name: string }) => <p class="loaded">Hello {name}</p>;
 
@@ -30,7 +30,6 @@ afterEach(() => {
   if (root) render(null, root);
   root?.remove();
   root = undefined;
-  vi.unstubAllGlobals();
 });
 
 async function mount(node: VNode): Promise<HTMLElement> {
@@ -103,61 +102,5 @@ describe('lazy', () => {
     await settle();
     expect(view.innerHTML).toBe('<div></div>');
     expect(errors).not.toHaveBeenCalled();
-  });
-});
-
-describe('whenIdle', () => {
-  it('uses the idle callback where there is one, and cancels it', () => {
-    const request = vi.fn((_fn: () => void) => 7);
-    const cancel = vi.fn();
-    vi.stubGlobal('requestIdleCallback', request);
-    vi.stubGlobal('cancelIdleCallback', cancel);
-    const fn = () => undefined;
-    const clock = new FakeClock();
-    const stop = whenIdle(clock, fn);
-    expect(request).toHaveBeenCalledWith(fn);
-    expect(clock.pending).toBe(0);
-    stop();
-    expect(cancel).toHaveBeenCalledWith(7);
-  });
-
-  it('runs in a task of its own on the clock where there is none', async () => {
-    vi.stubGlobal('requestIdleCallback', undefined);
-    const clock = new FakeClock();
-    const fn = vi.fn();
-    whenIdle(clock, fn);
-    expect(fn).not.toHaveBeenCalled();
-    await clock.advance(0);
-    expect(fn).toHaveBeenCalledTimes(1);
-
-    whenIdle(clock, fn)();
-    await clock.advance(10);
-    expect(fn).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('whenIdleFor', () => {
-  it('waits for an idle moment with the room asked for, or for any one once the wait is over', async () => {
-    // Idle moments the browser hands out, one per request, with the time they have left.
-    const pending: ((deadline: IdleDeadline) => void)[] = [];
-    vi.stubGlobal('requestIdleCallback', (fn: (deadline: IdleDeadline) => void) => pending.push(fn));
-    vi.stubGlobal('cancelIdleCallback', (id: number) => (pending[id - 1] = () => undefined));
-    const idle = (ms: number): void => pending.shift()?.({ timeRemaining: () => ms, didTimeout: false });
-    const clock = new FakeClock();
-    const fn = vi.fn();
-
-    whenIdleFor(clock, 8, 150, fn);
-    idle(3);
-    idle(7.9);
-    expect(fn).not.toHaveBeenCalled();
-    idle(12);
-    expect(fn).toHaveBeenCalledTimes(1);
-    expect(pending).toHaveLength(0);
-
-    whenIdleFor(clock, 8, 150, fn);
-    idle(3);
-    await clock.advance(150);
-    idle(1);
-    expect(fn).toHaveBeenCalledTimes(2);
   });
 });

@@ -3,8 +3,6 @@
 
 import type { ComponentType, FunctionComponent } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import type { Unsubscribe } from '../lib/listeners';
-import type { Clock } from '../platform/ports';
 import { loadOnce } from '../lib/load-once';
 
 export interface LazyFallbackProps<P> {
@@ -48,40 +46,4 @@ export function lazy<P extends object>(
     );
   };
   return Object.assign(Lazy, { load: () => component().then(() => undefined) });
-}
-
-/**
- * Runs `fn` once the browser has nothing more urgent to do, or in a task of its own where it
- * cannot tell (Safari has no idle callbacks).
- */
-export function whenIdle(clock: Clock, fn: () => void): Unsubscribe {
-  if (typeof requestIdleCallback !== 'function') return clock.after(0, fn);
-  const id = requestIdleCallback(fn);
-  return () => cancelIdleCallback(id);
-}
-
-/**
- * Like `whenIdle`, in the first idle moment with at least `slotMs` to spare, or in the first one
- * after `latestMs`: long work then does not push back the page's timers, which shorten an idle
- * moment to the time left before they are due.
- */
-export function whenIdleFor(clock: Clock, slotMs: number, latestMs: number, fn: () => void): Unsubscribe {
-  if (typeof requestIdleCallback !== 'function') return clock.after(0, fn);
-  const since = clock.now();
-  let id = 0;
-  // A callback asked for in an idle moment runs in the next one, not again in this one.
-  const check = (deadline: IdleDeadline): void => {
-    if (deadline.timeRemaining() >= slotMs || clock.now() - since >= latestMs) fn();
-    else id = requestIdleCallback(check);
-  };
-  id = requestIdleCallback(check);
-  return () => cancelIdleCallback(id);
-}
-
-/**
- * An idle moment long enough for a screen's worth of work (8 ms to spare), or the first idle one
- * after 150 ms: what waits for a new track's first sound runs then.
- */
-export function whenQuiet(clock: Clock, fn: () => void): Unsubscribe {
-  return whenIdleFor(clock, 8, 150, fn);
 }

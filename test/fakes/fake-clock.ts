@@ -14,6 +14,7 @@ export class FakeClock implements Clock {
   private nextId = 1;
   private timers: Timer[] = [];
   private tasks: { readonly fn: () => void }[] = [];
+  private idleTasks: { readonly fn: (timeLeft: () => number) => void }[] = [];
 
   constructor(start = 1_700_000_000_000) {
     this.time = start;
@@ -40,6 +41,30 @@ export class FakeClock implements Clock {
     };
   }
 
+  /**
+   * An idle moment: runs on `runIdle`, never by itself, so that a test says when the page is idle
+   * and how much of the moment is left.
+   */
+  idle(fn: (timeLeft: () => number) => void): () => void {
+    const task = { fn };
+    this.idleTasks.push(task);
+    return () => {
+      this.idleTasks = this.idleTasks.filter((t) => t !== task);
+    };
+  }
+
+  /**
+   * One idle moment with `timeLeftMs` to spare: runs the idle callbacks asked for before it (those
+   * they ask for wait for the next), then the tasks they queued.
+   */
+  async runIdle(timeLeftMs = 50): Promise<void> {
+    await this.runTasks();
+    const due = this.idleTasks;
+    this.idleTasks = [];
+    for (const task of due) task.fn(() => timeLeftMs);
+    await this.runTasks();
+  }
+
   /** Runs the tasks `soon` queued, and those they queue, with microtasks settled between them. */
   async runTasks(): Promise<void> {
     for (;;) {
@@ -50,9 +75,9 @@ export class FakeClock implements Clock {
     }
   }
 
-  /** Timers and tasks not yet run or cancelled. */
+  /** Timers, tasks and idle callbacks not yet run or cancelled. */
   get pending(): number {
-    return this.timers.length + this.tasks.length;
+    return this.timers.length + this.tasks.length + this.idleTasks.length;
   }
 
   /** Moves time forward, firing due timers in order, with microtasks settled between them. */

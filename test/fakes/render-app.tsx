@@ -5,7 +5,7 @@ import { act } from 'preact/test-utils';
 import type { AppConfig } from '../../src/config/model';
 import type { Platform, UrlLauncher } from '../../src/platform/ports';
 import type { AppServices } from '../../src/app/app-services';
-import { MemoryHistory } from '../../src/shell/navigation/memory-history';
+import { MemoryHistory } from './memory-history';
 import { startApp } from '../../src/app/start-app';
 import type { PreloadSignal } from '../../src/app/views/AppRoot';
 import { preloadScreens } from '../../src/app/views/route-table';

@@ -39,9 +39,11 @@ async function start() {
       platformInfo,
     },
   });
-  // The app lets its deferred code in once it is first idle.
-  await act(() => clock.advance(0));
-  await app.settle();
+  // The app lets its deferred code in once it is first idle, the rest in the next idle moment.
+  for (let moment = 0; moment < 2; moment++) {
+    await act(() => clock.runIdle());
+    await app.settle();
+  }
   return { app, sdk, debugLog, http };
 }
 

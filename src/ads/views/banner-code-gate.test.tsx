@@ -43,7 +43,7 @@ it("asks for no banner, idle or not, until the page has shown its first frame an
   expect(sdk.banners).toEqual([]);
   // The page has loaded and shown its first frame; the app lets its later code in when idle.
   await act(() => pageReady(false));
-  await act(() => clock.advance(0));
+  await act(() => clock.runIdle());
   await app.settle();
   await expect.poll(() => sdk.banners.length).toBe(1);
 });

@@ -23,7 +23,7 @@ import {
   PageStorageContext,
   ServicesContext,
 } from '../../shell/views/contexts';
-import { whenIdle, whenQuiet } from '../../ui/lazy';
+import { whenIdle, whenQuiet } from '../../platform/scheduling';
 import { OverlayHostContext } from '../../ui/overlay-route';
 import { FrameSlotsContext, type FrameSlots } from '../../shell/views/frame-slots';
 import { usePageFocus } from '../../shell/views/page-focus';

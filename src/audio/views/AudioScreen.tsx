@@ -4,6 +4,7 @@
 import { useContext, useEffect, useLayoutEffect, useMemo, useState } from 'preact/hooks';
 import type { AudioPlayerActivity } from '../../config/model';
 import type { Clock } from '../../platform/ports';
+import type { Unsubscribe } from '../../lib/listeners';
 import { screenTheme } from '../../config/lookups';
 import { ActivityFrame } from '../../shell/views/ActivityFrame';
 import { useServices } from '../../shell/views/contexts';
@@ -81,29 +82,24 @@ export function AudioScreen({ activity }: { activity: AudioPlayerActivity }) {
  * The controller's latest state, drawn in a task of its own after the change. While a playlist
  * starts, the media element's events come in a burst (duration, metadata, ready), each changing
  * the state: one redraw after them, rather than a redraw of the whole player inside each, leaves
- * the element's own tasks, and with them the start, free to run. A message rather than a timer or
+ * the element's own tasks, and with them the start, free to run. A task rather than a timer or
  * an animation frame, which hidden pages throttle or skip.
  */
-function usePlayerState(controller: AudioPlayerController): AudioPlayerState {
+function usePlayerState(controller: AudioPlayerController, clock: Clock): AudioPlayerState {
   const [state, setState] = useState(controller.state);
   useEffect(() => {
-    const channel = new MessageChannel();
-    let pending = false;
-    channel.port1.onmessage = () => {
-      pending = false;
-      setState(controller.state);
-    };
+    let pending: Unsubscribe | undefined;
     const stop = controller.subscribe(() => {
-      if (pending) return;
-      pending = true;
-      channel.port2.postMessage(null);
+      pending ??= clock.soon(() => {
+        pending = undefined;
+        setState(controller.state);
+      });
     });
     // Changes made before this subscription (the load, the start) are drawn straight away.
     setState(controller.state);
     return () => {
       stop();
-      channel.port1.onmessage = null;
-      channel.port1.close();
+      pending?.();
     };
   }, [controller]);
   return state;
@@ -139,7 +135,7 @@ interface AudioScreenBodyProps {
 function AudioScreenBody({ activity, controller }: AudioScreenBodyProps) {
   const { config, platform } = useServices();
   const { playbackSession } = useAudioServices();
-  const state = usePlayerState(controller);
+  const state = usePlayerState(controller, platform.clock);
   const playerDrawn = usePlayerDrawn(state, platform.clock);
 
   const commands = useMemo(() => playerCommands(controller), [controller]);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BrowserClock } from './browser-clock';
 
 describe('BrowserClock.soon', () => {
@@ -43,5 +43,32 @@ describe('BrowserClock.soon', () => {
       process.off('uncaughtException', onError);
     }
     expect(errors).toHaveLength(1);
+  });
+});
+
+describe('BrowserClock.idle', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("hands the idle callback's time left on, and cancels it", () => {
+    const requests: ((deadline: IdleDeadline) => void)[] = [];
+    const cancel = vi.fn();
+    vi.stubGlobal('requestIdleCallback', (fn: (deadline: IdleDeadline) => void) => requests.push(fn));
+    vi.stubGlobal('cancelIdleCallback', cancel);
+    const clock = new BrowserClock();
+    const left: number[] = [];
+    clock.idle((timeLeft) => left.push(timeLeft()));
+    requests[0]?.({ timeRemaining: () => 12.5, didTimeout: false });
+    expect(left).toEqual([12.5]);
+    clock.idle(() => left.push(-1))();
+    expect(cancel).toHaveBeenCalledWith(2);
+  });
+
+  it('runs in a task of its own, with a whole idle moment left, where the browser has no idle callbacks', async () => {
+    vi.stubGlobal('requestIdleCallback', undefined);
+    const clock = new BrowserClock();
+    const left: number[] = [];
+    clock.idle(() => left.push(-1))();
+    await new Promise<void>((resolve) => clock.idle((timeLeft) => (left.push(timeLeft()), resolve())));
+    expect(left).toEqual([50]);
   });
 });

@@ -2,6 +2,9 @@
 
 import type { Clock } from '../ports';
 
+/** The longest idle moment a browser gives (its deadline is at most 50 ms away). */
+const longestIdleMs = 50;
+
 interface SoonTask {
   readonly fn: () => void;
   cancelled: boolean;
@@ -35,6 +38,13 @@ export class BrowserClock implements Clock {
     return () => {
       task.cancelled = true;
     };
+  }
+
+  idle(fn: (timeLeft: () => number) => void): () => void {
+    // Safari has no idle callbacks.
+    if (typeof requestIdleCallback !== 'function') return this.after(0, () => fn(() => longestIdleMs));
+    const id = requestIdleCallback((deadline) => fn(() => deadline.timeRemaining()));
+    return () => cancelIdleCallback(id);
   }
 
   private port(): MessagePort {

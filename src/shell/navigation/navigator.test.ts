@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Navigator, type NavigatorObserver, type Route } from './navigator';
-import { MemoryHistory } from './memory-history';
+import { MemoryHistory } from '../../../test/fakes/memory-history';
 import { flushMicrotasks } from '../../../test/fakes/fake-clock';
 
 const name = (r: Route | undefined): string => (r ? (r.name ?? r.kind) : '-');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ActivityRouteObserver, CrashNavigationObserver, RouteChangeObserver } from './route-observers';
 import { Navigator } from './navigator';
-import { MemoryHistory } from './memory-history';
+import { MemoryHistory } from '../../../test/fakes/memory-history';
 import { NavigationCoordinator } from './navigation-coordinator';
 import { RecordingCrashReporter } from '../../platform/web/recording-crash-reporter';
 import { flushMicrotasks } from '../../../test/fakes/fake-clock';

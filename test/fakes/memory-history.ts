@@ -1,8 +1,8 @@
-// A session history kept in memory, for platforms without one and for tests: entries record
-// depths, and moves happen on a later microtask as a browser's happen on a later task.
+// A session history kept in memory, for tests: entries record depths, and moves happen on a
+// later microtask as a browser's happen on a later task.
 
-import type { Unsubscribe } from '../../lib/listeners';
-import type { NavigationHistory } from '../../platform/ports';
+import type { Unsubscribe } from '../../src/lib/listeners';
+import type { NavigationHistory } from '../../src/platform/ports';
 
 export class MemoryHistory implements NavigationHistory {
   /** The depth each entry records, oldest first. */

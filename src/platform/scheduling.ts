@@ -1,0 +1,156 @@
+// The app's own scheduling over the clock: every bound a wait uses, idle slots, and "whichever
+// comes first" of a signal, an idle moment and a limit. Views and services ask here; none writes
+// its own race, so the rules of when a tapped track's page is drawn read in one place.
+
+import type { Unsubscribe } from '../lib/listeners';
+import type { Clock } from './ports/time';
+
+/**
+ * Every bound the app waits with, in milliseconds: what it waits for, and why that long. The
+ * waits around a tap's first sound are told as a whole in docs/ARCHITECTURE.md.
+ */
+export const bounds = Object.freeze({
+  // ---- Around a tap's first sound: work that would take the main thread from the media
+  // pipeline as it opens a track waits for the sound, or for these limits.
+  /**
+   * A tap that replaced a playlist being heard pushes its history entry once the new track
+   * sounds, or after this long: no longer than a Back could follow a tap.
+   */
+  switchPush: 150,
+  /**
+   * A pushed page whose push started a playlist is drawn once its first sound is under way, or
+   * after this long: a quarter of a second without the new page is hardly seen, a late sound is heard.
+   */
+  pageDraw: 250,
+  /**
+   * The lock screen follows a new handler's state once its first track sounds (or cannot), or
+   * after this long: the session's dozen calls to the browser met the track's opening.
+   */
+  mediaSessionFollow: 250,
+  /**
+   * The player of a screen that opened with its playlist starting is drawn once it plays, or
+   * after this long: drawing the whole player competed with the first sound.
+   */
+  playerDraw: 400,
+  /** The artwork (its file writes and tag reads) waits this long at most for the first sound. */
+  artworkStart: 1000,
+  /** A replaced playlist's handler is kept, paused, this long at most before the new one plays. */
+  letGo: 1000,
+  /** An idle moment with this much to spare takes a screen's worth of work... */
+  quietSlot: 8,
+  /** ...or the first idle moment after this long, so that a busy page still gets it done. */
+  quietLatest: 150,
+  /** After "playing", the element's time is looked at this often for the first sound... */
+  soundLook: 4,
+  /** ...and no longer than this: a time that has not moved by then is taken as sounding. */
+  soundLatest: 200,
+
+  // ---- After start-up.
+  /**
+   * A first visit's service worker precaches the whole shell, a hundred-odd files: not while the
+   * first screen's pictures, a listener's first taps and their first tracks need the link.
+   */
+  workerRegistration: 5000,
+  /** The ads SDK's initialisation is waited for this long, then the app goes on without its answer. */
+  adsSdkInit: 3000,
+
+  // ---- What the listener sees for a while.
+  /** A snack bar's message stays this long unless its own duration says otherwise. */
+  snackBar: 4000,
+  /** The offer of a new version stays this long. */
+  updateOffer: 10_000,
+  /** The track list's wipe lasts this long; its end is waited for a little longer where no transition runs. */
+  panelWipe: 200,
+
+  // ---- Reading, downloading, watching.
+  /** The current item must stay the same this long before its picture is read: a run of Next reads none. */
+  artworkQuiet: 1000,
+  /** A tag read by the artwork worker that has not answered by then is given up. */
+  artworkRead: 5000,
+  /** An object URL handed to a download link is kept this long, for the browser to start the download. */
+  downloadUrl: 60_000,
+  /** Position events come this often while playing, and so the seek bar moves. */
+  positionTick: 200,
+  /** A track whose time has not moved for this long while it should play is stalled. */
+  stall: 10_000,
+  /** The stall watchdog looks this often. */
+  stallCheck: 500,
+  /**
+   * So many items failing in a row within this long of each other is a source that cannot be
+   * reached, not a run of bad tracks: playback waits on the item instead of racing on.
+   */
+  failureBurst: 3000,
+});
+
+/** Something that tells when it happens, such as the track's first sound. */
+export type Signal = (listener: () => void) => Unsubscribe;
+
+/** What `firstOf` waits for. */
+export interface FirstOf {
+  /** Any of these happening; none given waits for the limit (or the idle moment) alone. */
+  readonly signals?: readonly Signal[];
+  /** Once a signal has come, the next idle moment with a screen's worth of time to spare. */
+  readonly thenQuiet?: boolean;
+  /** The longest the wait lasts, from its start. */
+  readonly limitMs: number;
+}
+
+/**
+ * Runs `fn` once, at the first of: one of the signals (followed, with `thenQuiet`, by a quiet
+ * idle moment) or the limit. Answers a cancel; nothing of the wait is left once it has run.
+ */
+export function firstOf(clock: Clock, wait: FirstOf, fn: () => void): Unsubscribe {
+  let done = false;
+  const stops: Unsubscribe[] = [];
+  const cancel = (): void => {
+    done = true;
+    for (const stop of stops.splice(0)) stop();
+  };
+  const run = (): void => {
+    if (done) return;
+    cancel();
+    fn();
+  };
+  let signalled = false;
+  const onSignal = (): void => {
+    if (signalled || done) return;
+    signalled = true;
+    if (wait.thenQuiet) stops.push(whenQuiet(clock, run));
+    else run();
+  };
+  stops.push(clock.after(wait.limitMs, run));
+  for (const signal of wait.signals ?? []) {
+    if (done) break;
+    stops.push(signal(onSignal));
+  }
+  // A signal that told at once ran `fn` before its own cancel was kept.
+  if (done) cancel();
+  return cancel;
+}
+
+/** Runs `fn` once the page has nothing more urgent to do (in a task of its own where it cannot tell). */
+export function whenIdle(clock: Clock, fn: () => void): Unsubscribe {
+  return clock.idle(() => fn());
+}
+
+/**
+ * Runs `fn` in the first idle moment with at least `slotMs` to spare, or in the first one after
+ * `latestMs`: long work then does not push back the page's timers, which shorten an idle moment
+ * to the time left before they are due.
+ */
+export function whenIdleFor(clock: Clock, slotMs: number, latestMs: number, fn: () => void): Unsubscribe {
+  const since = clock.now();
+  let cancel: Unsubscribe;
+  // An idle callback asked for in an idle moment runs in the next one, not again in this one.
+  const check = (timeLeft: () => number): void => {
+    if (timeLeft() >= slotMs || clock.now() - since >= latestMs) fn();
+    else cancel = clock.idle(check);
+  };
+  cancel = clock.idle(check);
+  return () => cancel();
+}
+
+/** An idle moment with a screen's worth of time to spare, or the first one once that has waited long. */
+export function whenQuiet(clock: Clock, fn: () => void): Unsubscribe {
+  return whenIdleFor(clock, bounds.quietSlot, bounds.quietLatest, fn);
+}
