@@ -25,19 +25,15 @@ import {
 } from '../../shell/views/contexts';
 import { whenIdle, whenQuiet } from '../../platform/scheduling';
 import { OverlayHostContext } from '../../ui/overlay-route';
-import { FrameSlotsContext, type FrameSlots } from '../../shell/views/frame-slots';
+import { FrameSlotsContext } from '../../shell/views/frame-slots';
+import { frameSlots } from './frame-slots';
 import { usePageFocus } from '../../shell/views/page-focus';
 import { AudioServicesContext } from '../../audio/views/audio-context';
-import { useSearchView } from '../../search/views/use-search-view';
-import { BannerSlot } from '../../ads/views/BannerSlot';
 import { AdsServicesContext } from '../../ads/views/ads-context';
 import { offerUpdates } from '../../shell/update-offer';
 import { buildRouteTable, preloadOtherScreens, preloadTileScreens } from './route-table';
 import '../../ui/fonts';
 import '../../shell/views/shell.css';
-
-/** The features the screen frame hosts. */
-const frameSlots: FrameSlots = { useSearch: useSearchView, Banner: BannerSlot };
 
 /**
  * Calls `start` once the page has what its first frame asked for (pictures, fonts), with `now`

@@ -1,0 +1,8 @@
+// What the screen frame hosts of the features, which it does not know: handed in through its
+// context by the app root.
+
+import type { FrameSlots } from '../../shell/views/frame-slots';
+import { useSearchView } from '../../search/views/use-search-view';
+import { BannerSlot } from '../../ads/views/BannerSlot';
+
+export const frameSlots: FrameSlots = { useSearch: useSearchView, Banner: BannerSlot };
