@@ -6,7 +6,6 @@ export const protocolVersion = '3';
 export const pingPath = '/v3/ping/';
 export const eventPath = '/v3/event/';
 export const scheme = 'https';
-export const rePingPeriodMs = 30 * 60 * 1000;
 export const adNetworkName = 'admob';
 export const impressionEventCode = 'i';
 

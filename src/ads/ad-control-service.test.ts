@@ -5,10 +5,11 @@ import { FakeClock, flushMicrotasks } from '../../test/fakes/fake-clock';
 import { FakeHttp, RecordingDebugLog, jsonAnswer } from '../../test/fakes/fake-http';
 import { FakeLifecycle } from '../../test/fakes/fake-lifecycle';
 import { NodeHmac } from '../../test/fakes/node-hmac';
-import { AdControlService, AdControlSlot, rePingPeriodMs } from './ad-control-service';
+import { AdControlService, AdControlSlot } from './ad-control-service';
 import { decodeBody } from './ping-answer';
 // The service loads these with the first answer and report; here they are already in.
 import './impression-report';
+import { bounds } from '../platform/scheduling';
 
 const settings: AdControlSettings = {
   baseUrl: 'https://control.example.test',
@@ -66,9 +67,13 @@ describe('ping', () => {
     expect(http.gets).toEqual([
       `https://control.example.test/v3/ping/?_v=3&a=${settings.appKey}&l=1&f=0&_cb=1700000000123`,
     ]);
-    await clock.advance(rePingPeriodMs);
+    await clock.advance(bounds.adControlRePing);
     expect(http.gets).toHaveLength(2);
-    expect(query(1)).toMatchObject({ l: '0', f: '0', _cb: String(1_700_000_000_123 + rePingPeriodMs) });
+    expect(query(1)).toMatchObject({
+      l: '0',
+      f: '0',
+      _cb: String(1_700_000_000_123 + bounds.adControlRePing),
+    });
     expect(query(1)['_cb']).toMatch(/^\d{13}$/);
   });
 
@@ -76,12 +81,12 @@ describe('ping', () => {
     const { http, clock, lifecycle, query } = setup();
     await flushMicrotasks();
     lifecycle.set('paused');
-    await clock.advance(2 * rePingPeriodMs);
+    await clock.advance(2 * bounds.adControlRePing);
     expect(http.gets).toHaveLength(1);
     lifecycle.set('resumed');
     await flushMicrotasks();
     expect(query(1)).toMatchObject({ l: '0', f: '1' });
-    await clock.advance(rePingPeriodMs);
+    await clock.advance(bounds.adControlRePing);
     expect(query(2)).toMatchObject({ l: '0', f: '0' });
     expect(clock.pending).toBe(1);
   });
@@ -92,11 +97,11 @@ describe('ping', () => {
     expect(service.isEnabled).toBe(false);
     expect(manager.interstitialDelay).toBe(300_000);
     http.answer = jsonAnswer({ isEnabled: true, interstitialDelay: 60_000, other: 'x' });
-    await clock.advance(rePingPeriodMs);
+    await clock.advance(bounds.adControlRePing);
     expect(service.isEnabled).toBe(true);
     expect(manager.interstitialDelay).toBe(60_000);
     http.answer = jsonAnswer({ isEnabled: null });
-    await clock.advance(rePingPeriodMs);
+    await clock.advance(bounds.adControlRePing);
     expect(service.isEnabled).toBe(true);
   });
 
@@ -130,7 +135,7 @@ describe('ping', () => {
       splashDelayMin: 1,
       splashDelayMax: 2,
     });
-    await clock.advance(rePingPeriodMs - 1);
+    await clock.advance(bounds.adControlRePing - 1);
     expect(http.gets).toHaveLength(1);
     await clock.advance(1);
     expect(http.gets).toHaveLength(2);
@@ -170,7 +175,7 @@ describe('ping', () => {
       http.gets.push(url);
       return new Promise((resolve) => (release = resolve));
     };
-    await clock.advance(rePingPeriodMs);
+    await clock.advance(bounds.adControlRePing);
     const first = release;
     lifecycle.set('resumed');
     const second = release;
@@ -195,7 +200,7 @@ describe('a launch ping the page has sent already', () => {
     expect(debugLog.lines).toEqual([`Ping url -> ${sentUrl}`, '{"isEnabled":false}']);
     expect(service.isEnabled).toBe(false);
     // "l" went with it: the next ping, on the usual schedule, is an ordinary one.
-    await clock.advance(rePingPeriodMs);
+    await clock.advance(bounds.adControlRePing);
     expect(http.gets).toHaveLength(1);
     expect(query(0)).toMatchObject({ l: '0', f: '0' });
   });

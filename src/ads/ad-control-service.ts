@@ -15,9 +15,8 @@ import type {
   Random,
   SentGet,
 } from '../platform/ports';
-import { pingUrl, rePingPeriodMs } from './ad-control-protocol';
-
-export { rePingPeriodMs } from './ad-control-protocol';
+import { pingUrl } from './ad-control-protocol';
+import { bounds } from '../platform/scheduling';
 
 /** What a ping answer's "interstitialDelay" is applied to. */
 export interface InterstitialDelayTarget {
@@ -99,7 +98,7 @@ export class AdControlService {
       debugLog.print(errorText(error));
     }
     this.pingTimer?.();
-    this.pingTimer = clock.after(rePingPeriodMs, () => void this.ping());
+    this.pingTimer = clock.after(bounds.adControlRePing, () => void this.ping());
   }
 
   async reportImpression(): Promise<void> {

@@ -8,9 +8,9 @@ import type { EventLogger, NavigationCoordinator } from '../shell/navigation/nav
 import { AdControlService, type AdControlPorts, type AdControlSlot } from './ad-control-service';
 import type { BannerManager } from './banner-manager';
 import { InterstitialManager, InterstitialSlot } from './interstitial-manager';
+import { bounds } from '../platform/scheduling';
 
 export const lowestAdsApiLevel = 20;
-export const sdkInitLimitMs = 3000;
 
 export interface AdsStartupPorts extends AdControlPorts {
   readonly sdk: AdsSdk;
@@ -80,7 +80,7 @@ export class AdsStartup {
     const { sdk, clock, debugLog } = this.ports;
     let cancelTimer = (): void => undefined;
     const timeout = new Promise<undefined>((resolve) => {
-      cancelTimer = clock.after(sdkInitLimitMs, () => resolve(undefined));
+      cancelTimer = clock.after(bounds.adsSdkInit, () => resolve(undefined));
     });
     const statuses = await Promise.race([sdk.initialize().catch(() => undefined), timeout]);
     cancelTimer();

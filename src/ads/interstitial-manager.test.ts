@@ -6,12 +6,13 @@ import { FakeAdsSdk } from '../../test/fakes/fake-ads-sdk';
 import { FakeHttp, RecordingDebugLog, jsonAnswer } from '../../test/fakes/fake-http';
 import { NodeHmac } from '../../test/fakes/node-hmac';
 import { audioRoutes, dashboardRoute, testConfig } from '../../test/fakes/test-config';
-import { AdControlService, AdControlSlot, rePingPeriodMs } from './ad-control-service';
+import { AdControlService, AdControlSlot } from './ad-control-service';
 import { InterstitialManager, InterstitialSlot } from './interstitial-manager';
 // The manager and the service load these when first needed; here they are already in.
 import './impression-report';
 import './interstitial-flow';
 import './ping-answer';
+import { bounds } from '../platform/scheduling';
 
 const config = testConfig();
 const activityOf = (route: string) =>
@@ -187,7 +188,7 @@ describe('maybeShow', () => {
     expect(s.log).toEqual([`push ${audio.route}`]);
     expect(s.manager.slots[0]?.loaded).toBe(true);
     s.http.answer = jsonAnswer({ isEnabled: true });
-    await s.clock.advance(rePingPeriodMs);
+    await s.clock.advance(bounds.adControlRePing);
     await s.go(dashboard);
     expect(s.sdk.lastShown?.shown).toBe(1);
   });

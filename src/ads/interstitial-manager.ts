@@ -6,8 +6,7 @@ import type { ActivityConfig, InterstitialAdConfig } from '../config/model';
 import type { AdsSdk, Clock, DebugLog, InterstitialAd } from '../platform/ports';
 import type { EventLogger, NavigationListener } from '../shell/navigation/navigation-coordinator';
 import type { AdControlSlot, DeferCode } from './ad-control-service';
-
-export const loadRetryBackoffMs = 30_000;
+import { bounds } from '../platform/scheduling';
 
 /** One configured interstitial with its run-time state. */
 export class InterstitialSlot {
@@ -100,7 +99,7 @@ export class InterstitialManager implements NavigationListener {
 
   loadSlot(slot: InterstitialSlot): void {
     const { clock } = this.ports;
-    if (clock.now() < slot.lastFailedAt + loadRetryBackoffMs) return;
+    if (clock.now() < slot.lastFailedAt + bounds.interstitialRetry) return;
     slot.loading = true;
     slot.loaded = false;
     this.later(() => import('./interstitial-flow')).then(

@@ -31,6 +31,7 @@ import { FetchHttp } from '../platform/web/fetch-http';
 import { WebCryptoHmac } from '../platform/web/web-crypto-hmac';
 import { LazyAdsSdk } from '../platform/web/lazy-ads-sdk';
 import type { TestAdsScenarios } from '../platform/web/test-ads/test-ads-sdk';
+import { bounds } from '../platform/scheduling';
 
 // The playlists' data comes with the audio adapters, once the first screen is up.
 const trackTable = loadOnce(() => import('virtual:catalogue-tracks').then((m) => m.default));
@@ -194,9 +195,10 @@ if (crashRecorder) {
     ...(ringtoneWatch ? { ringtone: ringtoneWatch } : {}),
   });
 }
-// A first visit's worker precaches the whole shell, a hundred-odd files: not while the first
-// screen's pictures, a listener's first taps and their first tracks need the link and the page.
-const workerDelayMs = 5000;
-window.addEventListener('load', () => clock.after(workerDelayMs, () => void appUpdates.register('sw.js')), {
-  once: true,
-});
+window.addEventListener(
+  'load',
+  () => clock.after(bounds.workerRegistration, () => void appUpdates.register('sw.js')),
+  {
+    once: true,
+  },
+);

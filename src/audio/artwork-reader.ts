@@ -5,6 +5,7 @@
 import type { Unsubscribe } from '../lib/listeners';
 import { id3TagLength, maxTagBytes } from '../lib/id3-header';
 import type { ArtworkWorkerChannel, AssetBundle, Clock, DebugLog } from '../platform/ports';
+import { bounds } from '../platform/scheduling';
 
 export interface ArtworkReaderOptions {
   readonly assets: AssetBundle;
@@ -49,7 +50,7 @@ export class ArtworkReader {
   private disposed = false;
 
   constructor(private readonly options: ArtworkReaderOptions) {
-    this.timeoutMs = options.timeoutMs ?? 5000;
+    this.timeoutMs = options.timeoutMs ?? bounds.artworkRead;
     this.cap = options.maxTagBytes ?? maxTagBytes;
   }
 

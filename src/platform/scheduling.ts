@@ -53,6 +53,10 @@ export const bounds = Object.freeze({
   workerRegistration: 5000,
   /** The ads SDK's initialisation is waited for this long, then the app goes on without its answer. */
   adsSdkInit: 3000,
+  /** The ad-control service is pinged again this often while the app runs: its switches and pacing change rarely. */
+  adControlRePing: 30 * 60 * 1000,
+  /** An interstitial that failed to load is not asked for again before this: a network with no fill stays so a while. */
+  interstitialRetry: 30_000,
 
   // ---- What the listener sees for a while.
   /** A snack bar's message stays this long unless its own duration says otherwise. */

@@ -4,8 +4,7 @@
 import type { Unsubscribe } from '../lib/listeners';
 import type { AppUpdates, Lifecycle } from '../platform/ports';
 import type { SnackBarMessage } from '../ui/snack-bar-queue';
-
-export const updateOfferDuration = 10_000;
+import { bounds } from '../platform/scheduling';
 
 export function offerUpdates(
   updates: AppUpdates,
@@ -17,7 +16,7 @@ export function offerUpdates(
     show({
       text: 'A new version is available',
       action: { label: 'Reload', onPressed: () => updates.applyUpdate() },
-      duration: updateOfferDuration,
+      duration: bounds.updateOffer,
     });
   const stopUpdates = updates.onUpdateReady(() => {
     if (ready) return;

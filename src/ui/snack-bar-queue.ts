@@ -5,6 +5,7 @@ import { StateHolder } from '../lib/state-holder';
 import type { Clock } from '../platform/ports';
 import type { Unsubscribe } from '../lib/listeners';
 import type { Colour, TextStyle } from '../config/model';
+import { bounds } from '../platform/scheduling';
 
 export interface SnackBarAction {
   readonly label: string;
@@ -33,8 +34,6 @@ export interface ShownSnackBar {
   readonly message: SnackBarMessage | undefined;
 }
 
-export const snackBarDuration = 4000;
-
 export class SnackBarQueue {
   readonly shown = new StateHolder<ShownSnackBar>({ serial: 0, message: undefined });
   private readonly waiting: SnackBarMessage[] = [];
@@ -58,6 +57,6 @@ export class SnackBarQueue {
     const message = this.waiting.shift();
     this.shown.emit({ serial: this.shown.state.serial + 1, message });
     if (message)
-      this.cancelTimer = this.clock.after(message.duration ?? snackBarDuration, () => this.dismiss());
+      this.cancelTimer = this.clock.after(message.duration ?? bounds.snackBar, () => this.dismiss());
   }
 }

@@ -8,7 +8,7 @@ import { ValueStream } from '../../lib/value-stream';
 import { nextInOrder, playOrder, previousInOrder, shuffledOrder } from '../../lib/play-order';
 import type { Unsubscribe } from '../../lib/listeners';
 import { classifyLoadFailure } from './load-failure';
-import { defaultStallTimeoutMs, StallWatchdog } from './stall-watchdog';
+import { StallWatchdog } from './stall-watchdog';
 import type {
   AssetBundle,
   AudioEngine,
@@ -21,6 +21,7 @@ import type {
   LoopMode,
   MediaItem,
 } from '../ports';
+import { bounds } from '../scheduling';
 
 export interface HtmlAudioEngineOptions {
   /** The element it plays on; engines made in turn may share one, the latest driving it. */
@@ -52,13 +53,8 @@ export class AudioEngineError extends Error implements EngineError {
   }
 }
 
-const tickMs = 200;
-/**
- * So many items failing in a row, each within this long of the one before, is no run of bad
- * tracks but a source that cannot be reached: playback waits on the item instead of racing on.
- */
+/** So many items failing in a row, each within `bounds.failureBurst` of the one before, is a source that cannot be reached. */
 const burstFailures = 3;
-const burstWindowMs = 3000;
 const prefetchBytes = 256 * 1024;
 const HAVE_FUTURE_DATA = 3;
 
@@ -118,7 +114,7 @@ export class HtmlAudioEngine implements AudioEngine<MediaItem> {
     this.element = options.element;
     this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
     this.random = options.random ?? Math.random;
-    const stallTimeoutMs = options.stallTimeoutMs ?? defaultStallTimeoutMs;
+    const stallTimeoutMs = options.stallTimeoutMs ?? bounds.stall;
     this.watchdog = new StallWatchdog(
       options.clock,
       stallTimeoutMs,
@@ -600,7 +596,7 @@ export class HtmlAudioEngine implements AudioEngine<MediaItem> {
       return;
     }
     const now = this.options.clock.now();
-    this.failuresInRow = now - this.lastFailureAt <= burstWindowMs ? this.failuresInRow + 1 : 1;
+    this.failuresInRow = now - this.lastFailureAt <= bounds.failureBurst ? this.failuresInRow + 1 : 1;
     this.lastFailureAt = now;
     const unreachable =
       error.kind === 'network' ||
@@ -641,7 +637,7 @@ export class HtmlAudioEngine implements AudioEngine<MediaItem> {
   // Ticks, watchdog, look-ahead
 
   private startTicker(): void {
-    this.ticker ??= this.options.clock.every(tickMs, () => this.emitPosition());
+    this.ticker ??= this.options.clock.every(bounds.positionTick, () => this.emitPosition());
   }
 
   private stopTicker(): void {

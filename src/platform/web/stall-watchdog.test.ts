@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../test/fakes/fake-clock';
-import { stallCheckMs, StallWatchdog } from './stall-watchdog';
+import { StallWatchdog } from './stall-watchdog';
+import { bounds } from '../scheduling';
 
 function setUp(timeoutMs = 2000) {
   const clock = new FakeClock();
@@ -19,11 +20,11 @@ function setUp(timeoutMs = 2000) {
 describe('StallWatchdog', () => {
   it('reports an item that makes no progress for the timeout, once per stall', async () => {
     const w = setUp();
-    await w.clock.advance(2000 - stallCheckMs);
+    await w.clock.advance(2000 - bounds.stallCheck);
     expect(w.stalls()).toBe(0);
-    await w.clock.advance(stallCheckMs);
+    await w.clock.advance(bounds.stallCheck);
     expect(w.stalls()).toBe(1);
-    await w.clock.advance(stallCheckMs);
+    await w.clock.advance(bounds.stallCheck);
     expect(w.stalls()).toBe(1);
   });
 

@@ -4,11 +4,7 @@
 
 import type { Unsubscribe } from '../../lib/listeners';
 import type { Clock } from '../ports';
-
-/** How long an item may show no progress while it should make some. */
-export const defaultStallTimeoutMs = 10_000;
-/** How often progress is looked at. */
-export const stallCheckMs = 500;
+import { bounds } from '../scheduling';
 
 export class StallWatchdog {
   private lastProgressAt: number;
@@ -33,7 +29,7 @@ export class StallWatchdog {
   }
 
   start(): void {
-    this.stopChecking ??= this.clock.every(stallCheckMs, () => this.check());
+    this.stopChecking ??= this.clock.every(bounds.stallCheck, () => this.check());
   }
 
   stop(): void {

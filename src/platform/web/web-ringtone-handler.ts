@@ -3,6 +3,7 @@
 // listener picks the sound settings or a files app there), else as a download under its own name.
 
 import { PlatformError, type Clock, type FileStore, type MethodChannel } from '../ports';
+import { bounds } from '../scheduling';
 
 /**
  * The level the web answers: the first at which the app keeps sound files in its own temporary
@@ -11,7 +12,6 @@ import { PlatformError, type Clock, type FileStore, type MethodChannel } from '.
 export const webPlatformSdk = 29;
 
 /** How long a download's object URL is kept: the browser reads it after the click returns. */
-const downloadUrlLifetime = 60_000;
 
 /** The part of `navigator` that shares files; either member may be missing. */
 export interface FileSharing {
@@ -104,6 +104,6 @@ export function downloadThroughLink(document: Document, clock: Clock): (file: Fi
     document.body.append(link);
     link.click();
     link.remove();
-    clock.after(downloadUrlLifetime, () => URL.revokeObjectURL(url));
+    clock.after(bounds.downloadUrl, () => URL.revokeObjectURL(url));
   };
 }
