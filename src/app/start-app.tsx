@@ -1,5 +1,6 @@
-// Wires the app together on a platform and runs the start-up sequence; main.ts passes the
-// web platform, tests pass fakes.
+// The composition root's services: every process-wide object of the app is built here, in one
+// place, from the platform's ports, and handed to the app root; then the start-up sequence runs.
+// main.ts passes the web platform, tests pass fakes.
 
 import type { Unsubscribe } from '../lib/listeners';
 import { render } from 'preact';
@@ -10,7 +11,12 @@ import { NavigationCoordinator } from '../shell/navigation/navigation-coordinato
 import { runStartup, type StartupSteps } from './startup';
 import type { ErrorZone } from '../platform/ports';
 import type { AppServices } from './app-services';
-import { AppRoot, type PreloadSignal } from './views/AppRoot';
+import { AppRoot } from './views/AppRoot';
+import { atOnce, startPreloads, type PreloadSignal } from './preloads';
+import { preloadOtherScreens, preloadTileScreens } from './views/route-table';
+import { PlaylistOpener } from '../audio/playlist-opener';
+import { createShell } from '../shell/shell';
+import { offerUpdates } from '../shell/update-offer';
 import { ActivePlaylistHolder } from '../audio/active-playlist-holder';
 import { PlaybackSession } from '../audio/playback-session';
 import type { ArtworkLoader } from '../audio/artwork-loader';
@@ -66,10 +72,6 @@ export function startApp(platform: Platform, config: AppConfig, options: StartOp
   const adsCodeOpen = new Promise<void>((resolve) => (openAdsCode = resolve));
   const ads = createAdsServices(platform, (load) => adsCodeOpen.then(load));
   const adsStartup = adsStartupStep(platform, ads, coordinator, analytics);
-  const preload = (): Promise<void> => {
-    openAdsCode();
-    return Promise.all([services.playbackSession.preload(), options.preload?.()]).then(() => undefined);
-  };
   const services: AppServices = {
     ...ads,
     config,
@@ -90,6 +92,28 @@ export function startApp(platform: Platform, config: AppConfig, options: StartOp
     }),
     reportError,
   };
+  const opener = new PlaylistOpener(config, activePlaylistHolder, services.playbackSession);
+  coordinator.addListener(opener);
+  const shell = createShell(services, activePlaylistHolder, [opener]);
+  if (platform.appUpdates) {
+    offerUpdates(platform.appUpdates, platform.lifecycle, (message) => shell.snackBars.show(message));
+  }
+  // After the first frame, its pictures and fonts, the code and data it did without.
+  const preloads = (): Unsubscribe =>
+    startPreloads(platform.clock, options.preloadSignal ?? atOnce, {
+      forTap: () => {
+        openAdsCode();
+        return Promise.all([
+          preloadTileScreens(),
+          services.playbackSession.preload(),
+          options.preload?.(),
+        ]).then(() => undefined);
+      },
+      rest: () => {
+        opener.prepare();
+        void preloadOtherScreens().catch(() => undefined);
+      },
+    });
   runStartup(
     config,
     {
@@ -104,9 +128,9 @@ export function startApp(platform: Platform, config: AppConfig, options: StartOp
       render(
         <AppRoot
           services={services}
-          preload={preload}
+          shell={shell}
+          startPreloads={preloads}
           {...(options.onSound ? { onSound: options.onSound } : {})}
-          {...(options.preloadSignal ? { preloadSignal: options.preloadSignal } : {})}
         />,
         options.rootElement,
       ),

@@ -7,7 +7,7 @@ import type { Platform, UrlLauncher } from '../../src/platform/ports';
 import type { AppServices } from '../../src/app/app-services';
 import { MemoryHistory } from './memory-history';
 import { startApp } from '../../src/app/start-app';
-import type { PreloadSignal } from '../../src/app/views/AppRoot';
+import type { PreloadSignal } from '../../src/app/preloads';
 import { preloadScreens } from '../../src/app/views/route-table';
 import { RecordingCrashReporter } from '../../src/platform/web/recording-crash-reporter';
 import { RecordingAnalyticsSdk } from './recording-analytics-sdk';

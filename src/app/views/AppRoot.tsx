@@ -4,11 +4,10 @@
 
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { AudioServices } from '../../audio/audio-services';
-import { PlaylistOpener } from '../../audio/playlist-opener';
 import type { AdsServices } from '../../ads/ads-services';
 import type { ShellServices } from '../../shell/services';
 import type { EventLogger } from '../../shell/navigation/navigation-coordinator';
-import { createShell } from '../../shell/shell';
+import type { Shell } from '../../shell/shell';
 import { isPageRoute } from '../../shell/navigation/navigator';
 import { SnackBarContext, SnackBarHost } from '../../ui/SnackBarHost';
 import { cssColour } from '../../ui/theme-css';
@@ -23,88 +22,38 @@ import {
   PageStorageContext,
   ServicesContext,
 } from '../../shell/views/contexts';
-import { whenIdle, whenQuiet } from '../../platform/scheduling';
+import { bounds, firstOf, type Signal } from '../../platform/scheduling';
+import { DisposableStore } from '../../lib/disposables';
 import { OverlayHostContext } from '../../ui/overlay-route';
 import { FrameSlotsContext } from '../../shell/views/frame-slots';
 import { frameSlots } from './frame-slots';
 import { usePageFocus } from '../../shell/views/page-focus';
 import { AudioServicesContext } from '../../audio/views/audio-context';
 import { AdsServicesContext } from '../../ads/views/ads-context';
-import { offerUpdates } from '../../shell/update-offer';
-import { buildRouteTable, preloadOtherScreens, preloadTileScreens } from './route-table';
+import { buildRouteTable } from './route-table';
 import '../../ui/fonts';
 import '../../shell/views/shell.css';
 
-/**
- * Calls `start` once the page has what its first frame asked for (pictures, fonts), with `now`
- * true when a listener's first touch or key comes earlier; answers a way to stop waiting.
- */
-export type PreloadSignal = (start: (now: boolean) => void) => Unsubscribe;
-
-/** Without a signal of the page's own, the preloads start at the first idle moment. */
-const atOnce: PreloadSignal = (start) => {
-  start(false);
-  return () => undefined;
-};
-
 export function AppRoot({
   services,
-  preload,
+  shell,
+  startPreloads,
   onSound,
-  preloadSignal = atOnce,
 }: {
   services: ShellServices & AudioServices & AdsServices & { readonly analytics: EventLogger };
-  preload?: () => Promise<void>;
-  onSound?: (listener: () => void) => Unsubscribe;
-  preloadSignal?: PreloadSignal;
+  shell: Shell;
+  /** Starts fetching what the first frame did without; answers a cancel. */
+  startPreloads?: () => Unsubscribe;
+  onSound?: Signal;
 }) {
   const { config } = services;
-  const [{ shell, opener }] = useState(() => {
-    const opener = new PlaylistOpener(config, services.activePlaylistHolder, services.playbackSession);
-    services.coordinator.addListener(opener);
-    return { shell: createShell(services, services.activePlaylistHolder, [opener]), opener };
-  });
   const [routeTable] = useState(() => buildRouteTable(config));
   const { routes } = useStackDrawnAfterSound(shell.navigator.stack, services, onSound);
   useEffect(() => {
     document.title = config.title;
     document.documentElement.lang = 'en-US';
   }, [config.title]);
-  // After the first frame, its pictures and fonts, the other screens' code loads while nothing
-  // else needs the page: first what a tile's tap needs, in a later idle moment the rest, so that
-  // neither competes with the first frame nor holds the page up in one long task. A touch or key
-  // before then asks for the tap's code at once. A chunk that fails to load now is asked for
-  // again when it is needed.
-  useEffect(() => {
-    const { clock } = services.platform;
-    let cancel: Unsubscribe = () => undefined;
-    let started = false;
-    const forTap = () => Promise.all([preloadTileScreens(), preload?.()]).catch(() => undefined);
-    const stopWaiting = preloadSignal((now) => {
-      if (started) return;
-      started = true;
-      if (now) void forTap();
-      cancel = whenIdle(clock, () => {
-        void forTap().then(() => {
-          cancel = whenIdle(clock, () => {
-            opener.prepare();
-            void preloadOtherScreens().catch(() => undefined);
-          });
-        });
-      });
-    });
-    return () => {
-      stopWaiting();
-      cancel();
-    };
-  }, []);
-
-  useEffect(() => {
-    const { appUpdates, lifecycle } = services.platform;
-    return appUpdates
-      ? offerUpdates(appUpdates, lifecycle, (message) => shell.snackBars.show(message))
-      : undefined;
-  }, []);
+  useEffect(() => startPreloads?.(), []);
 
   const pages = routes.filter(isPageRoute);
   const pageHost = useRef<HTMLDivElement>(null);
@@ -161,51 +110,42 @@ export function AppRoot({
   );
 }
 
-/** Longest a pushed page waits for the first sound of the playlist its push started. */
-const soundWaitMs = 250;
-
 /**
- * The page stack as drawn. A push that started a playlist (the opened audio activity's) is
- * drawn in the first idle moment after the element sounds, or after a short wait: until then the media pipeline has the
- * main thread to itself, as on a bare page; a quarter of a second without the new page is
- * hardly seen, a late first sound is heard. Every other change is drawn as before.
+ * The page stack as drawn. A push that started a playlist (the opened audio activity's) is drawn
+ * in the first quiet moment after the element sounds, or after `bounds.pageDraw`: until then the
+ * media pipeline has the main thread to itself, as on a bare page. Every other change is drawn as
+ * it comes.
  */
 function useStackDrawnAfterSound(
   stack: StateHolder<RouteStack>,
   services: { readonly playbackSession: PlaybackSession; readonly platform: { readonly clock: Clock } },
-  onSound: ((listener: () => void) => Unsubscribe) | undefined,
+  onSound: Signal | undefined,
 ): RouteStack {
   const [state, setState] = useState(stack.state);
   useEffect(() => {
     const { playbackSession: session, platform } = services;
-    let waiting: Unsubscribe | undefined;
-    let closed = false;
+    const waits = new DisposableStore();
+    let waiting = false;
     const draw = (): void => {
-      waiting?.();
-      waiting = undefined;
-      if (!closed) setState(stack.state);
+      waiting = false;
+      waits.clear();
+      if (!waits.isDisposed) setState(stack.state);
     };
     const stop = stack.subscribe(() => {
       // The stack changes before the push's observers run; a playlist they start is seen after.
       void Promise.resolve().then(() => {
-        if (waiting) return;
+        if (waiting || waits.isDisposed) return;
         if (!onSound || session.state.phase !== 'starting') return draw();
-        // Once the sound is under way (the element's time moving), the first idle moment.
-        let stopIdle: Unsubscribe | undefined;
-        const stopSound = onSound(() => (stopIdle ??= whenQuiet(platform.clock, draw)));
-        const stopTimer = platform.clock.after(soundWaitMs, draw);
-        waiting = () => {
-          stopSound();
-          stopTimer();
-          stopIdle?.();
-        };
+        waiting = true;
+        waits.add(
+          firstOf(platform.clock, { signals: [onSound], thenQuiet: true, limitMs: bounds.pageDraw }, draw),
+        );
       });
     });
     setState(stack.state);
     return () => {
-      closed = true;
       stop();
-      waiting?.();
+      waits.dispose();
     };
   }, [stack]);
   return state;
