@@ -18,13 +18,14 @@ module.exports = {
     {
       name: 'only-the-composition-root-imports-web-adapters',
       comment:
-        "Features reach the browser through ports; main.ts wires the web adapters in (those only audio screens use through audio-adapters.ts, loaded later), and launch-ping.ts, the page's first script, those of its ping.",
+        "Features reach the browser through ports; web-platform.ts makes the web adapters (those only audio screens use through audio-adapters.ts, loaded later), and launch-ping.ts, the page's first script, those of its ping.",
       severity: 'error',
       from: {
         path: '^src/',
         pathNot: [
           '^src/platform/web/',
           '^src/app/main\\.ts$',
+          '^src/app/web-platform\\.ts$',
           '^src/app/audio-adapters\\.ts$',
           '^src/app/launch-ping\\.ts$',
           '^src/app/test-hooks\\.ts$',

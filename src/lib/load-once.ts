@@ -43,3 +43,30 @@ export function loaderOfPart<M, P>(source: OnceLoader<M>, part: (module: M) => P
     get: (): P | undefined => (source.loaded === undefined ? undefined : partOf(source.loaded)),
   }) as OnceLoader<P>;
 }
+
+/** A port all of whose members answer promises, so that a call can wait for the port's code. */
+export type DeferrablePort<P> = {
+  readonly [K in keyof P]: P[K] extends (...args: never) => Promise<unknown> ? P[K] : never;
+};
+
+/**
+ * The port `part` loads, usable before it has come: each member waits for the load, and goes
+ * straight through once it is here, so that a call on a hot path (a tap's start of a playlist)
+ * runs in the caller's task. `members` names every member of the port, so that the port and its
+ * stand-in cannot drift apart.
+ */
+export function deferredPort<P extends DeferrablePort<P>>(
+  part: OnceLoader<P>,
+  members: { readonly [K in keyof P]-?: true },
+): P {
+  const port: Partial<Record<keyof P, unknown>> = {};
+  for (const name of Object.keys(members) as (keyof P)[]) {
+    port[name] = (...args: unknown[]): Promise<unknown> => {
+      const call = (loaded: P): Promise<unknown> =>
+        (loaded[name] as (...args: unknown[]) => Promise<unknown>).apply(loaded, args);
+      const loaded = part.loaded;
+      return loaded ? call(loaded) : part().then(call);
+    };
+  }
+  return port as P;
+}
