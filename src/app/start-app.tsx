@@ -21,10 +21,6 @@ import { ActivePlaylistHolder } from '../audio/active-playlist-holder';
 import { PlaybackSession } from '../audio/playback-session';
 import type { ArtworkLoader } from '../audio/artwork-loader';
 import { adsStartupStep, createAdsServices } from '../ads/ads-services';
-import { whenQuiet } from '../platform/scheduling';
-
-/** Longest a tap that replaced a playlist being heard waits for the new one's sound before its push. */
-const switchWaitMs = 150;
 
 export interface StartOptions {
   readonly zone: ErrorZone;
@@ -59,12 +55,8 @@ export function startApp(platform: Platform, config: AppConfig, options: StartOp
   // new track's pipeline is warm and sounds within a few frames, and the browser's work for a new
   // entry would meet its start and delay it; its push waits for that sound, for no longer than a
   // Back could follow a tap.
-  const schedulePush = (push: () => void, activity: ActivityConfig): void => {
-    const session = services.playbackSession;
-    if (session.replacedAudible && session.state.route === activity.route)
-      session.whenPlaying(switchWaitMs, () => void platform.clock.soon(push));
-    else push();
-  };
+  const schedulePush = (push: () => void, activity: ActivityConfig): void =>
+    void services.playbackSession.afterSwitch(activity.route, push);
   const coordinator = new NavigationCoordinator(analytics, reportError, schedulePush);
   const activePlaylistHolder = new ActivePlaylistHolder(platform.orientation);
   // Ads code the first frame does without (the banners' too) waits until the app is first idle.
@@ -87,8 +79,7 @@ export function startApp(platform: Platform, config: AppConfig, options: StartOp
       debugLog: platform.debugLog,
       ...(options.artworkLoader ? { artworkLoader: options.artworkLoader } : {}),
       ...(platform.playbackTabs ? { tabs: platform.playbackTabs } : {}),
-      ...(options.onSound ? { onSound: options.onSound } : {}),
-      whenIdle: (fn) => whenQuiet(platform.clock, fn),
+      ...(options.onSound ? { sound: options.onSound } : {}),
     }),
     reportError,
   };

@@ -1,17 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { AudioService, BackgroundAudioHandler, MediaItem, PlaybackTabs } from '../platform/ports';
 import { FakeAudioEngine } from '../../test/fakes/fake-audio-engine';
 import { FakeAudioService } from '../../test/fakes/fake-audio-service';
 import { FakeClock, flushMicrotasks } from '../../test/fakes/fake-clock';
 import { ActivePlaylistHolder, printActivePlaylist } from './active-playlist-holder';
 import { ActivePlayerStatus } from './audio-enums';
-import {
-  handlerInitError,
-  noHandlerLine,
-  PlaybackSession,
-  type PlaybackSessionPorts,
-  type SessionPhase,
-} from './playback-session';
+import { bounds, type Signal } from '../platform/scheduling';
+import { handlerInitError, noHandlerLine, PlaybackSession, type SessionPhase } from './playback-session';
 import { trackError } from './playlist-audio-handler';
 
 const routeA = '/audioplayeronline_a';
@@ -43,6 +38,16 @@ class GatedAudioService implements AudioService {
   }
 }
 
+/** The page's "heard" signal, fired by the test; it counts its listeners. */
+function testSignal() {
+  const listeners = new Set<() => void>();
+  const signal: Signal = (listener) => {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  };
+  return { signal, listeners, fire: () => [...listeners].forEach((listener) => listener()) };
+}
+
 class FakeTabs implements PlaybackTabs {
   announced = 0;
   private listener: (() => void) | undefined;
@@ -64,7 +69,7 @@ function setUp(
     failing?: number[];
     /** Told of each engine as it is made, with how many came before it. */
     onEngine?: (engine: FakeAudioEngine, before: number) => void;
-    page?: Pick<PlaybackSessionPorts, 'onSound' | 'whenIdle'>;
+    sound?: Signal;
   } = {},
 ) {
   const engines: FakeAudioEngine[] = [];
@@ -86,7 +91,7 @@ function setUp(
     clock,
     debugLog: { print: (line: string) => lines.push(line) },
     tabs,
-    ...options.page,
+    ...(options.sound ? { sound: options.sound } : {}),
   });
   const phases: SessionPhase[] = [];
   session.subscribe((s) => {
@@ -151,20 +156,8 @@ describe('starting and replacing', () => {
   });
 
   it('where the page tells when it is heard, lets go of a replaced playlist only after the sound, when idle', async () => {
-    const sound = new Set<() => void>();
-    const idle: (() => void)[] = [];
-    const { session, engines, clock } = setUp({
-      page: {
-        onSound: (listener) => {
-          sound.add(listener);
-          return () => sound.delete(listener);
-        },
-        whenIdle: (fn) => {
-          idle.push(fn);
-          return () => idle.splice(idle.indexOf(fn), 1);
-        },
-      },
-    });
+    const sound = testSignal();
+    const { session, engines, clock } = setUp({ sound: sound.signal });
     await session.start(routeA, 0, tracks(routeA));
     const old = engines[0]!;
     old.calls.length = 0;
@@ -172,15 +165,16 @@ describe('starting and replacing', () => {
     // The new engine is ready and playing, but not heard yet: the old one is only paused.
     expect(session.state).toMatchObject({ playing: true, processingState: 'ready' });
     await clock.advance(0);
+    await clock.runIdle();
     expect(old.calls).toEqual(['pause']);
-    for (const heard of [...sound]) heard();
+    sound.fire();
     await flushMicrotasks();
     expect(old.calls).toEqual(['pause']);
-    for (const fn of idle.splice(0)) fn();
-    await flushMicrotasks();
+    await clock.runIdle();
     expect(old.calls).toEqual(['pause', 'stop', 'seek 0', 'dispose']);
     // Heard once is enough: later sounds and the wait's timer find nothing to do.
-    expect(sound.size).toBe(0);
+    expect(sound.listeners.size).toBe(0);
+    sound.fire();
     await clock.advance(1000);
     expect(old.calls).toHaveLength(4);
   });
@@ -269,6 +263,59 @@ describe('failures', () => {
     await Promise.resolve();
     expect(engine.calls).toContain('seek 0 @0');
     expect(session.state).toMatchObject({ playing: false, currentIndex: 0, speed: 1 });
+  });
+});
+
+describe('afterSwitch', () => {
+  /** A playlist heard on routeA, then `next` started: how the tap's navigation finds the session. */
+  async function switched(next: string | undefined) {
+    const sound = testSignal();
+    const set = setUp({ sound: sound.signal });
+    await set.session.start(routeA, 0, tracks(routeA));
+    if (next !== undefined) void set.session.start(next, 0, tracks(next));
+    return { ...set, sound };
+  }
+
+  it.each([
+    ['the first playlist', undefined, routeA],
+    ['a route whose playlist is not the one starting', routeB, routeA],
+    ['a start that replaced the same playlist while it was on its way', routeB, routeB, true],
+  ])('runs at once for %s', async (_name, next, route, twice = false) => {
+    const { session } = await switched(next);
+    // Started twice in a row: the second replaced a playlist that was not heard yet.
+    if (twice) void session.start(routeB, 0, tracks(routeB));
+    const fn = vi.fn();
+    session.afterSwitch(route, fn);
+    expect(fn).toHaveBeenCalledTimes(1);
+  });
+
+  it('after a switch from a playlist being heard, waits for the sound and a quiet moment', async () => {
+    const { session, clock, sound } = await switched(routeB);
+    const fn = vi.fn();
+    session.afterSwitch(routeB, fn);
+    await clock.runIdle();
+    await clock.advance(bounds.switchPush - 1);
+    sound.fire();
+    expect(fn).not.toHaveBeenCalled();
+    await clock.runIdle();
+    expect(fn).toHaveBeenCalledTimes(1);
+    expect(sound.listeners.size).toBe(0);
+  });
+
+  it('runs after bounds.switchPush when no sound comes, and not at all once cancelled', async () => {
+    const { session, clock, sound } = await switched(routeB);
+    const late = vi.fn();
+    const cancelled = vi.fn();
+    session.afterSwitch(routeB, late);
+    session.afterSwitch(routeB, cancelled)();
+    await clock.advance(bounds.switchPush - 1);
+    expect(late).not.toHaveBeenCalled();
+    await clock.advance(1);
+    expect(late).toHaveBeenCalledTimes(1);
+    sound.fire();
+    await clock.runIdle();
+    await clock.advance(bounds.letGo);
+    expect(cancelled).not.toHaveBeenCalled();
   });
 });
 
