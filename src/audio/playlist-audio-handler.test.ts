@@ -95,6 +95,24 @@ describe('start-up', () => {
     expect(errors).toEqual([playerErrorBuildingPlaylist]);
   });
 
+  it('tells the item it opens first from the start, and the one it opened in the end', async () => {
+    const engine = new FakeAudioEngine();
+    let open: () => void = () => undefined;
+    engine.setPlaylistGate = new Promise((resolve) => (open = resolve));
+    engine.failingStartIndices.add(2);
+    const queue = tracks(3);
+    const handler = new PlaylistAudioHandler({ markStopped: () => undefined }, 2, queue, {
+      createEngine: () => engine,
+      clock: new FakeClock(),
+    });
+    // While the track opens: what the lock screen shows from the tap on.
+    expect(handler.mediaItem.value).toBe(queue[2]);
+    open();
+    await handler.started;
+    // Its track could not be opened; the playlist started at its first.
+    expect(handler.mediaItem.value).toBe(queue[0]);
+  });
+
   it.each([
     { name: 'start track fails: index 0', index: 2, failing: [2], count: 3, calls: [2, 0], current: 0 },
     { name: 'then 1, 2, …', index: 1, failing: [1, 0], count: 3, calls: [1, 0, 1, 2], current: 2 },

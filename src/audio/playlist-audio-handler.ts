@@ -140,6 +140,10 @@ export class PlaylistAudioHandler implements BackgroundAudioHandler {
     this.queue.add(this.initialQueue);
     // Every id must be a URL of its own; the engine resolves each one only as it opens it.
     if (this.initialQueue.every((item) => isUrlId(item.id))) {
+      // The item it opens first is its current one from the start: the lock screen shows it
+      // from the tap on, not only once the track has opened.
+      const first = this.initialQueue[this.initialIndex];
+      if (first) this.mediaItem.add(first);
       await this.setPlaylist(this.initialQueue.map((item) => ({ uri: item.id, tag: item })));
     } else {
       this.errors.add(playerErrorBuildingPlaylist);
@@ -193,6 +197,7 @@ export class PlaylistAudioHandler implements BackgroundAudioHandler {
     }
     if (this.disposed) return;
     // Nothing could be opened: the listener is told once, instead of a player waiting forever.
+    this.mediaItem.add(undefined);
     this.trackErrorArmed = false;
     this.errors.add(isNetworkFailure(failure) ? networkTrackError : trackError);
   }

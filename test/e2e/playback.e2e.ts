@@ -180,6 +180,58 @@ test.describe('media session actions', () => {
   });
 });
 
+test.describe('media keys during a switch', () => {
+  test('a pause pressed just after a tap on another playlist pauses the new one, shown from the tap on', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await openActivity(page, 'LONG ACT');
+    await expectPlaying(page, '/media/long/01-morning');
+    await back(page);
+    await expect.poll(() => session(page)).toEqual({ title: 'Morning', state: 'playing' });
+
+    // The tap; at the switch (the new element given its source) the lock screen is read, and the
+    // key pressed in a task of its own, as a headset's press comes: before the new track sounds
+    // or the lock screen's wait for it is over.
+    const shownAtTap = await page.evaluate(
+      () =>
+        new Promise<string | null>((resolve, reject) => {
+          const tile = [...document.querySelectorAll<HTMLElement>('.page:not(.page-beneath) button')].find(
+            (t) => t.textContent === 'RIVER ACT',
+          );
+          if (!tile) return reject(new Error('no tile RIVER ACT'));
+          const observer = new MutationObserver(() => {
+            const audios = [...document.querySelectorAll('audio')];
+            if (!audios.some((a) => a.getAttribute('src')?.includes('/media/river/'))) return;
+            observer.disconnect();
+            const title = navigator.mediaSession.metadata?.title ?? null;
+            setTimeout(() => {
+              window.__mediaActions?.get('pause')?.({ action: 'pause' });
+              resolve(title);
+            }, 0);
+          });
+          observer.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['src'] });
+          tile.click();
+        }),
+    );
+    expect(shownAtTap).toBe('River');
+
+    await expect(heading(page)).toHaveText('RIVER ACT');
+    await expect(playButton(page, 'Play')).toBeVisible();
+    await expect.poll(() => session(page)).toEqual({ title: 'River', state: 'paused' });
+    await expect.poll(async () => (await element(page)).src).toContain('/media/river/01-river');
+    // Neither playlist plays: the new one took the key, the old one was let go of.
+    await expect
+      .poll(() => page.evaluate(() => [...document.querySelectorAll('audio')].every((a) => a.paused)))
+      .toBe(true);
+
+    // The keys act on the new playlist from then on.
+    await pressMediaAction(page, 'play');
+    await expect.poll(() => session(page)).toEqual({ title: 'River', state: 'playing' });
+    await expectPlaying(page, '/media/river/01-river');
+  });
+});
+
 test.describe('the engine under bursts, look-ahead and the autoplay policy', () => {
   test('a burst of commands ends in the state of the last one', async ({ page }) => {
     await openApp(page);

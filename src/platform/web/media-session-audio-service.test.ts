@@ -3,19 +3,37 @@ import type { MediaItem } from '../ports';
 import { FakeAudioEngine } from '../../../test/fakes/fake-audio-engine';
 import { FakeClock, flushMicrotasks } from '../../../test/fakes/fake-clock';
 import { PlaylistAudioHandler } from '../../audio/playlist-audio-handler';
+import { bounds } from '../scheduling';
 import { MediaSessionAudioService } from './media-session-audio-service';
 
-/** The parts of navigator.mediaSession the service uses. */
+/** The parts of navigator.mediaSession the service uses; `calls` logs each call made to it. */
 class FakeMediaSession {
-  metadata: (MediaMetadataInit & { artwork: readonly MediaImage[] }) | null = null;
-  playbackState: MediaSessionPlaybackState = 'none';
+  readonly calls: string[] = [];
   position: MediaPositionState | undefined;
   readonly handlers = new Map<MediaSessionAction, MediaSessionActionHandler>();
+  private shownMetadata: (MediaMetadataInit & { artwork: readonly MediaImage[] }) | null = null;
+  private state: MediaSessionPlaybackState = 'none';
+  get metadata() {
+    return this.shownMetadata;
+  }
+  set metadata(metadata: (MediaMetadataInit & { artwork: readonly MediaImage[] }) | null) {
+    this.calls.push(`metadata ${metadata?.title ?? null}`);
+    this.shownMetadata = metadata;
+  }
+  get playbackState(): MediaSessionPlaybackState {
+    return this.state;
+  }
+  set playbackState(state: MediaSessionPlaybackState) {
+    this.calls.push(`playbackState ${state}`);
+    this.state = state;
+  }
   setActionHandler(action: MediaSessionAction, handler: MediaSessionActionHandler | null): void {
+    this.calls.push(`action ${action}`);
     if (handler) this.handlers.set(action, handler);
     else this.handlers.delete(action);
   }
   setPositionState(state?: MediaPositionState): void {
+    this.calls.push('position');
     if (state && state.position! > state.duration!) throw new TypeError('position past duration');
     this.position = state;
   }
@@ -151,27 +169,7 @@ describe('MediaSessionAudioService', () => {
     expect(session.metadata).toMatchObject({ title: 'Song 0' });
   });
 
-  it('follows only the handler of the latest start', async () => {
-    const first = await start();
-    const { session, service } = first;
-    const engine = new FakeAudioEngine();
-    const clock = new FakeClock();
-    const next = await handlerOn(service, engine, clock, 1);
-    // Until the new one is bound, an action reaches neither.
-    session.call('play');
-    await first.clock.advance(0);
-    await next.started;
-    await next.play();
-    expect(session.metadata).toMatchObject({ title: 'Song 1' });
-    expect(first.engine.calls.filter((c) => c === 'play')).toHaveLength(1);
-    await first.handler.stop();
-    expect(session.playbackState).toBe('playing');
-    session.call('pause');
-    expect(engine.playing).toBe(false);
-    expect(first.engine.calls.filter((c) => c === 'pause')).toHaveLength(1);
-  });
-
-  it('follows a new handler once it has opened its first track, or 250 ms after it was built', async () => {
+  it('follows a first handler once it has opened its first track, or after a wait; shows its item at once', async () => {
     const session = new FakeMediaSession();
     const clock = new FakeClock();
     const service = new MediaSessionAudioService({
@@ -179,40 +177,32 @@ describe('MediaSessionAudioService', () => {
       clock,
       ios: false,
     });
-    const opening = async (index: number, gate?: Promise<void>) => {
-      const engine = new FakeAudioEngine();
-      engine.setPlaylistGate = gate;
-      const handler = await handlerOn(service, engine, clock, index);
-      return { engine, handler };
-    };
-    // A track that opens at once: followed a task later.
-    const quick = await opening(0);
+    // A track that opens at once: followed a task later; till then, its item alone.
+    await handlerOn(service, new FakeAudioEngine(), clock, 0);
     await flushMicrotasks();
-    expect(session.metadata).toBeNull();
+    expect(session.calls).toEqual(['metadata Song 0']);
     await clock.advance(0);
-    expect(session.metadata).toMatchObject({ title: 'Song 0' });
+    expect(session.handlers.size).toBe(8);
+    expect(session.playbackState).toBe('paused');
 
-    // A slow one: the session follows it after the wait, its track still opening; meanwhile
-    // neither handler gets an action.
-    let open: () => void = () => undefined;
-    const slow = await opening(1, new Promise((resolve) => (open = resolve)));
-    await clock.advance(249);
-    session.call('play');
-    await flushMicrotasks();
-    expect([quick.engine.calls, slow.engine.calls]).toEqual([['setPlaylist @0'], ['setPlaylist @1']]);
-    expect(session.metadata).toMatchObject({ title: 'Song 0' });
+    // A slow one on a fresh service: followed after the wait, its track still opening.
+    const slowSession = new FakeMediaSession();
+    const slowService = new MediaSessionAudioService({
+      mediaSession: slowSession as unknown as MediaSession,
+      clock,
+      ios: false,
+    });
+    const engine = new FakeAudioEngine();
+    engine.setPlaylistGate = new Promise(() => undefined);
+    await handlerOn(slowService, engine, clock, 1);
+    await clock.advance(bounds.mediaSessionFollow - 1);
+    expect(slowSession.calls).toEqual(['metadata Song 1']);
     await clock.advance(1);
-    session.call('play');
+    slowSession.call('play');
     await flushMicrotasks();
-    expect(slow.engine.calls).toEqual(['setPlaylist @1', 'play']);
-    // Its item is not known yet: the old one is no longer shown.
-    expect(session.metadata).toBeNull();
-    open();
-    await slow.handler.started;
-    await slow.handler.play();
-    session.call('pause');
-    await flushMicrotasks();
-    expect(slow.engine.calls).toContain('pause');
+    expect(engine.calls).toEqual(['setPlaylist @1', 'play']);
+    // Not opened yet, so not ended: its item stays shown, and the browser infers the state.
+    expect([slowSession.metadata?.title, slowSession.playbackState]).toEqual(['Song 1', 'none']);
   });
 
   it('told when the page is heard, follows a playing handler once its track sounds, a paused one at once', async () => {
@@ -233,10 +223,10 @@ describe('MediaSessionAudioService', () => {
     void handler.play();
     await handler.started;
     await clock.advance(0);
-    expect(session.metadata).toBeNull();
+    expect(session.calls).toEqual(['metadata Song 0']);
     for (const listener of hearing) listener();
     await clock.advance(0);
-    expect(session.metadata).toMatchObject({ title: 'Song 0' });
+    expect(session.playbackState).toBe('playing');
     expect(hearing.size).toBe(0);
 
     // One that opens and stays paused (a start the browser refused) has no sound to wait for.
@@ -244,5 +234,100 @@ describe('MediaSessionAudioService', () => {
     await paused.started;
     await clock.advance(0);
     expect([session.metadata?.title, session.playbackState]).toEqual(['Song 1', 'paused']);
+  });
+});
+
+describe('a switch to a new handler', () => {
+  /** A first handler playing and followed, then a second built as a tap builds it. */
+  async function switched({ opens = false } = {}) {
+    const first = await start();
+    const { session, service, clock } = first;
+    const engine = new FakeAudioEngine();
+    let open: () => void = () => undefined;
+    if (!opens) engine.setPlaylistGate = new Promise((resolve) => (open = resolve));
+    first.engine.calls.length = 0;
+    session.calls.length = 0;
+    const handler = await handlerOn(service, engine, clock, 1);
+    return { session, clock, engine, handler, open, old: { engine: first.engine, handler: first.handler } };
+  }
+
+  it('calls the browser once, for the new item, and the rest once its track has opened', async () => {
+    const { session, clock, handler, open } = await switched();
+    expect(session.calls).toEqual(['metadata Song 1']);
+    await clock.advance(bounds.mediaSessionFollow - 1);
+    expect(session.calls).toEqual(['metadata Song 1']);
+    open();
+    await handler.started;
+    await clock.advance(0);
+    // The action handlers set for the first handler stay: none is set again.
+    expect(session.calls.filter((c) => c.startsWith('action'))).toEqual([]);
+    expect(session.calls).toContain('playbackState paused');
+  });
+
+  it.each([0, 100, bounds.mediaSessionFollow, 299])(
+    'sends an action pressed %i ms into it to the new handler, none to the old',
+    async (ms) => {
+      const { session, clock, engine, old } = await switched();
+      await clock.advance(ms);
+      expect(session.metadata?.title).toBe('Song 1');
+      session.call('pause');
+      session.call('play');
+      session.call('seekto', { seekTime: 12 });
+      session.call('stop');
+      await flushMicrotasks();
+      expect(engine.calls).toEqual([
+        'setPlaylist @1',
+        'pause',
+        'play',
+        'seek 12000',
+        'pause',
+        'stop',
+        'seek 0',
+      ]);
+      expect(old.engine.calls).toEqual([]);
+    },
+  );
+
+  it("shows the new item from the switch on; the old handler's stop and dispose take nothing from it", async () => {
+    const { session, clock, engine, handler, old } = await switched({ opens: true });
+    expect(session.metadata?.title).toBe('Song 1');
+    // As the session lets go of it: paused, stopped, disposed, before the new one is followed.
+    await old.handler.pause();
+    await old.handler.stop();
+    await old.handler.customAction({ name: 'dispose' });
+    expect(session.calls).toEqual(['metadata Song 1']);
+    await handler.started;
+    await handler.play();
+    await clock.advance(0);
+    expect([session.metadata?.title, session.playbackState, session.handlers.size]).toEqual([
+      'Song 1',
+      'playing',
+      8,
+    ]);
+    session.call('pause');
+    await flushMicrotasks();
+    expect(engine.playing).toBe(false);
+    expect(session.playbackState).toBe('paused');
+    expect(old.engine.calls).toEqual(['pause', 'stop', 'seek 0', 'dispose']);
+  });
+
+  it('an artwork of the old handler that resolves late does not replace the new item', async () => {
+    let resolveArtwork: (src: string) => void = () => undefined;
+    const session = new FakeMediaSession();
+    const clock = new FakeClock();
+    const service = new MediaSessionAudioService({
+      mediaSession: session as unknown as MediaSession,
+      clock,
+      ios: false,
+      artworkUrl: () => new Promise((resolve) => (resolveArtwork = resolve)),
+    });
+    const first = await handlerOn(service, new FakeAudioEngine(), clock, 0);
+    await first.started;
+    await clock.advance(0);
+    await first.customAction({ name: 'loadBackgroundImage', extras: { path: 'file:///tmp/a.png' } });
+    await handlerOn(service, new FakeAudioEngine(), clock, 1);
+    resolveArtwork('blob:late');
+    await flushMicrotasks();
+    expect(session.metadata).toMatchObject({ title: 'Song 1', artwork: [] });
   });
 });

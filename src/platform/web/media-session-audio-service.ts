@@ -1,7 +1,9 @@
 // The background-audio service on the Media Session API: the notification, lock screen and
 // media keys show the handler's current item and state and send their actions to it.
 
+import { DisposableStore } from '../../lib/disposables';
 import type { Unsubscribe } from '../../lib/listeners';
+import { bounds, firstOf, type Signal } from '../scheduling';
 import type { AudioService, BackgroundAudioHandler, Clock, MediaItem, PlaybackState } from '../ports';
 
 export interface MediaSessionAudioServiceOptions {
@@ -16,15 +18,10 @@ export interface MediaSessionAudioServiceOptions {
    * Tells when the page's audio is next heard (its time moving). When given, a new handler is
    * followed once its first track sounds rather than once it is ready to.
    */
-  readonly heard?: (listener: () => void) => Unsubscribe;
+  readonly heard?: Signal;
   /** A URL the browser can show for an artwork URI ("file:///" URIs of the temporary folder). */
   readonly artworkUrl?: (uri: string) => Promise<string>;
 }
-
-type Handlers = Partial<Record<MediaSessionAction, MediaSessionActionHandler | null>>;
-
-/** Longest a new handler waits for its first track before the session follows it. */
-const bindWaitMs = 250;
 
 /** A state in which no first sound is coming: the track failed or ended, or it waits paused (a refused start). */
 function silent({ processingState, playing }: PlaybackState): boolean {
@@ -39,107 +36,89 @@ function opened(state: PlaybackState): boolean {
   return state.processingState === 'ready' || silent(state);
 }
 
+/**
+ * Each call to the session is a message to the browser's process. A new handler built in a tap
+ * has just given its element a source, and the dozen calls of following it (its state, position,
+ * artwork) would meet the track's opening and start, and delay them; so at a switch the session
+ * gets one call, the new item's metadata (what the lock screen shows), and the rest once the
+ * track sounds (or no sound is coming), or after `bounds.mediaSessionFollow`. The action handlers
+ * are set once and stay: they act on whichever handler is current, so a media key pressed during
+ * a switch reaches the new playlist, and a switch makes no call for them.
+ */
 export class MediaSessionAudioService implements AudioService {
-  private unbind: Unsubscribe | undefined;
+  /** The latest handler built, from the moment it is: where the lock screen's actions go. */
+  private current: LockScreen | undefined;
+  private actionsSet = false;
+  /** The current handler's lock screen and its wait; cleared at the next switch. */
+  private readonly following = new DisposableStore();
 
   constructor(private readonly options: MediaSessionAudioServiceOptions) {}
 
   init<H extends BackgroundAudioHandler>(builder: () => H): Promise<H> {
     try {
-      this.unbind?.();
-      this.unbind = undefined;
+      // Nothing the old handler tells from now on (its pause, stop, dispose) reaches the session.
+      this.following.clear();
+      this.current = undefined;
       const handler = builder();
-      // Once the handler's first track sounds (or no sound is coming), or after a short wait: a
-      // handler built in a tap has just given its element a source, and the session's calls to
-      // the browser, each a message to it, would meet the track's opening and start, and delay them.
-      const { clock, heard } = this.options;
-      let unbind: Unsubscribe | undefined;
-      let released = false;
-      const bind = (): void => {
-        if (released || unbind) return;
-        stopWaiting();
-        unbind = this.bind(handler);
-      };
-      const stopTimer = clock.after(bindWaitMs, bind);
-      const stopOpening = handler.playbackState.subscribe((state) => {
-        if (heard ? silent(state) : opened(state)) void clock.soon(bind);
-      });
-      const stopHearing = heard?.(() => void clock.soon(bind));
-      const stopWaiting = (): void => {
-        stopTimer();
-        stopOpening();
-        stopHearing?.();
-      };
-      this.unbind = () => {
-        released = true;
-        stopWaiting();
-        unbind?.();
-      };
+      const session = this.options.mediaSession;
+      if (session) this.show(session, handler);
       return Promise.resolve(handler);
     } catch (error) {
       return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
   }
 
-  private bind(handler: BackgroundAudioHandler): Unsubscribe {
-    const session = this.options.mediaSession;
-    if (!session) return () => undefined;
-    const { clock, ios } = this.options;
-    let item: MediaItem | undefined;
-    let state: PlaybackState | undefined;
-    let shown = false;
-    let positionSet = false;
-    let bound = true;
-    let metadataVersion = 0;
-
-    const applyMetadata = () => {
-      const version = ++metadataVersion;
-      if (!shown || !item) {
-        session.metadata = null;
-        return;
-      }
-      const current = item;
-      session.metadata = metadataOf(current, undefined);
-      if (current.artUri === undefined) return;
-      void this.artworkSrc(current.artUri).then((src) => {
-        if (bound && version === metadataVersion && src !== undefined)
-          session.metadata = metadataOf(current, src);
+  private show(session: MediaSession, handler: BackgroundAudioHandler): void {
+    const { clock, heard } = this.options;
+    const screen = new LockScreen(session, handler, clock, (uri) => this.artworkSrc(uri));
+    this.current = screen;
+    this.following.add(screen.announce());
+    const sounded: Signal = (listener) =>
+      handler.playbackState.subscribe((state) => {
+        if (heard ? silent(state) : opened(state)) listener();
       });
+    const follow = (): void => {
+      this.setActions(session);
+      screen.follow();
     };
+    this.following.add(
+      firstOf(
+        clock,
+        { signals: heard ? [heard, sounded] : [sounded], limitMs: bounds.mediaSessionFollow },
+        () =>
+          // In a task of its own: not inside the element's event or the handler's state change.
+          this.following.add(clock.soon(follow)),
+      ),
+    );
+  }
 
-    const applyPosition = () => {
-      const duration = item?.duration;
-      if (!shown || !state || duration === undefined || duration <= 0) {
-        if (positionSet) trySetPositionState(session, undefined);
-        positionSet = false;
-        return;
-      }
-      const elapsed = state.playing ? (clock.now() - state.updateTime) * state.speed : 0;
-      const position = Math.min(Math.max(state.updatePosition + elapsed, 0), duration);
-      positionSet = trySetPositionState(session, {
-        duration: duration / 1000,
-        playbackRate: state.speed > 0 ? state.speed : 1,
-        position: position / 1000,
-      });
-    };
-
-    // Until the next handler's are set, an action for a handler let go of does nothing.
-    const handlers: Handlers = {
-      play: () => void (bound && handler.play()),
-      pause: () => void (bound && handler.pause()),
-      stop: () => void (bound && handler.stop()),
-      previoustrack: () => void (bound && handler.skipToPrevious()),
-      nexttrack: () => void (bound && handler.skipToNext()),
+  /** Sets the action handlers, once: they act on the current handler, whichever it is then. */
+  private setActions(session: MediaSession): void {
+    if (this.actionsSet) return;
+    this.actionsSet = true;
+    const { ios } = this.options;
+    const on =
+      (act: (handler: BackgroundAudioHandler) => Promise<void>): MediaSessionActionHandler =>
+      () => {
+        const handler = this.current?.handler;
+        if (handler) void act(handler);
+      };
+    const handlers: Partial<Record<MediaSessionAction, MediaSessionActionHandler | null>> = {
+      play: on((h) => h.play()),
+      pause: on((h) => h.pause()),
+      stop: on((h) => h.stop()),
+      previoustrack: on((h) => h.skipToPrevious()),
+      nexttrack: on((h) => h.skipToNext()),
       seekto: (details) => {
         // A lock screen may send a time it never had (NaN, Infinity): nothing to seek to.
         const time = details.seekTime;
-        if (bound && time !== undefined && Number.isFinite(time)) void handler.seek(Math.round(time * 1000));
+        if (time !== undefined && Number.isFinite(time)) on((h) => h.seek(Math.round(time * 1000)))(details);
       },
       // On iOS a seek handler takes the place of previous/next on the lock screen.
-      seekbackward: ios ? null : () => void (bound && handler.rewind()),
-      seekforward: ios ? null : () => void (bound && handler.fastForward()),
+      seekbackward: ios ? null : on((h) => h.rewind()),
+      seekforward: ios ? null : on((h) => h.fastForward()),
     };
-    const applyHandlers = () => {
+    const apply = (): void => {
       for (const [action, fn] of Object.entries(handlers) as [
         MediaSessionAction,
         MediaSessionActionHandler | null,
@@ -151,38 +130,13 @@ export class MediaSessionAudioService implements AudioService {
         }
       }
     };
-    applyHandlers();
-
-    const stopItem = handler.mediaItem.subscribe((next) => {
-      item = next;
-      applyMetadata();
-      applyPosition();
-    });
-    const stopState = handler.playbackState.subscribe((next) => {
-      const wasShown = shown;
-      state = next;
-      shown = next.processingState !== 'idle';
-      if (shown !== wasShown) applyMetadata();
-      // Idle ends the notification: the session is cleared.
-      session.playbackState = !shown ? 'none' : next.playing ? 'playing' : 'paused';
-      applyPosition();
-    });
-
+    apply();
     // WebKit drops metadata and handlers when playback starts; set them again.
-    const reapply = () => {
-      applyHandlers();
-      applyMetadata();
-      applyPosition();
-    };
-    const target = ios ? this.options.playingEvents : undefined;
-    target?.addEventListener('playing', reapply);
-
-    return () => {
-      bound = false;
-      stopItem();
-      stopState();
-      target?.removeEventListener('playing', reapply);
-    };
+    if (ios)
+      this.options.playingEvents?.addEventListener('playing', () => {
+        apply();
+        this.current?.reapply();
+      });
   }
 
   private async artworkSrc(uri: string): Promise<string | undefined> {
@@ -192,6 +146,120 @@ export class MediaSessionAudioService implements AudioService {
     } catch {
       return undefined;
     }
+  }
+}
+
+/**
+ * One handler on the lock screen: what it tells is kept from its start, shown as its item alone
+ * until `follow`, then in full (metadata with artwork, state, position).
+ */
+class LockScreen {
+  private item: MediaItem | undefined;
+  private state: PlaybackState | undefined;
+  /** Idle again after its start (a stop or a dispose): the notification is cleared. */
+  private ended = false;
+  private following = false;
+  private live = true;
+  private positionSet = false;
+  private metadataVersion = 0;
+
+  constructor(
+    private readonly session: MediaSession,
+    readonly handler: BackgroundAudioHandler,
+    private readonly clock: Clock,
+    private readonly artworkSrc: (uri: string) => Promise<string | undefined>,
+  ) {}
+
+  /** Keeps what the handler tells, and shows its item at once; answers how to stop. */
+  announce(): Unsubscribe {
+    const store = new DisposableStore();
+    store.add(() => (this.live = false));
+    store.add(
+      this.handler.mediaItem.subscribe((next) => {
+        this.item = next;
+        if (!this.following) return;
+        this.applyMetadata();
+        this.applyPosition();
+      }),
+    );
+    let first = true;
+    store.add(
+      this.handler.playbackState.subscribe((next) => {
+        const wasEnded = this.ended;
+        // The idle state it starts in is no end; one it tells after is.
+        if (!first) this.ended = next.processingState === 'idle';
+        first = false;
+        this.state = next;
+        if (!this.following) return;
+        if (this.ended !== wasEnded) this.applyMetadata();
+        this.applyState();
+        this.applyPosition();
+      }),
+    );
+    this.session.metadata = this.item && !this.ended ? metadataOf(this.item, undefined) : null;
+    return () => store.dispose();
+  }
+
+  /** Shows everything the handler tells, from now on. */
+  follow(): void {
+    if (!this.live || this.following) return;
+    this.following = true;
+    this.applyMetadata();
+    this.applyState();
+    this.applyPosition();
+  }
+
+  /** Sets again what the browser dropped. */
+  reapply(): void {
+    if (!this.live) return;
+    if (!this.following) {
+      this.session.metadata = this.item && !this.ended ? metadataOf(this.item, undefined) : null;
+      return;
+    }
+    this.applyMetadata();
+    this.applyPosition();
+  }
+
+  private get shown(): boolean {
+    return !this.ended && this.state !== undefined && this.state.processingState !== 'idle';
+  }
+
+  private applyState(): void {
+    const { state } = this;
+    // Idle ends the notification: the session is cleared.
+    this.session.playbackState = !this.shown ? 'none' : state?.playing ? 'playing' : 'paused';
+  }
+
+  private applyMetadata(): void {
+    const version = ++this.metadataVersion;
+    const { session, item } = this;
+    if (this.ended || !item) {
+      session.metadata = null;
+      return;
+    }
+    session.metadata = metadataOf(item, undefined);
+    if (item.artUri === undefined) return;
+    void this.artworkSrc(item.artUri).then((src) => {
+      if (this.live && version === this.metadataVersion && src !== undefined)
+        session.metadata = metadataOf(item, src);
+    });
+  }
+
+  private applyPosition(): void {
+    const { session, state } = this;
+    const duration = this.item?.duration;
+    if (!this.shown || !state || duration === undefined || duration <= 0) {
+      if (this.positionSet) trySetPositionState(session, undefined);
+      this.positionSet = false;
+      return;
+    }
+    const elapsed = state.playing ? (this.clock.now() - state.updateTime) * state.speed : 0;
+    const position = Math.min(Math.max(state.updatePosition + elapsed, 0), duration);
+    this.positionSet = trySetPositionState(session, {
+      duration: duration / 1000,
+      playbackRate: state.speed > 0 ? state.speed : 1,
+      position: position / 1000,
+    });
   }
 }
 

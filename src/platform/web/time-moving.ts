@@ -3,11 +3,7 @@
 
 import type { Unsubscribe } from '../../lib/listeners';
 import type { Clock } from '../ports';
-
-/** How often the element's time is looked at after "playing". */
-const lookEveryMs = 4;
-/** A time that has not moved after this long is no longer waited for. */
-const longestWaitMs = 200;
+import { bounds } from '../scheduling';
 
 /**
  * Calls `listener` each time the element starts playing, once its time has moved (or it paused
@@ -22,11 +18,11 @@ export function onTimeMoving(element: HTMLMediaElement, clock: Clock, listener: 
     const since = clock.now();
     const look = (): void => {
       stopLooking = undefined;
-      if (element.paused || element.currentTime !== from || clock.now() - since >= longestWaitMs) {
+      if (element.paused || element.currentTime !== from || clock.now() - since >= bounds.soundLatest) {
         listener();
         return;
       }
-      stopLooking = clock.after(lookEveryMs, look);
+      stopLooking = clock.after(bounds.soundLook, look);
     };
     look();
   };
