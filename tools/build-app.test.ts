@@ -106,6 +106,20 @@ describe('npm run build', { timeout: 60_000 }, () => {
 });
 
 describe('buildApp', () => {
+  it('fails with one line per picture that cannot be read, and writes nothing', async () => {
+    const cataloguePath = edited.write((_, assetsDir) => {
+      writeFileSync(path.join(assetsDir, 'music-icon.png'), 'not a picture');
+      writeFileSync(path.join(assetsDir, 'tile-b.png'), new Uint8Array(0));
+    });
+    const outDir = path.join(scratch, 'unreadable');
+    const result = await buildApp({ cataloguePath, outDir, quiet: true });
+    expect(result.ok ? [] : result.problems).toEqual([
+      expect.stringMatching(/^\$: asset "music-icon\.png" cannot be read as a picture: \S/),
+      expect.stringMatching(/^\$: asset "tile-b\.png" cannot be read as a picture: \S/),
+    ]);
+    expect(existsSync(outDir)).toBe(false);
+  });
+
   it('builds the demo for tests: relative URLs, manifest, icons, assets, hooks; replaces an old build', async () => {
     const outDir = path.join(scratch, 'demo');
     mkdirSync(outDir);

@@ -13,6 +13,7 @@ import { cataloguePlugin } from './catalogue/vite-plugin';
 import { precompressTree } from './precompress';
 import { glyphsInUse, iconFontsPlugin } from './catalogue/icon-fonts';
 import { defaultTrackStoreBytes, writeServiceWorker } from './service-worker-build';
+import { sizedPictures } from './catalogue/sized-pictures';
 import { inlineStylesheetPlugin } from './inline-stylesheet';
 import { compileHintsPlugin } from './compile-hints';
 import { firstFrameCharacters, firstFrameStyles, textFontsPlugin } from './catalogue/text-fonts';
@@ -75,6 +76,14 @@ export async function buildApp(options: {
   const catalogue = compiled.catalogue;
   const redact = redactor(catalogue.secrets);
   const quiet = options.quiet ?? false;
+  // A picture the browser could not show either is one line of its own, before anything is written.
+  const pictures = sizedPictures(catalogue.assetsDir, catalogue.assets);
+  const unreadable = await pictures.then(
+    () => undefined,
+    (error: unknown) => (error instanceof Error ? error.message : String(error)),
+  );
+  if (unreadable !== undefined)
+    return { ok: false, problems: unreadable.split('\n').map((line) => redact(`$: ${line}`)) };
 
   const outDir = path.resolve(options.outDir);
   const parent = path.dirname(outDir);
@@ -106,6 +115,7 @@ export async function buildApp(options: {
         ...plugins,
         cataloguePlugin({
           compiled: catalogue,
+          pictures,
           ...(options.adServerUrl ? { adServerUrl: options.adServerUrl } : {}),
         }),
         iconFontsPlugin(() => glyphsInUse(catalogue.data)),

@@ -32,6 +32,8 @@ export type CataloguePluginOptions =
   /** Data the build tool has compiled already. */
   | {
       readonly compiled: CompiledCatalogue;
+      /** Its pictures, measured already; measured when first wanted when absent. */
+      readonly pictures?: Promise<SizedPictures>;
       /** The test-ads server the app frames creatives from and fetches ads of. */
       readonly adServerUrl?: string;
     }
@@ -116,7 +118,7 @@ export function cataloguePlugin(options: CataloguePluginOptions): Plugin {
     compiled = result.catalogue;
     return compiled;
   };
-  let pictures: Promise<SizedPictures> | undefined;
+  let pictures = 'pictures' in options ? options.pictures : undefined;
   const sized = (): Promise<SizedPictures> => {
     const { assetsDir, assets } = catalogue();
     return (pictures ??= sizedPictures(assetsDir, assets));
