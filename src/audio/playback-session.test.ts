@@ -115,7 +115,7 @@ describe('starting and replacing', () => {
   });
 
   it('stops and disposes the old handler once, and sends it nothing after', async () => {
-    const { session, engines } = setUp();
+    const { session, engines, clock } = setUp();
     await session.start(routeA, 0, tracks(routeA));
     const old = engines[0]!;
     old.calls.length = 0;
@@ -124,6 +124,8 @@ describe('starting and replacing', () => {
     await flushMicrotasks();
     expect(old.calls).toEqual(['pause', 'stop', 'seek 0', 'dispose']);
     expect(old.listenerCount).toBe(0);
+    // No wait of the switch is left behind: the let-go, the artwork's, the pause a task later.
+    expect(clock.pending).toBe(0);
     // Commands now reach only the new playlist.
     await session.skipToNext();
     await session.setSpeed(2);

@@ -22,7 +22,9 @@
 // The old one is paused a task later and stopped and disposed once the new one is heard (the page
 // then quiet), `bounds.letGo` at most. The new one is followed, played, and is `active` once its
 // first track opened. The artwork starts once it is heard (`bounds.artworkStart` at most), and so
-// does a history push the tap put off (`afterSwitch`, `bounds.switchPush` at most).
+// does a history push the tap put off (`afterSwitch`, `bounds.switchPush` at most). The lock
+// screen (the background-audio service) shows the new item from the switch on and sends its keys
+// to the new handler at once; the rest of what it shows follows once the track sounds.
 
 import { DisposableStore } from '../lib/disposables';
 import type { Unsubscribe } from '../lib/listeners';
