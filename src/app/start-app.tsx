@@ -8,34 +8,17 @@ import type { ActivityConfig, AppConfig } from '../config/model';
 import type { Platform } from '../platform/ports';
 import { AnalyticsClient } from '../analytics/analytics-client';
 import { NavigationCoordinator } from '../shell/navigation/navigation-coordinator';
-import { runStartup, type StartupSteps } from './startup';
-import type { ErrorZone } from '../platform/ports';
-import type { AppServices } from './app-services';
+import { runStartup } from './startup';
+import type { AppServices, StartOptions } from './app-services';
 import { AppRoot } from './views/AppRoot';
-import { atOnce, startPreloads, type PreloadSignal } from './preloads';
+import { atOnce, startPreloads } from './preloads';
 import { preloadOtherScreens, preloadTileScreens } from './views/route-table';
 import { PlaylistOpener } from '../audio/playlist-opener';
 import { createShell } from '../shell/shell';
 import { offerUpdates } from '../shell/update-offer';
 import { ActivePlaylistHolder } from '../audio/active-playlist-holder';
 import { PlaybackSession } from '../audio/playback-session';
-import type { ArtworkLoader } from '../audio/artwork-loader';
 import { adsStartupStep, createAdsServices } from '../ads/ads-services';
-
-export interface StartOptions {
-  readonly zone: ErrorZone;
-  readonly silenceDebugPrint: () => void;
-  readonly rootElement: HTMLElement;
-  readonly steps?: StartupSteps;
-  /** Shows the tracks' artwork; none is shown when absent. */
-  readonly artworkLoader?: ArtworkLoader;
-  /** Loads platform code the first frame did without; called once the app is first idle. */
-  readonly preload?: () => Promise<void>;
-  /** Tells each time the audio element is heard (its time moving); the page a tap opens waits for it. */
-  readonly onSound?: (listener: () => void) => Unsubscribe;
-  /** When the page is ready for the preloads; at once when absent. */
-  readonly preloadSignal?: PreloadSignal;
-}
 
 export function startApp(platform: Platform, config: AppConfig, options: StartOptions): AppServices {
   const reportError = (error: unknown): void => {
