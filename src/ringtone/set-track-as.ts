@@ -2,9 +2,8 @@
 // the listener the outcome in a snack bar; nothing fails to the caller.
 
 import type { AppTheme } from '../config/model';
-import { PlatformError, type DebugLog, type Permissions } from '../platform/ports';
+import { PlatformError, type DebugLog, type MediaItem, type Permissions } from '../platform/ports';
 import type { SnackBarLook, SnackBarQueue } from '../ui/snack-bar-queue';
-import type { AudioPlayerState } from '../audio/audio-player-state';
 import { AudioType, audioTypeOf } from '../audio/audio-enums';
 import { scopedStorageLevel, type RingtoneChannel } from './ringtone-channel';
 import { ringtoneKindInfo, type RingtoneKind } from './ringtone-kind';
@@ -17,8 +16,9 @@ const messageDuration = 4000;
 const assetPrefixLength = 9;
 
 export interface SetTrackAsContext {
-  /** The screen's controller, whose tracks and current index say which track; absent when the screen has none. */
-  readonly controller: { readonly state: Pick<AudioPlayerState, 'tracks' | 'currentIndex'> } | undefined;
+  /** The screen's tracks, whose current index says which track; absent when the screen has none. */
+  readonly controller:
+    { readonly state: { readonly tracks: readonly MediaItem[]; readonly currentIndex: number } } | undefined;
   readonly theme: AppTheme;
   readonly snackBars: SnackBarQueue;
   /** Absent when the platform cannot store and set sounds. */

@@ -3,6 +3,11 @@
 
 import type { FrameSlots } from '../../shell/views/frame-slots';
 import { useSearchView } from '../../search/views/use-search-view';
+import { useSetAsActions } from '../../ringtone/views/use-set-as-actions';
 import { BannerSlot } from '../../ads/views/BannerSlot';
 
-export const frameSlots: FrameSlots = { useSearch: useSearchView, Banner: BannerSlot };
+export const frameSlots: FrameSlots = {
+  useSearch: useSearchView,
+  useTrackActions: useSetAsActions,
+  Banner: BannerSlot,
+};

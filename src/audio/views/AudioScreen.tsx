@@ -1,5 +1,6 @@
 // The screen of an audio activity: its controller, the loading, empty and error states, the
-// player, the player-error snack bar and the auto-start rule.
+// player, the player-error snack bar and the auto-start rule. What it tells its frame of its
+// tracks lets the app give the app bar actions on them, which this screen does not know.
 
 import { useContext, useEffect, useLayoutEffect, useMemo, useState } from 'preact/hooks';
 import type { AudioPlayerActivity } from '../../config/model';
@@ -8,6 +9,7 @@ import type { Unsubscribe } from '../../lib/listeners';
 import { screenTheme } from '../../config/lookups';
 import { ActivityFrame } from '../../shell/views/ActivityFrame';
 import { useServices } from '../../shell/views/contexts';
+import type { ScreenTracks, ScreenTracksState } from '../../shell/views/frame-slots';
 import { SnackBarContext } from '../../ui/SnackBarHost';
 import { CircularProgress } from '../../ui/Progress';
 import { Card } from '../../ui/Card';
@@ -20,7 +22,6 @@ import { playerCommands } from '../player-controls';
 import { ArtworkArea } from './ArtworkArea';
 import { PlayerLayout } from './PlayerLayout';
 import { useAudioServices } from './audio-context';
-import { useSetAsActions } from '../../ringtone/views/use-set-as-actions';
 import './audio-screen.css';
 
 /** Each reported error is shown once, whichever screen of its playlist is open when it comes. */
@@ -69,13 +70,28 @@ export function AudioScreen({ activity }: { activity: AudioPlayerActivity }) {
     return () => controller.close();
   }, [controller]);
 
-  const setAsActions = useSetAsActions(activity, controller);
-  // The frame follows only whether the tracks are loaded: the body below redraws on the rest.
+  const tracks = useMemo(() => screenTracksOf(controller), [controller]);
+  // The frame's actions follow only whether the tracks are loaded: the body below redraws on the rest.
   return (
-    <ActivityFrame activity={activity} leadingActions={setAsActions}>
+    <ActivityFrame activity={activity} tracks={tracks}>
       <AudioScreenBody activity={activity} controller={controller} />
     </ActivityFrame>
   );
+}
+
+/** The screen's tracks as the frame's actions for them (the "Set as..." entries) read them. */
+function screenTracksOf(controller: AudioPlayerController): ScreenTracks {
+  const read = (state: AudioPlayerState): ScreenTracksState => ({
+    loaded: state.tracksStatus === TracksStatus.tracksLoaded,
+    tracks: state.tracks,
+    currentIndex: state.currentIndex,
+  });
+  return {
+    get state() {
+      return read(controller.state);
+    },
+    subscribe: (listener) => controller.subscribe((state) => listener(read(state))),
+  };
 }
 
 /**

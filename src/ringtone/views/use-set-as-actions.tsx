@@ -1,33 +1,36 @@
-// The "Set as..." actions an audio screen gives its frame: present only while its tracks are
+// The "Set as..." actions the app gives an audio screen's frame: present only while its tracks are
 // loaded, each running `setTrackAs` on the screen's current track.
 
-import { useEffect, useMemo, useState } from 'preact/hooks';
-import type { AppBarAction, AudioPlayerActivity } from '../../config/model';
+import { useMemo } from 'preact/hooks';
+import type { ActivityConfig, AppBarAction } from '../../config/model';
 import { screenTheme } from '../../config/lookups';
-import type { AudioPlayerController } from '../../audio/audio-player-controller';
-import { TracksStatus } from '../../audio/audio-enums';
 import { useServices } from '../../shell/views/contexts';
+import type { ScreenTracks, ScreenTracksState } from '../../shell/views/frame-slots';
 import { useSnackBars } from '../../ui/SnackBarHost';
+import { useHolder, type Observable } from '../../ui/use-holder';
 import { ringtoneChannelOf } from '../ringtone-channel';
 import { setAsActions } from '../set-as-actions';
 import { setTrackAs } from '../set-track-as';
 
+const none: readonly AppBarAction[] = Object.freeze([]);
+const noTracks: Observable<ScreenTracksState> = {
+  state: { loaded: false, tracks: [], currentIndex: 0 },
+  subscribe: () => () => undefined,
+};
+
+/** The frame's actions on a screen's tracks: those of an audio activity, none for any other screen. */
 export function useSetAsActions(
-  activity: AudioPlayerActivity,
-  controller: AudioPlayerController,
+  activity: ActivityConfig,
+  tracks: ScreenTracks | undefined,
 ): readonly AppBarAction[] {
   const { config, platform } = useServices();
   const snackBars = useSnackBars();
-  const isLoaded = (): boolean => controller.state.tracksStatus === TracksStatus.tracksLoaded;
-  // Only the status is followed, so that the frame redraws when it changes and not on every tick.
-  const [loaded, setLoaded] = useState(isLoaded);
-  useEffect(() => {
-    setLoaded(isLoaded());
-    return controller.subscribe(() => setLoaded(isLoaded()));
-  }, [controller]);
+  // Only whether they are loaded is followed, so that the frame redraws when that changes alone.
+  const loaded = useHolder(tracks ?? noTracks, (state) => state.loaded);
   const actions = useMemo(() => {
+    if (activity.kind !== 'AudioPlayerActivity' || !tracks) return none;
     const context = {
-      controller,
+      controller: tracks,
       theme: screenTheme(config, activity),
       snackBars,
       channel: ringtoneChannelOf(platform),
@@ -35,6 +38,6 @@ export function useSetAsActions(
       debugLog: platform.debugLog,
     };
     return setAsActions(activity, (kind) => void setTrackAs(context, kind));
-  }, [activity, controller, snackBars]);
-  return loaded ? actions : [];
+  }, [activity, tracks, snackBars]);
+  return loaded ? actions : none;
 }

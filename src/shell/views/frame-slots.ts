@@ -1,9 +1,12 @@
 // What the screen frame hosts from features it does not know: the search bar and its results,
-// and the banner at the foot. The composition root provides them; the frame only lays them out.
+// the app bar's actions on a screen's tracks, and the banner at the foot. The composition root
+// provides them; the frame only lays them out.
 
 import { createContext, type ComponentChildren, type ComponentType } from 'preact';
 import { useContext } from 'preact/hooks';
-import type { ActivityConfig } from '../../config/model';
+import type { ActivityConfig, AppBarAction } from '../../config/model';
+import type { MediaItem } from '../../platform/ports';
+import type { Observable } from '../../ui/use-holder';
 
 export interface ScreenSearch {
   /** True while the search state is a result or a failure: the results replace the body. */
@@ -21,12 +24,33 @@ export interface ScreenSearch {
   readonly open: () => void;
 }
 
+/** The tracks a screen shows, as the app bar's actions on them read them. */
+export interface ScreenTracksState {
+  /** The actions are offered only once the tracks are loaded. */
+  readonly loaded: boolean;
+  readonly tracks: readonly MediaItem[];
+  /** The track the actions act on. */
+  readonly currentIndex: number;
+}
+
+/** A screen's tracks, current and as they change; the screen hands them to its frame. */
+export type ScreenTracks = Observable<ScreenTracksState>;
+
 export interface FrameSlots {
   /**
    * The screen's search state, created with the screen and discarded with it: a hook, called
    * once per frame render, so it must be the same function for the life of the app.
    */
   readonly useSearch: (activity: ActivityConfig) => ScreenSearch;
+  /**
+   * The app bar's actions on the tracks a screen shows (its "Set as..." entries), ahead of the
+   * activity's own: a hook, called once per frame render, so it must be the same function for the
+   * life of the app. `tracks` is absent on a screen without tracks.
+   */
+  readonly useTrackActions: (
+    activity: ActivityConfig,
+    tracks: ScreenTracks | undefined,
+  ) => readonly AppBarAction[];
   /** The banner at the foot of a screen whose activity shows one. */
   readonly Banner: ComponentType<{ activity: ActivityConfig }>;
 }
@@ -39,9 +63,12 @@ const noSearch: ScreenSearch = {
   open: () => undefined,
 };
 
-/** Without slots (a frame under test) there is no search and no banner. */
+const noActions: readonly AppBarAction[] = Object.freeze([]);
+
+/** Without slots (a frame under test) there is no search, no track action and no banner. */
 export const FrameSlotsContext = createContext<FrameSlots>({
   useSearch: () => noSearch,
+  useTrackActions: () => noActions,
   Banner: () => null,
 });
 
