@@ -82,6 +82,14 @@ module.exports = {
       to: { path: '^src/app/' },
     },
     {
+      name: 'features-never-import-each-others-views',
+      comment:
+        "A feature's views are its own: what one feature adds to another's screen goes through the frame's slots, which the composition root fills.",
+      severity: 'error',
+      from: { path: '^src/(audio|search|ringtone|ads|analytics)/', pathNot: ['\\.test\\.tsx?$'] },
+      to: { path: '^src/(audio|search|ringtone|ads|analytics)/views/', pathNot: '^src/$1/' },
+    },
+    {
       name: 'no-circular',
       comment: 'A cycle hides which module stands on which.',
       severity: 'error',
