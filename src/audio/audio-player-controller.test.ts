@@ -152,7 +152,7 @@ describe('a screen of the session', () => {
 
     const b = await open(routeB, 2);
     await start(b);
-    expect(a.state).toMatchObject({ isActive: false, playing: false, position: 0 });
+    expect(a.state).toMatchObject({ isActive: false, playing: false });
     expect(b.state.isActive).toBe(true);
   });
 
@@ -160,8 +160,8 @@ describe('a screen of the session', () => {
     const { open, start, session } = setUp();
     const first = await open(routeA);
     const engine = await start(first);
-    await first.setSpeed(2);
-    await first.toggleRepeat();
+    await first.commands.setSpeed(2);
+    await first.commands.toggleRepeat();
     await session.skipToNext();
     engine.emitDuration(180_000);
     first.close();
@@ -175,10 +175,10 @@ describe('a screen of the session', () => {
       playing: true,
       currentIndex: 1,
       duration: 180_000,
-      position: 61_000,
       speed: 2,
       loopMode: 'one',
     });
+    expect(session.position.value).toBe(61_000);
     expect(second.state.queue).toEqual(session.handler!.queue.value);
   });
 
@@ -186,13 +186,21 @@ describe('a screen of the session', () => {
     const { open, start, session } = setUp();
     const controller = await open(routeA);
     const engine = await start(controller);
-    const listeners = [session.listenerCount, session.position.listenerCount];
+    const listeners = session.listenerCount;
     controller.close();
-    expect([session.listenerCount, session.position.listenerCount]).toEqual([
-      listeners[0]! - 1,
-      listeners[1]! - 1,
-    ]);
+    expect(session.listenerCount).toBe(listeners - 1);
     expect(engine.playing).toBe(true);
+  });
+
+  it('keeps its record still while the position moves: only the seek bar follows the position', async () => {
+    const { open, start, session } = setUp();
+    const controller = await open(routeA);
+    const engine = await start(controller);
+    const changes: unknown[] = [];
+    controller.subscribe((state) => changes.push(state));
+    for (const position of [200, 400, 600]) engine.emitPosition(position);
+    expect(changes).toEqual([]);
+    expect(session.position.value).toBe(600);
   });
 
   it('shows a failed start as an error; its commands do nothing while it is not the session', async () => {
@@ -202,9 +210,9 @@ describe('a screen of the session', () => {
     await a.playTracks(routeA, 0, a.state.tracks);
     expect(a.state).toMatchObject({ activeStatus: ActivePlayerStatus.error, error: handlerInitError });
     const b = await open(routeB);
-    b.play();
-    await b.pause();
-    await b.seek(10);
+    await b.commands.play();
+    await b.commands.pause();
+    await b.commands.seek(10);
     expect(session.state.route).toBe(routeA);
   });
 });
@@ -238,7 +246,7 @@ describe('end of queue', () => {
     const controller = await open(routeA);
     const engine = await start(controller);
     const handler = session.handler!;
-    await controller.setSpeed(1.5);
+    await controller.commands.setSpeed(1.5);
     await handler.skipToQueueItem(2);
     engine.emitDuration(3000);
     engine.calls.length = 0;
@@ -248,10 +256,11 @@ describe('end of queue', () => {
     engine.emitPosition(3000);
     await flushMicrotasks();
     expect(engine.calls).toEqual(['pause', 'seek 0 @0', 'speed 1', 'seek 0']);
-    expect(controller.state).toMatchObject({ playing: false, currentIndex: 0, speed: 1, position: 0 });
+    expect(controller.state).toMatchObject({ playing: false, currentIndex: 0, speed: 1 });
+    expect(session.position.value).toBe(0);
 
     // Played again, the check is armed again.
-    controller.play();
+    await controller.commands.play();
     await handler.skipToQueueItem(2);
     engine.calls.length = 0;
     engine.emitPosition(2990);
@@ -263,7 +272,7 @@ describe('end of queue', () => {
     const { open, start, session } = setUp();
     const controller = await open(routeA);
     const engine = await start(controller);
-    await controller.toggleRepeat();
+    await controller.commands.toggleRepeat();
     await session.skipToQueueItem(2);
     engine.emitDuration(3000);
     engine.calls.length = 0;
@@ -295,12 +304,12 @@ describe('commands', () => {
     const handler = session.handler!;
     expect(handler.mediaItem.value?.duration).toBeUndefined();
     engine.emitDuration(210_000.4);
-    await controller.pause();
-    controller.play();
+    await controller.commands.pause();
+    await controller.commands.play();
     await flushMicrotasks();
     expect(handler.mediaItem.value?.duration).toBe(210_000);
     const item = handler.mediaItem.value;
-    controller.play();
+    await controller.commands.play();
     await flushMicrotasks();
     expect(handler.mediaItem.value).toBe(item);
   });
@@ -309,10 +318,33 @@ describe('commands', () => {
     const { open, start } = setUp();
     const controller = await open(routeA);
     const engine = await start(controller);
-    await controller.toggleRepeat();
+    await controller.commands.toggleRepeat();
     expect([controller.state.loopMode, engine.loopMode]).toEqual(['one', 'one']);
-    await controller.toggleRepeat();
+    await controller.commands.toggleRepeat();
     expect([controller.state.loopMode, engine.loopMode]).toEqual(['off', 'off']);
+  });
+
+  it('steer nothing from a screen whose playlist is not the session’s', async () => {
+    const { open, start, session } = setUp();
+    const engine = await start(await open(routeA));
+    const other = await open(routeB);
+    engine.emitDuration(3000);
+    engine.calls.length = 0;
+    const { commands } = other;
+    await Promise.all([
+      commands.pause(),
+      commands.seek(10),
+      commands.setSpeed(2),
+      commands.toggleRepeat(),
+      commands.skipToNext(),
+      commands.skipToPrevious(),
+      commands.skipToQueueItem(2),
+      commands.play(),
+    ]);
+    commands.updateTrackDurationIfDue();
+    expect(engine.calls).toEqual([]);
+    expect(session.state).toMatchObject({ route: routeA, speed: 1, loopMode: 'off', playing: true });
+    expect(session.handler!.mediaItem.value?.duration).toBeUndefined();
   });
 
   it('seek, skipToQueueItem and setSpeed reach the engine', async () => {
@@ -320,9 +352,9 @@ describe('commands', () => {
     const controller = await open(routeA);
     const engine = await start(controller);
     engine.calls.length = 0;
-    await controller.seek(1234);
-    await controller.skipToQueueItem(2);
-    await controller.setSpeed(0.5);
+    await controller.commands.seek(1234);
+    await controller.commands.skipToQueueItem(2);
+    await controller.commands.setSpeed(0.5);
     expect(engine.calls).toEqual(['seek 1234', 'seek 0 @2', 'speed 0.5']);
     expect(controller.state).toMatchObject({ speed: 0.5, currentIndex: 2 });
   });

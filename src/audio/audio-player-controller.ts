@@ -1,14 +1,15 @@
 // The state holder of one audio screen: loads its tracks, keeps the selection, and, while its
-// playlist is the playing session's, shows the session's state and passes the screen's commands
-// on to it.
+// playlist is the playing session's, shows the session's state and lets the screen's commands
+// through to it.
 
 import { StateHolder } from '../lib/state-holder';
-import type { Unsubscribe } from '../lib/listeners';
+import { DisposableStore } from '../lib/disposables';
 import type { AudioPlayerActivity } from '../config/model';
 import type { DebugLog, MediaItem } from '../platform/ports';
 import { TracksStatus } from './audio-enums';
 import { initialAudioPlayerState, type AudioPlayerState, type PlayerError } from './audio-player-state';
 import type { PlaybackSession, SessionState } from './playback-session';
+import { controlsWhileActive, type PlayerCommands } from './player-controls';
 import { TrackListFetchError, TrackListLoader, TrackListSocketError } from './track-list-loader';
 
 export interface AudioPlayerControllerPorts {
@@ -49,7 +50,9 @@ const mirroredFields = [
 ] as const;
 
 export class AudioPlayerController extends StateHolder<AudioPlayerState> {
-  private readonly stopFollowing: Unsubscribe[];
+  /** What the player's views call: the session's controls while this playlist is its, and the screen's own. */
+  readonly commands: PlayerCommands;
+  private readonly following = new DisposableStore();
 
   constructor(
     readonly route: string,
@@ -57,13 +60,12 @@ export class AudioPlayerController extends StateHolder<AudioPlayerState> {
   ) {
     super(initialAudioPlayerState);
     const { session } = ports;
-    let stopPosition: Unsubscribe | undefined;
+    // The position is not mirrored: it moves five times a second, and only the seek bar draws it,
+    // from the session's own stream.
     const mirror = (state: SessionState): void => {
       const isActive = session.isActiveFor(route);
       if (!isActive) {
-        stopPosition?.();
-        stopPosition = undefined;
-        this.update({ isActive, playing: false, position: 0 });
+        this.update({ isActive, playing: false });
         return;
       }
       const patch: Partial<AudioPlayerState> = { isActive };
@@ -72,10 +74,15 @@ export class AudioPlayerController extends StateHolder<AudioPlayerState> {
       Object.assign(patch, { selectedItem: state.currentItem, selectedIndex: state.currentIndex });
       if (state.error) Object.assign(patch, { error: state.error });
       this.update(patch);
-      stopPosition ??= session.position.subscribe((position) => this.update({ position }));
     };
     mirror(session.state);
-    this.stopFollowing = [session.subscribe(mirror), () => stopPosition?.()];
+    this.following.add(session.subscribe(mirror));
+    this.commands = {
+      ...controlsWhileActive(session, route),
+      playTracks: (own, index, tracks) => this.playTracks(own, index, tracks),
+      selectTrack: (index) => this.selectTrack(index),
+      currentState: () => this.state,
+    };
   }
 
   // -------------------------------------------------------------------------------------------
@@ -106,60 +113,14 @@ export class AudioPlayerController extends StateHolder<AudioPlayerState> {
     this.update({ selectedItem: this.state.tracks[index], selectedIndex: index });
   }
 
-  // -------------------------------------------------------------------------------------------
-  // Starting
-
   /** Starts this screen's playlist from track `index`, replacing whatever played. */
   playTracks(route: string, index: number, tracks: readonly MediaItem[]): Promise<void> {
     return this.ports.session.start(route, index, tracks);
   }
 
-  // -------------------------------------------------------------------------------------------
-  // Commands of the screen: the session carries them out while this playlist is the session's
-
-  private get session(): PlaybackSession | undefined {
-    return this.ports.session.isActiveFor(this.route) ? this.ports.session : undefined;
-  }
-
-  play(): void {
-    void this.session?.play();
-  }
-
-  async pause(): Promise<void> {
-    await this.session?.pause();
-  }
-
-  async seek(position: number): Promise<void> {
-    await this.session?.seek(position);
-  }
-
-  async skipToQueueItem(index: number): Promise<void> {
-    await this.session?.skipToQueueItem(index);
-  }
-
-  async skipToNext(): Promise<void> {
-    await this.session?.skipToNext();
-  }
-
-  async skipToPrevious(): Promise<void> {
-    await this.session?.skipToPrevious();
-  }
-
-  async setSpeed(speed: number): Promise<void> {
-    await this.session?.setSpeed(speed);
-  }
-
-  async toggleRepeat(): Promise<void> {
-    await this.session?.toggleRepeat();
-  }
-
-  updateTrackDurationIfDue(): void {
-    this.session?.updateTrackDurationIfDue();
-  }
-
   /** The screen is gone; playback, its timer and its end-of-queue rule go on in the session. */
   override close(): void {
     super.close();
-    for (const stop of this.stopFollowing) stop();
+    this.following.dispose();
   }
 }

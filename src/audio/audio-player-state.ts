@@ -1,5 +1,6 @@
 // The state record of an audio screen, shared by the track list, the player controls, the
-// artwork area and the "Set as..." actions.
+// artwork area and the "Set as..." actions. The playing position is not in it: it moves five
+// times a second, and the seek bar reads it from the session on its own.
 
 import type { LoopMode, MediaItem, ServiceProcessingState } from '../platform/ports';
 import { ActivePlayerStatus, TracksStatus } from './audio-enums';
@@ -18,8 +19,6 @@ export interface AudioPlayerState {
   readonly selectedIndex: number;
   readonly currentItem: MediaItem | undefined;
   readonly selectedItem: MediaItem | undefined;
-  /** Milliseconds. */
-  readonly position: number;
   readonly activeStatus: ActivePlayerStatus;
   readonly processingState: ServiceProcessingState;
   readonly isActive: boolean;
@@ -40,7 +39,6 @@ export const initialAudioPlayerState: AudioPlayerState = Object.freeze({
   selectedIndex: 0,
   currentItem: undefined,
   selectedItem: undefined,
-  position: 0,
   activeStatus: ActivePlayerStatus.initial,
   processingState: 'idle',
   isActive: false,

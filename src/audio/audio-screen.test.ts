@@ -29,7 +29,7 @@ describe('errorToShow', () => {
     const before = state({});
     const failed = state({ activeStatus: ActivePlayerStatus.error, error: initError });
     expect(errorToShow(before, failed)).toBe(initError);
-    expect(errorToShow(failed, { ...failed, position: 1000 })).toBeUndefined();
+    expect(errorToShow(failed, { ...failed, playing: true })).toBeUndefined();
     expect(errorToShow(failed, { ...failed, tracksStatus: TracksStatus.tracksLoaded })).toBeUndefined();
     expect(errorToShow(failed, { ...failed, error: trackError })).toBe(trackError);
   });

@@ -2,7 +2,6 @@
 // screen's state.
 
 import type { MediaItem } from '../platform/ports';
-import type { AudioPlayerController } from './audio-player-controller';
 import type { AudioPlayerState } from './audio-player-state';
 
 export interface ControlsView {
@@ -48,10 +47,57 @@ function sameItem(a: MediaItem | undefined, b: MediaItem | undefined): boolean {
   return a !== undefined && b !== undefined && a.id === b.id;
 }
 
-export interface PlayPauseCommands {
-  play(): void | Promise<void>;
+/** The playing session's commands that a player sends, as the session takes them. */
+export interface SessionControls {
+  play(): Promise<void>;
   pause(): Promise<void>;
+  seek(position: number): Promise<void>;
+  setSpeed(speed: number): Promise<void>;
+  toggleRepeat(): Promise<void>;
+  skipToNext(): Promise<void>;
+  skipToPrevious(): Promise<void>;
+  skipToQueueItem(index: number): Promise<void>;
+  /** Sends "updateTrackDuration" when it is due. */
+  updateTrackDurationIfDue(): void;
+}
+
+/**
+ * The session's controls as a screen sends them: they act only while the screen's playlist is
+ * the session's, so that a press on a screen another playlist has replaced steers nothing.
+ */
+export function controlsWhileActive(
+  session: SessionControls & { isActiveFor(route: string): boolean },
+  route: string,
+): SessionControls {
+  const whileActive =
+    <A extends unknown[]>(command: (...args: A) => Promise<void>) =>
+    (...args: A): Promise<void> =>
+      session.isActiveFor(route) ? command(...args) : Promise.resolve();
+  return {
+    play: whileActive(() => session.play()),
+    pause: whileActive(() => session.pause()),
+    seek: whileActive((position: number) => session.seek(position)),
+    setSpeed: whileActive((speed: number) => session.setSpeed(speed)),
+    toggleRepeat: whileActive(() => session.toggleRepeat()),
+    skipToNext: whileActive(() => session.skipToNext()),
+    skipToPrevious: whileActive(() => session.skipToPrevious()),
+    skipToQueueItem: whileActive((index: number) => session.skipToQueueItem(index)),
+    updateTrackDurationIfDue: () => {
+      if (session.isActiveFor(route)) session.updateTrackDurationIfDue();
+    },
+  };
+}
+
+/** What the player's views call: the session's controls, and the screen's own commands. */
+export interface PlayerCommands extends SessionControls {
+  /** Starts the screen's playlist from track `index`, replacing whatever played. */
   playTracks(route: string, index: number, tracks: readonly MediaItem[]): Promise<void>;
+  selectTrack(index: number): void;
+  /**
+   * The state as it is now, which a press decides on: the drawn one may be a task behind (a row
+   * tapped just before Play must start that row).
+   */
+  currentState(): AudioPlayerState;
 }
 
 type PressInput = Pick<AudioPlayerState, 'isActive' | 'playing' | 'selectedIndex' | 'tracks'>;
@@ -61,46 +107,14 @@ type PressInput = Pick<AudioPlayerState, 'isActive' | 'playing' | 'selectedIndex
  * it is inactive; otherwise plays, which the session turns into a restart at the current item
  * after a failed start, and into nothing more while a start is under way.
  */
-export function pressPlayPause(state: PressInput, route: string, commands: PlayPauseCommands): Promise<void> {
+export function pressPlayPause(
+  state: PressInput,
+  route: string,
+  commands: Pick<PlayerCommands, 'play' | 'pause' | 'playTracks'>,
+): Promise<void> {
   if (state.isActive && state.playing) return commands.pause();
   if (!state.isActive) return commands.playTracks(route, state.selectedIndex, state.tracks);
-  return Promise.resolve(commands.play());
-}
-
-/** What the player's views call; the screen's controller provides it. */
-export interface PlayerCommands extends PlayPauseCommands {
-  seek(position: number): Promise<void>;
-  setSpeed(speed: number): Promise<void>;
-  toggleRepeat(): Promise<void>;
-  skipToNext(): Promise<void>;
-  skipToPrevious(): Promise<void>;
-  skipToQueueItem(index: number): Promise<void>;
-  selectTrack(index: number): void;
-  /** Sends "updateTrackDuration" when it is due. */
-  updateTrackDurationIfDue(): void;
-  /**
-   * The state as it is now, which a press decides on: the drawn one may be a task behind (a row
-   * tapped just before Play must start that row).
-   */
-  currentState?(): AudioPlayerState;
-}
-
-/** The screen's commands: the controller's operations. */
-export function playerCommands(controller: AudioPlayerController): PlayerCommands {
-  return {
-    play: () => controller.play(),
-    pause: () => controller.pause(),
-    playTracks: (route, index, tracks) => controller.playTracks(route, index, tracks),
-    seek: (position) => controller.seek(position),
-    setSpeed: (speed) => controller.setSpeed(speed),
-    toggleRepeat: () => controller.toggleRepeat(),
-    skipToQueueItem: (index) => controller.skipToQueueItem(index),
-    selectTrack: (index) => controller.selectTrack(index),
-    updateTrackDurationIfDue: () => controller.updateTrackDurationIfDue(),
-    currentState: () => controller.state,
-    skipToNext: () => controller.skipToNext(),
-    skipToPrevious: () => controller.skipToPrevious(),
-  };
+  return commands.play();
 }
 
 export interface SpeedEntry {

@@ -7,7 +7,7 @@ describe('seekBarReading', () => {
   const idle = { dragging: false, value: 0 };
 
   it('shows 65 s of a 3-hour track as 01:05 and 2:58:55', () => {
-    expect(seekBarReading({ isActive: true, position: 65_000, duration: hours3 }, idle)).toEqual({
+    expect(seekBarReading({ isActive: true, duration: hours3 }, 65_000, idle)).toEqual({
       max: hours3,
       value: 65_000,
       elapsed: '01:05',
@@ -16,7 +16,7 @@ describe('seekBarReading', () => {
   });
 
   it('reads zero while inactive', () => {
-    expect(seekBarReading({ isActive: false, position: 65_000, duration: hours3 }, idle)).toEqual({
+    expect(seekBarReading({ isActive: false, duration: hours3 }, 65_000, idle)).toEqual({
       max: 0,
       value: 0,
       elapsed: '00:00',
@@ -25,10 +25,9 @@ describe('seekBarReading', () => {
   });
 
   it('never puts the thumb past the end', () => {
-    expect(seekBarReading({ isActive: true, position: 5_100, duration: 5_000 }, idle).value).toBe(5_000);
+    expect(seekBarReading({ isActive: true, duration: 5_000 }, 5_100, idle).value).toBe(5_000);
     expect(
-      seekBarReading({ isActive: true, position: 0, duration: 5_000 }, { dragging: true, value: 9_000 })
-        .value,
+      seekBarReading({ isActive: true, duration: 5_000 }, 0, { dragging: true, value: 9_000 }).value,
     ).toBe(5_000);
   });
 });
@@ -38,7 +37,7 @@ describe('SeekBarDrag', () => {
     const seek = vi.fn(() => Promise.resolve());
     const drag = new SeekBarDrag(seek);
     const at = (position: number) =>
-      seekBarReading({ isActive: true, position, duration: 10_000 }, drag.state).value;
+      seekBarReading({ isActive: true, duration: 10_000 }, position, drag.state).value;
 
     drag.drag(4_000.4);
     expect(at(1_000)).toBe(4_000.4);

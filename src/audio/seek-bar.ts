@@ -2,7 +2,9 @@
 // positions arrive meanwhile, and the release seeks there.
 
 import { timeText } from '../lib/duration-text';
+import type { Unsubscribe } from '../lib/listeners';
 import { StateHolder } from '../lib/state-holder';
+import type { ValueStream } from '../lib/value-stream';
 import type { AudioPlayerState } from './audio-player-state';
 
 export interface SeekDrag {
@@ -21,16 +23,34 @@ export interface SeekBarReading {
 
 /** Reads zero while the playlist is not active. */
 export function seekBarReading(
-  state: Pick<AudioPlayerState, 'isActive' | 'position' | 'duration'>,
+  state: Pick<AudioPlayerState, 'isActive' | 'duration'>,
+  /** Milliseconds: the session's, whichever playlist it plays. */
+  position: number,
   drag: SeekDrag,
 ): SeekBarReading {
   const duration = state.isActive ? state.duration : 0;
-  const position = state.isActive ? state.position : 0;
+  const at = state.isActive ? position : 0;
   return {
     max: duration,
-    value: Math.min(drag.dragging ? drag.value : position, duration),
-    elapsed: timeText(position),
-    remaining: timeText(duration - position),
+    value: Math.min(drag.dragging ? drag.value : at, duration),
+    elapsed: timeText(at),
+    remaining: timeText(duration - at),
+  };
+}
+
+/** The playing position in milliseconds, current and as it changes. */
+export interface PlayingPosition {
+  readonly state: number;
+  subscribe(listener: (position: number) => void): Unsubscribe;
+}
+
+/** The session's position stream as the seek bar follows it: 0 before its first value. */
+export function playingPosition(stream: ValueStream<number>): PlayingPosition {
+  return {
+    get state() {
+      return stream.value ?? 0;
+    },
+    subscribe: (listener) => stream.subscribe(listener),
   };
 }
 

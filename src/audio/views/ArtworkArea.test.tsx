@@ -2,7 +2,6 @@
 import { render } from 'preact';
 import { act as actAsync } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { useHolder } from '../../ui/use-holder';
 import { StateHolder } from '../../lib/state-holder';
 import type { MediaItem } from '../../platform/ports';
 import { ActivePlayerStatus } from '../audio-enums';
@@ -27,10 +26,7 @@ function mount(patch: Partial<AudioPlayerState>): StateHolder<AudioPlayerState> 
     currentItem: item(1),
     ...patch,
   });
-  function Area() {
-    return <ArtworkArea state={useHolder(holder)} />;
-  }
-  act(() => render(<Area />, host));
+  act(() => render(<ArtworkArea record={holder} />, host));
   return holder;
 }
 
@@ -91,7 +87,7 @@ describe('content', () => {
 describe('redrawing', () => {
   it('keeps the cover through a player error and clears it on the next artwork status', () => {
     const holder = mount({ activeStatus: ActivePlayerStatus.imageChanged, artwork: cover });
-    act(() => holder.update({ activeStatus: ActivePlayerStatus.error, position: 500, playing: false }));
+    act(() => holder.update({ activeStatus: ActivePlayerStatus.error, playing: false }));
     expect(shown()).toBe('picture');
     act(() => holder.update({ activeStatus: ActivePlayerStatus.imageError }));
     expect(shown()).toBe('nothing');

@@ -3,6 +3,7 @@
 
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { CircularProgress } from '../../ui/Progress';
+import { useHolder, type Observable } from '../../ui/use-holder';
 import type { AudioPlayerState } from '../audio-player-state';
 import { artworkContent, artworkRedraws } from '../artwork-area';
 import './artwork-area.css';
@@ -24,16 +25,15 @@ function pictureUrl(bytes: Uint8Array): string {
   return url;
 }
 
-export function ArtworkArea({ state }: { state: AudioPlayerState }) {
-  // The state last drawn stays until a change that redraws the area comes.
-  const seen = useRef(state);
-  const drawn = useRef(state);
-  if (seen.current !== state) {
-    if (artworkRedraws(seen.current, state)) drawn.current = state;
-    seen.current = state;
-  }
-  if (!state.isActive) return null;
-  const content = artworkContent(drawn.current);
+const whole = (state: AudioPlayerState): AudioPlayerState => state;
+/** The record last drawn stays until a change that redraws the area comes, or the playlist's turn ends. */
+const keepsDrawn = (drawn: AudioPlayerState, next: AudioPlayerState): boolean =>
+  drawn.isActive === next.isActive && !artworkRedraws(drawn, next);
+
+export function ArtworkArea({ record }: { record: Observable<AudioPlayerState> }) {
+  const drawn = useHolder(record, whole, keepsDrawn);
+  if (!drawn.isActive) return null;
+  const content = artworkContent(drawn);
   return (
     <div class="artwork-area" role="group" aria-label="Artwork">
       <div class="artwork-square">

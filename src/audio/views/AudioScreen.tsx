@@ -5,11 +5,15 @@
 import { useContext, useEffect, useLayoutEffect, useMemo, useState } from 'preact/hooks';
 import type { AudioPlayerActivity } from '../../config/model';
 import type { Clock } from '../../platform/ports';
+import { bounds, firstOf, type Signal } from '../../platform/scheduling';
+import { DisposableStore } from '../../lib/disposables';
 import type { Unsubscribe } from '../../lib/listeners';
+import { StateHolder } from '../../lib/state-holder';
 import { screenTheme } from '../../config/lookups';
 import { ActivityFrame } from '../../shell/views/ActivityFrame';
 import { useServices } from '../../shell/views/contexts';
 import type { ScreenTracks, ScreenTracksState } from '../../shell/views/frame-slots';
+import { useHolder, type Observable } from '../../ui/use-holder';
 import { SnackBarContext } from '../../ui/SnackBarHost';
 import { CircularProgress } from '../../ui/Progress';
 import { Card } from '../../ui/Card';
@@ -18,7 +22,7 @@ import { AudioPlayerController } from '../audio-player-controller';
 import { initialAudioPlayerState, type AudioPlayerState, type PlayerError } from '../audio-player-state';
 import { TracksStatus } from '../audio-enums';
 import { errorToShow, shouldAutoStart } from '../audio-screen';
-import { playerCommands } from '../player-controls';
+import { playingPosition } from '../seek-bar';
 import { ArtworkArea } from './ArtworkArea';
 import { PlayerLayout } from './PlayerLayout';
 import { useAudioServices } from './audio-context';
@@ -95,52 +99,66 @@ function screenTracksOf(controller: AudioPlayerController): ScreenTracks {
 }
 
 /**
- * The controller's latest state, drawn in a task of its own after the change. While a playlist
- * starts, the media element's events come in a burst (duration, metadata, ready), each changing
- * the state: one redraw after them, rather than a redraw of the whole player inside each, leaves
- * the element's own tasks, and with them the start, free to run. A task rather than a timer or
- * an animation frame, which hidden pages throttle or skip.
+ * The controller's record as the player draws it: in a task of its own after a change. While a
+ * playlist starts, the media element's events come in a burst (duration, metadata, ready), each
+ * changing the record: one redraw after them, rather than a redraw of the player inside each,
+ * leaves the element's own tasks, and with them the start, free to run. A task rather than a
+ * timer or an animation frame, which hidden pages throttle or skip.
  */
-function usePlayerState(controller: AudioPlayerController, clock: Clock): AudioPlayerState {
-  const [state, setState] = useState(controller.state);
+function useDrawnRecord(controller: AudioPlayerController, clock: Clock): Observable<AudioPlayerState> {
+  const drawn = useMemo(() => new StateHolder(controller.state), [controller]);
   useEffect(() => {
+    const following = new DisposableStore();
     let pending: Unsubscribe | undefined;
-    const stop = controller.subscribe(() => {
-      pending ??= clock.soon(() => {
-        pending = undefined;
-        setState(controller.state);
-      });
-    });
+    following.add(
+      controller.subscribe(() => {
+        pending ??= clock.soon(() => {
+          pending = undefined;
+          drawn.emit(controller.state);
+        });
+      }),
+    );
+    following.add(() => pending?.());
+    following.add(() => drawn.close());
     // Changes made before this subscription (the load, the start) are drawn straight away.
-    setState(controller.state);
-    return () => {
-      stop();
-      pending?.();
-    };
-  }, [controller]);
-  return state;
+    drawn.emit(controller.state);
+    return () => following.dispose();
+  }, [drawn]);
+  return drawn;
 }
 
-/** Longest the player waits to be drawn for the first sound of the playlist it opened with. */
-const playerDrawWaitMs = 400;
+/** A playlist that is opening: active, its first track loading, not yet playing. */
+const opening = (state: AudioPlayerState): boolean =>
+  state.isActive && state.processingState === 'loading' && !state.playing;
 
 /**
  * Whether to draw the player yet. A playlist that starts as the screen opens is drawn once it
- * plays (or after a short wait): drawing the whole player takes the main thread just when the
- * media pipeline needs it for the first sound.
+ * plays, or after `bounds.playerDraw`: drawing the whole player takes the main thread just when
+ * the media pipeline needs it for the first sound.
  */
-function usePlayerDrawn(state: AudioPlayerState, clock: Clock): boolean {
-  const opening = state.isActive && state.processingState === 'loading' && !state.playing;
-  const [drawn, setDrawn] = useState(!opening);
+function usePlayerDrawn(record: Observable<AudioPlayerState>, clock: Clock): boolean {
+  const [drawn, setDrawn] = useState(() => !opening(record.state));
   useEffect(() => {
-    if (drawn) return;
-    if (!opening) {
-      setDrawn(true);
-      return;
-    }
-    return clock.after(playerDrawWaitMs, () => setDrawn(true));
-  }, [drawn, opening]);
+    if (drawn) return undefined;
+    const opened: Signal = (listener) => {
+      // It may have opened between the render and this effect.
+      if (!opening(record.state)) listener();
+      return record.subscribe((state) => {
+        if (!opening(state)) listener();
+      });
+    };
+    return firstOf(clock, { signals: [opened], limitMs: bounds.playerDraw }, () => setDrawn(true));
+  }, [record, drawn]);
   return drawn;
+}
+
+/** What the body itself draws: the player, the loading spinner, or the card of a failed load. */
+function bodySlice(state: AudioPlayerState): Pick<AudioPlayerState, 'tracksStatus'> & {
+  readonly card: PlayerError | undefined;
+} {
+  const failed =
+    state.tracksStatus === TracksStatus.tracksEmpty || state.tracksStatus === TracksStatus.tracksError;
+  return { tracksStatus: state.tracksStatus, card: failed ? state.error : undefined };
 }
 
 interface AudioScreenBodyProps {
@@ -151,30 +169,31 @@ interface AudioScreenBodyProps {
 function AudioScreenBody({ activity, controller }: AudioScreenBodyProps) {
   const { config, platform } = useServices();
   const { playbackSession } = useAudioServices();
-  const state = usePlayerState(controller, platform.clock);
-  const playerDrawn = usePlayerDrawn(state, platform.clock);
+  const record = useDrawnRecord(controller, platform.clock);
+  const { tracksStatus, card } = useHolder(record, bodySlice);
+  const playerDrawn = usePlayerDrawn(record, platform.clock);
+  const position = useMemo(() => playingPosition(playbackSession.position), [playbackSession]);
 
-  const commands = useMemo(() => playerCommands(controller), [controller]);
   const theme = screenTheme(config, activity);
   return (
     <div class="audio-screen">
-      {state.tracksStatus === TracksStatus.tracksLoaded && playerDrawn ? (
+      {tracksStatus === TracksStatus.tracksLoaded && playerDrawn ? (
         <PlayerLayout
-          state={state}
-          commands={commands}
+          record={record}
+          position={position}
+          commands={controller.commands}
           route={activity.route}
           theme={theme}
           clock={platform.clock}
           sleepTimer={playbackSession.sleepTimer}
-          artwork={<ArtworkArea state={state} />}
+          artwork={<ArtworkArea record={record} />}
         />
-      ) : state.tracksStatus === TracksStatus.tracksEmpty ||
-        state.tracksStatus === TracksStatus.tracksError ? (
+      ) : card ? (
         <div class="audio-screen-centre">
           <Card background={cssColour(theme.cardStyle.colour)} radius={theme.cardStyle.radius}>
             <div class="audio-screen-card" role="alert">
-              <h2>{state.error.title}</h2>
-              <p>{state.error.message}</p>
+              <h2>{card.title}</h2>
+              <p>{card.message}</p>
               <button type="button" onClick={() => void controller.loadTracks(activity.content)}>
                 Try again
               </button>

@@ -5,10 +5,11 @@ import { useEffect } from 'preact/hooks';
 import type { AudioPlayerState } from '../audio-player-state';
 import { controlsView, pressPlayPause, type PlayerCommands } from '../player-controls';
 import { Icon } from '../../ui/Icon';
+import { useHolder, type Observable } from '../../ui/use-holder';
 import { PlayerGlyph, PlayPauseIcon } from './PlayerIcons';
 
 export interface PlayerControlsProps {
-  readonly state: AudioPlayerState;
+  readonly record: Observable<AudioPlayerState>;
   readonly route: string;
   readonly commands: PlayerCommands;
   /** The list panel is fully closed: the list toggle shows no tint. */
@@ -20,8 +21,15 @@ export interface PlayerControlsProps {
   readonly listToggle?: Ref<HTMLButtonElement>;
 }
 
+/** What the row draws, and what makes an "updateTrackDuration" due: a new item, a known duration. */
+const controlsSlice = (state: AudioPlayerState) => ({
+  view: controlsView(state),
+  item: state.currentItem,
+  duration: state.duration,
+});
+
 export function PlayerControls({
-  state,
+  record,
   route,
   commands,
   panelClosed,
@@ -30,11 +38,11 @@ export function PlayerControls({
   listId,
   listToggle,
 }: PlayerControlsProps) {
-  const view = controlsView(state);
+  const { view, item, duration } = useHolder(record, controlsSlice);
   const skipDrawn = view.previousEnabled || view.nextEnabled;
   useEffect(() => {
     if (skipDrawn) commands.updateTrackDurationIfDue();
-  });
+  }, [skipDrawn, item, duration]);
   return (
     <div class="player-controls">
       <button
@@ -61,7 +69,7 @@ export function PlayerControls({
         class="player-play-pause"
         aria-label={view.showPause ? 'Pause' : 'Play'}
         aria-busy={view.ringSpinning}
-        onClick={() => void pressPlayPause(commands.currentState?.() ?? state, route, commands)}
+        onClick={() => void pressPlayPause(commands.currentState(), route, commands)}
       >
         <svg
           class={`player-ring${view.ringSpinning ? ' is-spinning' : ''}`}

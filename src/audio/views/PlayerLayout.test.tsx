@@ -4,7 +4,7 @@ import { act as actAsync } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../test/fakes/fake-clock';
 import { testTheme } from '../../../test/fakes/test-config';
-import { useHolder } from '../../ui/use-holder';
+import { ValueStream } from '../../lib/value-stream';
 import { StateHolder } from '../../lib/state-holder';
 import type { MediaItem } from '../../platform/ports';
 import { initialAudioPlayerState, type AudioPlayerState } from '../audio-player-state';
@@ -12,6 +12,7 @@ import { TracksStatus } from '../audio-enums';
 import type { PlayerCommands } from '../player-controls';
 import { speedEntries } from '../player-controls';
 import { SleepTimer } from '../sleep-timer';
+import { playingPosition } from '../seek-bar';
 import { PlayerLayout } from './PlayerLayout';
 
 const item = (n: number, artist?: string): MediaItem => ({
@@ -48,6 +49,7 @@ function fakeController(holder: StateHolder<AudioPlayerState>) {
       calls.push(`selectTrack ${index}`);
     },
     updateTrackDurationIfDue: () => undefined,
+    currentState: () => holder.state,
   };
   return { commands, calls };
 }
@@ -58,7 +60,7 @@ const act = (fn: () => void): void => void actAsync(fn);
 let host: HTMLElement;
 let clock: FakeClock;
 
-function mount(patch: Partial<AudioPlayerState>) {
+function mount(patch: Partial<AudioPlayerState>, at = 0) {
   const holder = new StateHolder<AudioPlayerState>({
     ...initialAudioPlayerState,
     tracksStatus: TracksStatus.tracksLoaded,
@@ -66,24 +68,25 @@ function mount(patch: Partial<AudioPlayerState>) {
     selectedItem: tracks[0],
     ...patch,
   });
+  const position = new ValueStream(at);
   const controller = fakeController(holder);
   // The session's timer: it pauses the playlist it belongs to.
   const sleepTimer = new SleepTimer(clock, () => void controller.commands.pause());
-  function Screen() {
-    const state = useHolder(holder);
-    return (
+  act(() =>
+    render(
       <PlayerLayout
-        state={state}
+        record={holder}
+        position={playingPosition(position)}
         commands={controller.commands}
         route="/r"
         theme={testTheme}
         clock={clock}
         sleepTimer={sleepTimer}
-      />
-    );
-  }
-  act(() => render(<Screen />, host));
-  return { holder, calls: controller.calls };
+      />,
+      host,
+    ),
+  );
+  return { holder, position, calls: controller.calls };
 }
 
 const button = (name: string): HTMLButtonElement => {
@@ -115,12 +118,11 @@ const activeState: Partial<AudioPlayerState> = {
   processingState: 'ready',
   playing: true,
   duration: 10_000,
-  position: 4_000,
 };
 
 describe('an inactive player', () => {
   it('lets only play, the list toggle, the list and the speed button respond', async () => {
-    const { calls } = mount({ position: 5_000, duration: 9_000, selectedIndex: 2, selectedItem: tracks[2] });
+    const { calls } = mount({ duration: 9_000, selectedIndex: 2, selectedItem: tracks[2] }, 5_000);
     for (const name of ['Repeat', 'Previous', 'Next', 'Sleep timer'])
       expect(button(name).disabled).toBe(true);
     for (const name of ['Play', 'Playlist', 'Change playback speed'])
@@ -172,18 +174,22 @@ describe('an active player', () => {
   );
 
   it('holds a dragged seek value against new positions and seeks to the whole millisecond on release', () => {
-    const { holder, calls } = mount(activeState);
+    const { position, calls } = mount(activeState, 4_000);
     const slider = seekSlider();
     act(() => {
       slider.value = '7000';
       slider.dispatchEvent(new Event('input', { bubbles: true }));
     });
-    act(() => holder.update({ position: 4_500 }));
+    act(() => position.add(4_500));
     expect(seekSlider().value).toBe('7000');
     act(() => slider.dispatchEvent(new Event('change', { bubbles: true })));
     expect(calls).toEqual(['seek 7000']);
-    act(() => holder.update({ position: 7_100 }));
-    expect(seekSlider().value).toBe('7100');
+    act(() => position.add(7_100));
+    expect([seekSlider().value, text('elapsed-time'), text('remaining-time')]).toEqual([
+      '7100',
+      '00:07',
+      '00:02',
+    ]);
   });
 
   it('marks the current queue item and jumps there on a tap', async () => {

@@ -7,9 +7,11 @@ import { cssColour, cssColourWithOpacity, fontStack } from '../../ui/theme-css';
 import { usePage } from '../../shell/views/contexts';
 import type { AppTheme } from '../../config/model';
 import type { Clock } from '../../platform/ports';
+import { useHolder, type Observable } from '../../ui/use-holder';
 import type { AudioPlayerState } from '../audio-player-state';
 import { settlePanel, togglePanel, panelExtended, type PanelMotion } from '../list-panel';
 import { controlsView, pressPlayPause, type PlayerCommands } from '../player-controls';
+import type { PlayingPosition } from '../seek-bar';
 import { SleepTimer } from '../sleep-timer';
 import { PlayerControls } from './PlayerControls';
 import { SeekBar } from './SeekBar';
@@ -20,7 +22,10 @@ import { TrackListPanel } from './TrackListPanel';
 import './player.css';
 
 export interface PlayerLayoutProps {
-  readonly state: AudioPlayerState;
+  /** The screen's record as the player draws it; each part takes the slice it shows. */
+  readonly record: Observable<AudioPlayerState>;
+  /** The playing position, which only the seek bar draws. */
+  readonly position: PlayingPosition;
   readonly commands: PlayerCommands;
   readonly route: string;
   readonly theme: AppTheme;
@@ -33,8 +38,11 @@ export interface PlayerLayoutProps {
 
 const panelMillis = 200;
 
+const isActive = (state: AudioPlayerState): boolean => state.isActive;
+
 export function PlayerLayout({
-  state,
+  record,
+  position,
   commands,
   route,
   theme,
@@ -42,8 +50,9 @@ export function PlayerLayout({
   sleepTimer,
   artwork,
 }: PlayerLayoutProps) {
-  const latest = useRef({ state, commands, route });
-  latest.current = { state, commands, route };
+  const active = useHolder(record, isActive);
+  const latest = useRef({ commands, route });
+  latest.current = { commands, route };
   const root = useRef<HTMLDivElement>(null);
   // Only the page on top takes Space; other audio screens may sit below it on the stack.
   const onTop = useRef(true);
@@ -55,7 +64,7 @@ export function PlayerLayout({
     idle.setActive(false);
     return idle;
   }, [clock]);
-  const timer = state.isActive && sleepTimer ? sleepTimer : idleTimer;
+  const timer = active && sleepTimer ? sleepTimer : idleTimer;
 
   const [motion, setMotion] = useState<PanelMotion>('closed');
   const settleLater = useRef<(() => void) | undefined>(undefined);
@@ -66,8 +75,8 @@ export function PlayerLayout({
   };
   // The transition's end settles the panel; the clock does it when no transition ran (a hidden
   // page, reduced motion).
-  const toggleList = (): void => {
-    setMotion(togglePanel);
+  const move = (step: (motion: PanelMotion) => PanelMotion): void => {
+    setMotion(step);
     settleLater.current?.();
     settleLater.current = clock.after(panelMillis + 50, settle);
   };
@@ -75,7 +84,7 @@ export function PlayerLayout({
   const listId = useId();
   const listToggle = useRef<HTMLButtonElement>(null);
   const closeListByKey = (): void => {
-    if (panelExtended(motion)) toggleList();
+    if (panelExtended(motion)) move(togglePanel);
     listToggle.current?.focus();
   };
 
@@ -85,14 +94,13 @@ export function PlayerLayout({
       if (!root.current?.isConnected || targetTakesSpace(event)) return;
       event.preventDefault();
       const now = latest.current;
-      void pressPlayPause(now.commands.currentState?.() ?? now.state, now.route, now.commands);
+      void pressPlayPause(now.commands.currentState(), now.route, now.commands);
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
   }, []);
 
   const scheme = theme.colourScheme;
-  const view = controlsView(state);
   const style = {
     '--player-accent': cssColour(scheme.primary),
     '--player-on-background': cssColour(scheme.onBackground),
@@ -110,41 +118,52 @@ export function PlayerLayout({
   return (
     <div class="player" ref={root} style={style}>
       <div class="player-upper">
-        {state.isActive && artwork}
+        {active && artwork}
         <TrackListPanel
           id={listId}
-          state={state}
+          record={record}
           commands={commands}
           motion={motion}
           onSettled={settle}
           onEscape={closeListByKey}
         />
       </div>
-      <TitleBlock state={state} theme={theme} />
-      <SeekBar state={state} theme={theme} seek={commands.seek.bind(commands)} />
+      <TitleBlock record={record} theme={theme} />
+      <SeekBar record={record} position={position} theme={theme} seek={(to) => commands.seek(to)} />
       <PlayerControls
-        state={state}
+        record={record}
         route={route}
         commands={commands}
         panelClosed={motion === 'closed'}
         panelExpanded={panelExtended(motion)}
-        onToggleList={toggleList}
+        onToggleList={() => move(togglePanel)}
         listId={listId}
         listToggle={listToggle}
       />
       <div class="player-bottom-row">
-        <SpeedButton
-          speed={state.speed}
-          entriesEnabled={view.speedEntriesEnabled}
-          setSpeed={commands.setSpeed.bind(commands)}
-        />
-        <SleepTimerButton
-          timer={timer}
-          enabled={view.sleepTimerEnabled}
-          sheetBackground={cssColour(scheme.surface)}
-        />
+        <PlayerSpeed record={record} commands={commands} />
+        <SleepTimerButton timer={timer} enabled={active} sheetBackground={cssColour(scheme.surface)} />
       </div>
     </div>
+  );
+}
+
+const speedSlice = (state: AudioPlayerState) => ({
+  speed: state.speed,
+  entriesEnabled: controlsView(state).speedEntriesEnabled,
+});
+
+/** The speed button, redrawn only when the speed or whether its entries respond changes. */
+function PlayerSpeed({
+  record,
+  commands,
+}: {
+  record: Observable<AudioPlayerState>;
+  commands: PlayerCommands;
+}) {
+  const { speed, entriesEnabled } = useHolder(record, speedSlice);
+  return (
+    <SpeedButton speed={speed} entriesEnabled={entriesEnabled} setSpeed={(to) => commands.setSpeed(to)} />
   );
 }
 

@@ -4,8 +4,8 @@ import { useEffect, useMemo, useRef } from 'preact/hooks';
 import type { AppTheme } from '../../config/model';
 import { timeText } from '../../lib/duration-text';
 import type { AudioPlayerState } from '../audio-player-state';
-import { SeekBarDrag, seekBarReading } from '../seek-bar';
-import { useHolder } from '../../ui/use-holder';
+import { SeekBarDrag, seekBarReading, type PlayingPosition } from '../seek-bar';
+import { useHolder, type Observable } from '../../ui/use-holder';
 import { textStyleCss } from '../../ui/theme-css';
 import { Slider } from '../../ui/Slider';
 
@@ -13,18 +13,25 @@ import { Slider } from '../../ui/Slider';
 const seekKeyStep = 5000;
 
 export interface SeekBarProps {
-  readonly state: AudioPlayerState;
+  readonly record: Observable<AudioPlayerState>;
+  /** The session's position: the seek bar and its times are all that a tick redraws. */
+  readonly position: PlayingPosition;
   readonly theme: AppTheme;
   readonly seek: (position: number) => Promise<void>;
 }
 
-export function SeekBar({ state, theme, seek }: SeekBarProps) {
+const trackSlice = (state: AudioPlayerState) => ({ isActive: state.isActive, duration: state.duration });
+
+export function SeekBar({ record, position, theme, seek }: SeekBarProps) {
   const seekRef = useRef(seek);
   seekRef.current = seek;
-  const drag = useMemo(() => new SeekBarDrag((position) => seekRef.current(position)), []);
+  const drag = useMemo(() => new SeekBarDrag((to) => seekRef.current(to)), []);
   useEffect(() => () => drag.close(), [drag]);
   const dragState = useHolder(drag);
-  const reading = seekBarReading(state, dragState);
+  const state = useHolder(record, trackSlice);
+  // Another playlist's ticks do not redraw a screen that is not playing: it reads zero.
+  const at = useHolder(position, (playing) => (state.isActive ? playing : 0));
+  const reading = seekBarReading(state, at, dragState);
   const timeStyle = textStyleCss(theme.textTheme.bodySmall);
   return (
     <div class="player-seek">

@@ -4,9 +4,10 @@ import type { AppTheme } from '../../config/model';
 import type { AudioPlayerState } from '../audio-player-state';
 import { titleBlock } from '../player-controls';
 import { textStyleCss } from '../../ui/theme-css';
+import { useHolder, type Observable } from '../../ui/use-holder';
 
-export function TitleBlock({ state, theme }: { state: AudioPlayerState; theme: AppTheme }) {
-  const { title, artist } = titleBlock(state);
+export function TitleBlock({ record, theme }: { record: Observable<AudioPlayerState>; theme: AppTheme }) {
+  const { title, artist } = useHolder(record, titleBlock);
   return (
     <div class="player-title-block">
       <div class="player-title" style={textStyleCss(theme.textTheme.titleLarge)} data-testid="player-title">

@@ -3,12 +3,13 @@
 // arrow keys, Home and End move between rows, Enter or Space plays the row, Escape closes.
 
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { useHolder, type Observable } from '../../ui/use-holder';
 import type { AudioPlayerState } from '../audio-player-state';
 import { panelList, rowText, tapRow, type PanelMotion, type RowCommands } from '../list-panel';
 
 export interface TrackListPanelProps {
   readonly id: string;
-  readonly state: AudioPlayerState;
+  readonly record: Observable<AudioPlayerState>;
   readonly commands: RowCommands;
   readonly motion: PanelMotion;
   /** The grow or shrink has reached its end. */
@@ -17,8 +18,11 @@ export interface TrackListPanelProps {
   readonly onEscape: () => void;
 }
 
-export function TrackListPanel({ id, state, commands, motion, onSettled, onEscape }: TrackListPanelProps) {
-  const { items, selectedIndex } = panelList(state);
+const listSlice = (state: AudioPlayerState) => ({ ...panelList(state), isActive: state.isActive });
+
+export function TrackListPanel({ id, record, commands, motion, onSettled, onEscape }: TrackListPanelProps) {
+  const state = useHolder(record, listSlice);
+  const { items, selectedIndex } = state;
   const panel = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLUListElement>(null);
   const settled = useRef(onSettled);
