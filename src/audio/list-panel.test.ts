@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { MediaItem } from '../platform/ports';
 import {
+  closePanel,
   panelExtended,
   panelList,
   rowText,
@@ -73,6 +74,15 @@ describe('panel motion', () => {
     ['open', 'closing'],
   ])('toggle from %s runs %s', (from, to) => {
     expect(togglePanel(from)).toBe(to);
+  });
+
+  it.each<[PanelMotion, PanelMotion]>([
+    ['open', 'closing'],
+    ['opening', 'closing'],
+    ['closing', 'closing'],
+    ['closed', 'closed'],
+  ])('close (Escape) from %s runs %s', (from, to) => {
+    expect(closePanel(from)).toBe(to);
   });
 
   it('settles at the end it heads for', () => {

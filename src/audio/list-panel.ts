@@ -49,6 +49,11 @@ export function togglePanel(motion: PanelMotion): PanelMotion {
   return motion === 'open' ? 'closing' : 'opening';
 }
 
+/** Escape closes the panel from wherever it is: open, or still on its way there. */
+export function closePanel(motion: PanelMotion): PanelMotion {
+  return panelExtended(motion) ? 'closing' : motion;
+}
+
 /** The motion has reached its end. */
 export function settlePanel(motion: PanelMotion): PanelMotion {
   if (motion === 'opening') return 'open';

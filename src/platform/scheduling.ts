@@ -65,6 +65,11 @@ export const bounds = Object.freeze({
   updateOffer: 10_000,
   /** The track list's wipe lasts this long; its end is waited for a little longer where no transition runs. */
   panelWipe: 200,
+  /**
+   * Where no transition runs (a hidden page, reduced motion), the wipe is taken as ended this long
+   * after it began: a little past `panelWipe`, so that a transition that does run ends it first.
+   */
+  panelSettle: 250,
 
   // ---- Reading, downloading, watching.
   /** The current item must stay the same this long before its picture is read: a run of Next reads none. */

@@ -228,6 +228,7 @@ test.describe('keyboard only', () => {
     await openAudio(page);
     await button(page, 'Playlist').focus();
     await page.keyboard.press('Enter');
+    await expect(button(page, 'Playlist')).toHaveAttribute('aria-expanded', 'true');
     const rows = screen(page).getByRole('option');
     await expect(rows.first()).toBeFocused();
     await expect(rows.first()).toHaveAttribute('aria-selected', 'true');
@@ -254,6 +255,7 @@ test.describe('keyboard only', () => {
     await expect(screen(page).getByRole('slider', { name: 'Seek' })).toBeFocused();
     await page.keyboard.press('Shift+Tab');
     await expect(rows.nth(1)).toBeFocused();
+    // Escape closes the list whether its wipe in has ended or not.
     await page.keyboard.press('Escape');
     await expect(button(page, 'Playlist')).toBeFocused();
     await expect(button(page, 'Playlist')).toHaveAttribute('aria-expanded', 'false');

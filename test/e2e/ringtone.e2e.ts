@@ -92,6 +92,8 @@ test.describe('the entry points', () => {
       await button(page, 'Set as...').click();
       await expect(page.getByRole('menu', { name: 'Set as...' })).toBeVisible();
       expect(await menuEntries(page)).toEqual(['Set as ringtone', 'Set as notification', 'Set as alarm']);
+      // The menu takes its keys once focus has moved into it, an effect after it is first painted.
+      await expect(page.getByRole('menuitem').first()).toBeFocused();
       await page.keyboard.press('Escape');
       await expect(page.getByRole('menu')).toHaveCount(0);
     }

@@ -13,6 +13,7 @@ import type { PlayerCommands } from '../player-controls';
 import { speedEntries } from '../player-controls';
 import { SleepTimer } from '../sleep-timer';
 import { playingPosition } from '../seek-bar';
+import { bounds } from '../../platform/scheduling';
 import { PlayerLayout } from './PlayerLayout';
 
 const item = (n: number, artist?: string): MediaItem => ({
@@ -220,6 +221,26 @@ describe('an active player', () => {
     await actAsync(() => clock.advance(300));
     expect(panel.classList.contains('is-closed')).toBe(true);
     expect(button('Playlist').classList.contains('is-tinted')).toBe(false);
+  });
+
+  it.each([
+    ['still opening', 0, 'is-opening'],
+    ['open', bounds.panelSettle, 'is-open'],
+  ])('Escape in the list closes the panel %s, onto its toggle', async (_name, wait, before) => {
+    mount(activeState);
+    click(button('Playlist'));
+    await actAsync(() => clock.advance(wait));
+    const panel = host.querySelector('.track-panel')!;
+    expect(panel.classList.contains(before)).toBe(true);
+    const row = document.activeElement!;
+    expect(row.getAttribute('role')).toBe('option');
+    act(() => row.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })));
+    expect(document.activeElement).toBe(button('Playlist'));
+    expect(button('Playlist').getAttribute('aria-expanded')).toBe('false');
+    expect(panel.classList.contains('is-closing')).toBe(true);
+    // No transition runs here: the clock ends the wipe.
+    await actAsync(() => clock.advance(bounds.panelSettle));
+    expect(panel.classList.contains('is-closed')).toBe(true);
   });
 
   it('runs a sleep timer picked on the sheet and pauses when it runs out', async () => {

@@ -7,9 +7,10 @@ import { cssColour, cssColourWithOpacity, fontStack } from '../../ui/theme-css';
 import { usePage } from '../../shell/views/contexts';
 import type { AppTheme } from '../../config/model';
 import type { Clock } from '../../platform/ports';
+import { bounds } from '../../platform/scheduling';
 import { useHolder, type Observable } from '../../ui/use-holder';
 import type { AudioPlayerState } from '../audio-player-state';
-import { settlePanel, togglePanel, panelExtended, type PanelMotion } from '../list-panel';
+import { closePanel, settlePanel, togglePanel, panelExtended, type PanelMotion } from '../list-panel';
 import { controlsView, pressPlayPause, type PlayerCommands } from '../player-controls';
 import type { PlayingPosition } from '../seek-bar';
 import { SleepTimer } from '../sleep-timer';
@@ -35,8 +36,6 @@ export interface PlayerLayoutProps {
   /** The artwork area, drawn under the list panel while the playlist is active. */
   readonly artwork?: ComponentChildren;
 }
-
-const panelMillis = 200;
 
 const isActive = (state: AudioPlayerState): boolean => state.isActive;
 
@@ -78,13 +77,13 @@ export function PlayerLayout({
   const move = (step: (motion: PanelMotion) => PanelMotion): void => {
     setMotion(step);
     settleLater.current?.();
-    settleLater.current = clock.after(panelMillis + 50, settle);
+    settleLater.current = clock.after(bounds.panelSettle, settle);
   };
   useEffect(() => () => settleLater.current?.(), []);
   const listId = useId();
   const listToggle = useRef<HTMLButtonElement>(null);
   const closeListByKey = (): void => {
-    if (panelExtended(motion)) move(togglePanel);
+    if (panelExtended(motion)) move(closePanel);
     listToggle.current?.focus();
   };
 
@@ -111,7 +110,7 @@ export function PlayerLayout({
     '--player-divider': cssColourWithOpacity(scheme.onSurface, 0.12),
     '--player-tint': cssColourWithOpacity(scheme.primary, 0.24),
     '--player-outline': cssColourWithOpacity(scheme.onBackground, 0.5),
-    '--player-panel-millis': `${panelMillis}ms`,
+    '--player-panel-millis': `${bounds.panelWipe}ms`,
     '--player-font': fontStack(theme.textTheme.bodyLarge.fontFamily),
     '--player-brightness': scheme.brightness,
   };
