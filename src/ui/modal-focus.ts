@@ -2,7 +2,7 @@
 // `data-initial-focus`, else the first control), stays inside while Tab
 // cycles, closes on Escape, and goes back to where it was when the overlay closes.
 
-import { useEffect, useRef, type MutableRef } from 'preact/hooks';
+import { useLayoutEffect, useRef, type MutableRef } from 'preact/hooks';
 
 const focusable =
   'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
@@ -14,7 +14,9 @@ export function useModalFocus(
 ): void {
   const escape = useRef(onEscape);
   escape.current = onEscape;
-  useEffect(() => {
+  // Before the overlay is painted: a key pressed as soon as it shows must find the focus and the
+  // Escape handler already there, not the page behind.
+  useLayoutEffect(() => {
     const element = ref.current;
     if (!open || !element) return undefined;
     const before = element.ownerDocument.activeElement as HTMLElement | null;
