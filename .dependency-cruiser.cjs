@@ -82,12 +82,12 @@ module.exports = {
       to: { path: '^src/app/' },
     },
     {
-      name: 'features-never-import-each-others-views',
+      name: 'features-never-import-each-other',
       comment:
-        "A feature's views are its own: what one feature adds to another's screen goes through the frame's slots, which the composition root fills.",
+        "A feature stands on the layers beneath it only: what one feature adds to another's screen goes through the frame's slots, which the composition root fills, and what two share lives lower (config/, lib/, the ports).",
       severity: 'error',
       from: { path: '^src/(audio|search|ringtone|ads|analytics)/', pathNot: ['\\.test\\.tsx?$'] },
-      to: { path: '^src/(audio|search|ringtone|ads|analytics)/views/', pathNot: '^src/$1/' },
+      to: { path: '^src/(audio|search|ringtone|ads|analytics)/', pathNot: '^src/$1/' },
     },
     {
       name: 'no-circular',

@@ -25,11 +25,3 @@ export type ActivePlayerStatus = EnumValue<
   'ActivePlayerStatus',
   'initial' | 'imageLoading' | 'imageChanged' | 'imageError' | 'error'
 >;
-
-export const AudioType = defineEnum('AudioType', ['asset', 'network']);
-export type AudioType = EnumValue<'AudioType', 'asset' | 'network'>;
-
-/** Network for ids that start with "http://" or "https://", asset for any other id. */
-export function audioTypeOf(id: string): AudioType {
-  return id.startsWith('http://') || id.startsWith('https://') ? AudioType.network : AudioType.asset;
-}

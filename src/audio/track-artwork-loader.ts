@@ -6,7 +6,8 @@ import type { Unsubscribe } from '../lib/listeners';
 import type { Subscribable } from '../lib/value-stream';
 import type { AssetBundle, Clock, CustomAction, DebugLog, MediaItem, TempFiles } from '../platform/ports';
 import type { ArtworkHost, ArtworkLoader } from './artwork-loader';
-import { ActivePlayerStatus, AudioType, audioTypeOf } from './audio-enums';
+import { ActivePlayerStatus } from './audio-enums';
+import { AudioType, audioTypeOf } from '../config/enums';
 
 /** What the loader needs of the handler. */
 export interface ArtworkHandler {

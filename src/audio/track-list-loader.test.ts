@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AudioSourceType } from '../config/enums';
 import type { AudioTrack } from '../config/model';
-import { audioTypeOf, AudioType } from './audio-enums';
+import { audioTypeOf, AudioType } from '../config/enums';
 import { isUrlId, TrackListLoader } from './track-list-loader';
 import { loadedOnce } from '../lib/load-once';
 

@@ -4,7 +4,7 @@
 import type { AppTheme } from '../config/model';
 import { PlatformError, type DebugLog, type MediaItem, type Permissions } from '../platform/ports';
 import type { SnackBarLook, SnackBarQueue } from '../ui/snack-bar-queue';
-import { AudioType, audioTypeOf } from '../audio/audio-enums';
+import { AudioType, audioTypeOf } from '../config/enums';
 import { scopedStorageLevel, type RingtoneChannel } from './ringtone-channel';
 import { ringtoneKindInfo, type RingtoneKind } from './ringtone-kind';
 
