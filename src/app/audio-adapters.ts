@@ -4,8 +4,7 @@
 
 import type {
   AssetBundle,
-  AudioEngineFactory,
-  AudioService,
+  AudioPlayback,
   Clock,
   DebugLog,
   FileStore,
@@ -38,8 +37,8 @@ export interface AudioAdapterOptions {
 }
 
 export interface AudioAdapters {
-  readonly createEngine: AudioEngineFactory;
-  readonly audioService: AudioService;
+  /** The media session and the media element engines. */
+  readonly playback: AudioPlayback;
   readonly tempFiles: TempFiles;
   readonly artworkLoader: ArtworkLoader;
   /** The temporary folder by path, where sound files go. */
@@ -57,14 +56,25 @@ export function createAudioAdapters(options: AudioAdapterOptions): AudioAdapters
   const { elements } = options;
   let made = 0;
   return {
-    createEngine: () =>
-      new HtmlAudioEngine({
-        element: elements[made++ % elements.length]!,
+    playback: {
+      createEngine: () =>
+        new HtmlAudioEngine({
+          element: elements[made++ % elements.length]!,
+          clock,
+          assets: options.assets,
+          baseUrl: document.baseURI,
+          network: { isOnline: () => navigator.onLine, events: window },
+        }),
+      service: new MediaSessionAudioService({
+        mediaSession: 'mediaSession' in navigator ? navigator.mediaSession : undefined,
         clock,
-        assets: options.assets,
-        baseUrl: document.baseURI,
-        network: { isOnline: () => navigator.onLine, events: window },
+        ios: options.ios,
+        playingEvents: elements[0]!,
+        heard: options.onSound,
+        // The notification cannot open "file:///" URIs of the temporary folder; it gets object URLs.
+        artworkUrl: (uri) => tempFiles.displayUrl(uri),
       }),
+    },
     tempFiles,
     files: tempFiles,
     ringtoneChannel: new WebRingtoneHandler({
@@ -73,14 +83,5 @@ export function createAudioAdapters(options: AudioAdapterOptions): AudioAdapters
       download: downloadThroughLink(document, clock),
     }),
     artworkLoader: new TrackArtworkLoader({ clock, debugLog, reader, assets, tempFiles }),
-    audioService: new MediaSessionAudioService({
-      mediaSession: 'mediaSession' in navigator ? navigator.mediaSession : undefined,
-      clock,
-      ios: options.ios,
-      playingEvents: elements[0]!,
-      heard: options.onSound,
-      // The notification cannot open "file:///" URIs of the temporary folder; it gets object URLs.
-      artworkUrl: (uri) => tempFiles.displayUrl(uri),
-    }),
   };
 }

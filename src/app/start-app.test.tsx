@@ -5,6 +5,7 @@ import { audioRoutes, testConfig } from '../../test/fakes/test-config';
 import { FakeAudioEngine } from '../../test/fakes/fake-audio-engine';
 import { FakeAudioService } from '../../test/fakes/fake-audio-service';
 import { flushMicrotasks, type FakeClock } from '../../test/fakes/fake-clock';
+import { loadedOnce } from '../lib/load-once';
 
 let app: RenderedApp | undefined;
 afterEach(() => {
@@ -19,13 +20,15 @@ async function appWithAudio() {
   const opens: (() => void)[] = [];
   const rendered = await renderApp(testConfig(), {
     platform: {
-      audioService: new FakeAudioService(),
-      createAudioEngine: () => {
-        const engine = new FakeAudioEngine();
-        if (holdOpening) engine.setPlaylistGate = new Promise((resolve) => opens.push(resolve));
-        engines.push(engine);
-        return engine;
-      },
+      audio: loadedOnce({
+        service: new FakeAudioService(),
+        createEngine: () => {
+          const engine = new FakeAudioEngine();
+          if (holdOpening) engine.setPlaylistGate = new Promise((resolve) => opens.push(resolve));
+          engines.push(engine);
+          return engine;
+        },
+      }),
     },
   });
   app = rendered;

@@ -56,8 +56,7 @@ export function startApp(platform: Platform, config: AppConfig, options: StartOp
     activePlaylistHolder,
     playbackSession: new PlaybackSession({
       holder: activePlaylistHolder,
-      audioService: platform.audioService,
-      createEngine: platform.createAudioEngine,
+      audio: platform.audio,
       clock: platform.clock,
       debugLog: platform.debugLog,
       ...(options.artworkLoader ? { artworkLoader: options.artworkLoader } : {}),

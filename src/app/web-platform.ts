@@ -187,16 +187,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     adsSdk,
     random: { next: () => Math.random() },
     ...(hmac ? { hmac } : {}),
-    audioService: deferredPort(
-      part((a) => a.audioService),
-      { init: true },
-    ),
-    // Engines are made by handlers, and handlers only by the audio service, which waits for the adapters.
-    createAudioEngine: () => {
-      const adapters = audio.loaded;
-      if (!adapters) throw new Error('The audio engine was asked for before its code had loaded');
-      return adapters.createEngine();
-    },
+    audio: part((a) => a.playback),
     playbackTabs: new BroadcastPlaybackTabs(`${config.appId}.playback`),
   };
 

@@ -31,12 +31,14 @@ function setUp() {
   const lines: string[] = [];
   const session = new PlaybackSession({
     holder,
-    audioService: service,
-    createEngine: () => {
-      const engine = new FakeAudioEngine();
-      engines.push(engine);
-      return engine;
-    },
+    audio: loadedOnce({
+      service: service,
+      createEngine: () => {
+        const engine = new FakeAudioEngine();
+        engines.push(engine);
+        return engine;
+      },
+    }),
     clock,
     debugLog: { print: (line: string) => lines.push(line) },
   });

@@ -2,9 +2,9 @@
 // next playlist's replaces it, then let go of (paused, stopped, disposed) beside the new one.
 
 import type { Unsubscribe } from '../lib/listeners';
-import { loadOnce } from '../lib/load-once';
+import { loadOnce, type OnceLoader } from '../lib/load-once';
 import { bounds } from '../platform/scheduling';
-import type { AudioEngineFactory, AudioService, Clock, MediaItem } from '../platform/ports';
+import type { AudioPlayback, Clock, MediaItem } from '../platform/ports';
 import type { ActivePlaylistHolder } from './active-playlist-holder';
 import type { PlaylistAudioHandler } from './playlist-audio-handler';
 import type { SessionState } from './session-state';
@@ -14,8 +14,7 @@ const handlerCode = loadOnce(() => import('./playlist-audio-handler'));
 
 export interface LifecyclePorts {
   readonly holder: ActivePlaylistHolder;
-  readonly audioService: AudioService | undefined;
-  readonly createEngine: AudioEngineFactory | undefined;
+  readonly audio: OnceLoader<AudioPlayback> | undefined;
   readonly clock: Clock;
 }
 
@@ -108,18 +107,24 @@ export class HandlerLifecycle {
     tracks: readonly MediaItem[],
     built: () => void,
   ): Promise<PlaylistAudioHandler | undefined> {
-    const { holder, audioService, createEngine, clock } = this.ports;
-    if (!audioService || !createEngine) return Promise.resolve(undefined);
-    const build = (code: { readonly PlaylistAudioHandler: typeof PlaylistAudioHandler }) =>
-      audioService.init(() => {
+    const { holder, audio, clock } = this.ports;
+    if (!audio) return Promise.resolve(undefined);
+    type HandlerCode = { readonly PlaylistAudioHandler: typeof PlaylistAudioHandler };
+    const build = (code: HandlerCode, { service, createEngine }: AudioPlayback) =>
+      service.init(() => {
         const handler = new code.PlaylistAudioHandler(holder, index(), tracks, { createEngine, clock });
         built();
         return handler;
       });
     try {
-      // Straight through once the code is here, so that the element gets its source in the tap.
+      // Straight through once both codes are here, so that the element gets its source in the tap.
       const code = handlerCode.loaded;
-      return (code ? build(code) : handlerCode().then(build)).catch(() => undefined);
+      const playback = audio.loaded;
+      const building =
+        code && playback
+          ? build(code, playback)
+          : Promise.all([handlerCode(), audio()]).then(([c, p]) => build(c, p));
+      return building.catch(() => undefined);
     } catch {
       return Promise.resolve(undefined);
     }

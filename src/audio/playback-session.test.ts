@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { AudioService, BackgroundAudioHandler, MediaItem, PlaybackTabs } from '../platform/ports';
+import type {
+  AudioPlayback,
+  AudioService,
+  BackgroundAudioHandler,
+  MediaItem,
+  PlaybackTabs,
+} from '../platform/ports';
 import { FakeAudioEngine } from '../../test/fakes/fake-audio-engine';
 import { FakeAudioService } from '../../test/fakes/fake-audio-service';
 import { FakeClock, flushMicrotasks } from '../../test/fakes/fake-clock';
@@ -8,6 +14,7 @@ import { ActivePlayerStatus } from './audio-enums';
 import { bounds, type Signal } from '../platform/scheduling';
 import { handlerInitError, noHandlerLine, PlaybackSession, type SessionPhase } from './playback-session';
 import { trackError } from './playlist-audio-handler';
+import { loadedOnce, loadOnce, type OnceLoader } from '../lib/load-once';
 
 const routeA = '/audioplayeronline_a';
 const routeB = '/audioplayeronline_b';
@@ -66,6 +73,8 @@ class FakeTabs implements PlaybackTabs {
 function setUp(
   options: {
     service?: AudioService;
+    /** Wraps the loader of the audio part, to make it come later. */
+    audioPart?: (loaded: OnceLoader<AudioPlayback>) => OnceLoader<AudioPlayback>;
     failing?: number[];
     /** Told of each engine as it is made, with how many came before it. */
     onEngine?: (engine: FakeAudioEngine, before: number) => void;
@@ -78,9 +87,8 @@ function setUp(
   const lines: string[] = [];
   const tabs = new FakeTabs();
   const service = options.service ?? new FakeAudioService();
-  const session = new PlaybackSession({
-    holder,
-    audioService: service,
+  const audio = loadedOnce<AudioPlayback>({
+    service: service,
     createEngine: () => {
       const engine = new FakeAudioEngine();
       for (const i of options.failing ?? []) engine.failingStartIndices.add(i);
@@ -88,6 +96,10 @@ function setUp(
       engines.push(engine);
       return engine;
     },
+  });
+  const session = new PlaybackSession({
+    holder,
+    audio: options.audioPart?.(audio) ?? audio,
     clock,
     debugLog: { print: (line: string) => lines.push(line) },
     tabs,
@@ -194,6 +206,28 @@ describe('starting and replacing', () => {
     expect(session.handler?.engine).toBe(engines[1]);
     expect(session.state).toMatchObject({ phase: 'active', route: routeB, playing: true });
     expect(session.state.currentItem?.id).toBe(tracks(routeB)[0]!.id);
+  });
+
+  it('a start before the audio code has come waits for it, then plays; a failed load fails the start', async () => {
+    let arrive: () => void = () => undefined;
+    let attempt = 0;
+    const { session, engines, phases } = setUp({
+      audioPart: (loaded) =>
+        loadOnce(() =>
+          ++attempt === 1
+            ? Promise.reject(new Error('chunk missing'))
+            : new Promise<AudioPlayback>((resolve) => (arrive = () => resolve(loaded.loaded!))),
+        ),
+    });
+    await session.start(routeA, 0, tracks(routeA));
+    expect([session.state.phase, engines.length]).toEqual(['failed', 0]);
+    const starting = session.play();
+    await flushMicrotasks();
+    expect([session.state.phase, engines.length]).toEqual(['starting', 0]);
+    arrive();
+    await starting;
+    expect(engines[0]!.calls).toEqual(['setPlaylist @0', 'play']);
+    expect(phases).toEqual(['starting', 'failed', 'starting', 'active']);
   });
 
   it('a track chosen while the handler is still on its way is the one it starts from', async () => {

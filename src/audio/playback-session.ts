@@ -30,14 +30,8 @@ import { DisposableStore } from '../lib/disposables';
 import type { Unsubscribe } from '../lib/listeners';
 import { StateHolder } from '../lib/state-holder';
 import { ValueStream } from '../lib/value-stream';
-import type {
-  AudioEngineFactory,
-  AudioService,
-  Clock,
-  DebugLog,
-  MediaItem,
-  PlaybackTabs,
-} from '../platform/ports';
+import type { OnceLoader } from '../lib/load-once';
+import type { AudioPlayback, Clock, DebugLog, MediaItem, PlaybackTabs } from '../platform/ports';
 import { bounds, firstOf, type Signal } from '../platform/scheduling';
 import type { ActivePlaylistHolder } from './active-playlist-holder';
 import type { PlayerError } from './audio-player-state';
@@ -61,8 +55,8 @@ export const noHandlerLine = 'audioHandler is null, TRY RUNNING IN RELEASE MODE'
 export interface PlaybackSessionPorts {
   readonly holder: ActivePlaylistHolder;
   /** Absent where the platform has no background audio; starting then fails like a failed init. */
-  readonly audioService: AudioService | undefined;
-  readonly createEngine: AudioEngineFactory | undefined;
+  /** Absent where the platform has no background audio; starting then fails like a failed init. */
+  readonly audio: OnceLoader<AudioPlayback> | undefined;
   readonly clock: Clock;
   readonly debugLog: DebugLog;
   readonly artworkLoader?: ArtworkLoader;

@@ -6,6 +6,7 @@ import { audioRoutes, testConfig } from '../../test/fakes/test-config';
 import { ActivePlaylistHolder } from './active-playlist-holder';
 import { PlaybackSession } from './playback-session';
 import { PlaylistOpener } from './playlist-opener';
+import { loadedOnce } from '../lib/load-once';
 
 function setUp() {
   const config = testConfig();
@@ -13,12 +14,14 @@ function setUp() {
   const engines: FakeAudioEngine[] = [];
   const session = new PlaybackSession({
     holder,
-    audioService: new FakeAudioService(),
-    createEngine: () => {
-      const engine = new FakeAudioEngine();
-      engines.push(engine);
-      return engine;
-    },
+    audio: loadedOnce({
+      service: new FakeAudioService(),
+      createEngine: () => {
+        const engine = new FakeAudioEngine();
+        engines.push(engine);
+        return engine;
+      },
+    }),
     clock: new FakeClock(),
     debugLog: { print: () => undefined },
   });

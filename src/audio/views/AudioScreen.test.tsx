@@ -10,6 +10,7 @@ import { flushMicrotasks, type FakeClock } from '../../../test/fakes/fake-clock'
 import type { AudioService } from '../../platform/ports';
 import { bounds } from '../../platform/scheduling';
 import { handlerInitError } from '../audio-player-controller';
+import { loadedOnce } from '../../lib/load-once';
 
 let app: RenderedApp | undefined;
 afterEach(() => {
@@ -37,12 +38,14 @@ async function appWithAudio(service: AudioService = new FakeAudioService()) {
   const engines: FakeAudioEngine[] = [];
   const rendered = await renderApp(testConfig(), {
     platform: {
-      audioService: service,
-      createAudioEngine: () => {
-        const engine = new FakeAudioEngine();
-        engines.push(engine);
-        return engine;
-      },
+      audio: loadedOnce({
+        service: service,
+        createEngine: () => {
+          const engine = new FakeAudioEngine();
+          engines.push(engine);
+          return engine;
+        },
+      }),
     },
   });
   app = rendered;

@@ -179,6 +179,13 @@ export interface PlaybackTabs {
   onOtherPlaying(listener: () => void): Unsubscribe;
 }
 
+/** What playing needs of the platform: its code may come after the first frame, as one part. */
+export interface AudioPlayback {
+  readonly service: AudioService;
+  /** Makes an engine; called by handlers only, which the service builds. */
+  readonly createEngine: AudioEngineFactory;
+}
+
 export interface AudioService {
   /** Initialises the service; calls `builder` once and answers the handler it made, or fails. */
   init<H extends BackgroundAudioHandler>(builder: () => H): Promise<H>;

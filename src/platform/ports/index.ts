@@ -23,7 +23,8 @@ import type {
 import type { AssetBundle } from './assets';
 import type { Hmac, Http, HttpDownloads, SentGet } from './network';
 import type { AdsSdk } from './ads';
-import type { AudioEngineFactory, AudioService, PlaybackTabs } from './audio';
+import type { AudioPlayback, PlaybackTabs } from './audio';
+import type { OnceLoader } from '../../lib/load-once';
 import type { ExternalStorage, FileStore, MethodChannel, Permissions, TempFiles } from './storage';
 
 /** The platform as one record, handed to `startApp`. Members not yet used may be absent. */
@@ -49,8 +50,8 @@ export interface Platform {
   readonly launchPing?: SentGet;
   readonly hmac?: Hmac;
   readonly adsSdk?: AdsSdk;
-  readonly audioService?: AudioService;
-  readonly createAudioEngine?: AudioEngineFactory;
+  /** Background audio and its engines, behind the loader of their code; absent where the platform has none. */
+  readonly audio?: OnceLoader<AudioPlayback>;
   readonly playbackTabs?: PlaybackTabs;
   /** The channel "ringtone_set" to the ringtone handler. */
   readonly ringtoneChannel?: MethodChannel;
