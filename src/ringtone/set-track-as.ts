@@ -1,31 +1,26 @@
 // Sets a track of an audio screen as the phone's ringtone, notification or alarm sound, and tells
 // the listener the outcome in a snack bar; nothing fails to the caller.
 
-import type { AppTheme } from '../config/model';
-import { PlatformError, type DebugLog, type MediaItem, type Permissions } from '../platform/ports';
-import type { SnackBarLook, SnackBarQueue } from '../ui/snack-bar-queue';
+import { PlatformError, type MediaItem, type Permissions } from '../platform/ports';
+import { setAsMessageDuration, showSetAsFailure, type SetAsTelling } from './set-as-failure';
 import { AudioType, audioTypeOf } from '../config/enums';
 import { scopedStorageLevel, type RingtoneChannel } from './ringtone-channel';
 import { ringtoneKindInfo, type RingtoneKind } from './ringtone-kind';
 
 /** How the handler's refusal ends when the app may not change system settings: then nothing is shown. */
 export const writeSettingsRefusal = 'was not granted  this permission: android.permission.WRITE_SETTINGS.';
-export const setAsErrorText = 'Error. Something went wrong';
-const messageDuration = 4000;
+export { setAsErrorText } from './set-as-failure';
 /** The length of "asset:///", which an asset track's location starts with. */
 const assetPrefixLength = 9;
 
-export interface SetTrackAsContext {
+export interface SetTrackAsContext extends SetAsTelling {
   /** The screen's tracks, whose current index says which track; absent when the screen has none. */
   readonly controller:
     { readonly state: { readonly tracks: readonly MediaItem[]; readonly currentIndex: number } } | undefined;
-  readonly theme: AppTheme;
-  readonly snackBars: SnackBarQueue;
   /** Absent when the platform cannot store and set sounds. */
   readonly channel: RingtoneChannel | undefined;
   /** Asked for the storage permission below level 29. */
   readonly permissions: Permissions | undefined;
-  readonly debugLog: DebugLog;
 }
 
 type Operation = (channel: RingtoneChannel, source: string) => Promise<boolean>;
@@ -55,20 +50,7 @@ export async function setTrackAs(
   kind: RingtoneKind,
   trackIndex?: number,
 ): Promise<void> {
-  const { theme, snackBars, debugLog } = context;
-  const errorLook: SnackBarLook = {
-    background: theme.colourScheme.error,
-    textStyle: { ...theme.textTheme.titleMedium, colour: theme.colourScheme.onError },
-  };
-  const showError = (logLine: string): void => {
-    snackBars.show({
-      text: setAsErrorText,
-      duration: messageDuration,
-      look: errorLook,
-      swipeDownDismisses: true,
-    });
-    debugLog.print(logLine);
-  };
+  const showError = (logLine: string): void => showSetAsFailure(context, logLine);
   try {
     const { channel } = context;
     if (!channel) throw new Error('This platform cannot set sounds');
@@ -90,9 +72,9 @@ export async function setTrackAs(
         ? await operation.asset(channel, location.slice(assetPrefixLength))
         : await operation.network(channel, location);
     if (answer) {
-      snackBars.show({
+      context.snackBars.show({
         text: `${ringtoneKindInfo(kind).label} set`,
-        duration: messageDuration,
+        duration: setAsMessageDuration,
         swipeDownDismisses: true,
       });
     } else {

@@ -13,6 +13,7 @@ import { ActivityFrame } from '../../shell/views/ActivityFrame';
 import { useServices } from '../../shell/views/contexts';
 import { DashboardScreen } from './DashboardScreen';
 import { preloadSearch } from '../../search/views/use-search-view';
+import { preloadSetAs } from '../../ringtone/views/use-set-as-actions';
 import './route-table.css';
 
 export type PageBuilder = () => VNode;
@@ -66,7 +67,7 @@ export function preloadTileScreens(): Promise<void> {
 
 /** Loads the code of the screens and the search a listener opens less often. */
 export function preloadOtherScreens(): Promise<void> {
-  return Promise.all([AboutScreen.load(), preloadSearch()]).then(() => undefined);
+  return Promise.all([AboutScreen.load(), preloadSearch(), preloadSetAs()]).then(() => undefined);
 }
 
 /** Loads the code the dashboard did without, so that opening a screen or a search does not wait for it. */
