@@ -32,8 +32,9 @@ async function appWithAudio() {
     },
   });
   app = rendered;
-  // The handler's code, which the app fetches once its first screen is up.
-  await rendered.services.playbackSession.preload();
+  // The session's and the handler's code, which the app fetches once its first screen is up.
+  const session = await rendered.services.playbackSession();
+  await session.preload();
   const clock = rendered.services.platform.clock as FakeClock;
   const config = rendered.services.config;
   /** A plain click, as a listener's: the playlist starts inside it; its microtasks settle, no task runs. */
@@ -71,23 +72,31 @@ describe('the history entry of a tap that opens an audio activity', () => {
     holdOpenings();
     await click(a);
     expect(app.history.entries).toEqual([0, 1]);
-    expect(app.services.playbackSession.state).toMatchObject({ phase: 'starting', route: a });
+    expect(app.services.playbackSession.loaded?.state).toMatchObject({ phase: 'starting', route: a });
   });
 
   it('waits for the new track to play when the tap replaced a playlist being heard, for 150 ms at most', async () => {
     const { app, clock, tap, holdOpenings, open } = await appWithAudio();
     await tap(a);
-    expect(app.services.playbackSession.state).toMatchObject({ phase: 'active', route: a, playing: true });
+    expect(app.services.playbackSession.loaded?.state).toMatchObject({
+      phase: 'active',
+      route: a,
+      playing: true,
+    });
     app.history.back();
     await app.settle();
     expect(app.history.index).toBe(0);
 
     holdOpenings();
     await tap(b);
-    expect(app.services.playbackSession.state).toMatchObject({ phase: 'starting', route: b });
+    expect(app.services.playbackSession.loaded?.state).toMatchObject({ phase: 'starting', route: b });
     expect(app.history.index).toBe(0);
     await open();
-    expect(app.services.playbackSession.state).toMatchObject({ phase: 'active', route: b, playing: true });
+    expect(app.services.playbackSession.loaded?.state).toMatchObject({
+      phase: 'active',
+      route: b,
+      playing: true,
+    });
     expect(app.history).toMatchObject({ entries: [0, 1], index: 1 });
 
     // A track that does not open in time: the entry comes all the same, and Back finds it.

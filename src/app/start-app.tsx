@@ -17,7 +17,7 @@ import { PlaylistOpener } from '../audio/playlist-opener';
 import { createShell } from '../shell/shell';
 import { offerUpdates } from '../shell/update-offer';
 import { ActivePlaylistHolder } from '../audio/active-playlist-holder';
-import { PlaybackSession } from '../audio/playback-session';
+import { loadOnce } from '../lib/load-once';
 import { adsStartupStep, createAdsServices } from '../ads/ads-services';
 
 export function startApp(platform: Platform, config: AppConfig, options: StartOptions): AppServices {
@@ -37,9 +37,12 @@ export function startApp(platform: Platform, config: AppConfig, options: StartOp
   // after the tap finds the entry there. Except for a tap that replaced a playlist being heard: the
   // new track's pipeline is warm and sounds within a few frames, and the browser's work for a new
   // entry would meet its start and delay it; its push waits for that sound, for no longer than a
-  // Back could follow a tap.
-  const schedulePush = (push: () => void, activity: ActivityConfig): void =>
-    void services.playbackSession.afterSwitch(activity.route, push);
+  // Back could follow a tap. Before the session's code has come, no playlist plays.
+  const schedulePush = (push: () => void, activity: ActivityConfig): void => {
+    const session = playbackSession.loaded;
+    if (session) session.afterSwitch(activity.route, push);
+    else push();
+  };
   const coordinator = new NavigationCoordinator(analytics, reportError, schedulePush);
   const activePlaylistHolder = new ActivePlaylistHolder(platform.orientation);
   // Ads code the first frame does without (the banners' too) waits until the app is first idle.
@@ -47,6 +50,21 @@ export function startApp(platform: Platform, config: AppConfig, options: StartOp
   const adsCodeOpen = new Promise<void>((resolve) => (openAdsCode = resolve));
   const ads = createAdsServices(platform, (load) => adsCodeOpen.then(load));
   const adsStartup = adsStartupStep(platform, ads, coordinator, analytics);
+  // The session's code comes with what a tap needs, after the first frame.
+  const playbackSession = loadOnce(() =>
+    import('../audio/playback-session').then(
+      ({ PlaybackSession }) =>
+        new PlaybackSession({
+          holder: activePlaylistHolder,
+          audio: platform.audio,
+          clock: platform.clock,
+          debugLog: platform.debugLog,
+          ...(options.artworkLoader ? { artworkLoader: options.artworkLoader } : {}),
+          ...(platform.playbackTabs ? { tabs: platform.playbackTabs } : {}),
+          ...(options.onSound ? { sound: options.onSound } : {}),
+        }),
+    ),
+  );
   const services: AppServices = {
     ...ads,
     config,
@@ -54,18 +72,10 @@ export function startApp(platform: Platform, config: AppConfig, options: StartOp
     analytics,
     coordinator,
     activePlaylistHolder,
-    playbackSession: new PlaybackSession({
-      holder: activePlaylistHolder,
-      audio: platform.audio,
-      clock: platform.clock,
-      debugLog: platform.debugLog,
-      ...(options.artworkLoader ? { artworkLoader: options.artworkLoader } : {}),
-      ...(platform.playbackTabs ? { tabs: platform.playbackTabs } : {}),
-      ...(options.onSound ? { sound: options.onSound } : {}),
-    }),
+    playbackSession,
     reportError,
   };
-  const opener = new PlaylistOpener(config, activePlaylistHolder, services.playbackSession);
+  const opener = new PlaylistOpener(config, activePlaylistHolder, playbackSession);
   coordinator.addListener(opener);
   const shell = createShell(services, activePlaylistHolder, [opener]);
   if (platform.appUpdates) {
@@ -78,7 +88,7 @@ export function startApp(platform: Platform, config: AppConfig, options: StartOp
         openAdsCode();
         return Promise.all([
           preloadTileScreens(),
-          services.playbackSession.preload(),
+          playbackSession().then((session) => session.preload()),
           options.preload?.(),
         ]).then(() => undefined);
       },

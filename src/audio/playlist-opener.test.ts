@@ -26,7 +26,14 @@ function setUp() {
     debugLog: { print: () => undefined },
   });
   const activity = (route: string) => config.routes.find((entry) => entry.activity.route === route)!.activity;
-  return { holder, session, engines, activity, config, opener: new PlaylistOpener(config, holder, session) };
+  return {
+    holder,
+    session,
+    engines,
+    activity,
+    config,
+    opener: new PlaylistOpener(config, holder, loadedOnce(session)),
+  };
 }
 
 const [a, b] = audioRoutes;

@@ -7,6 +7,7 @@ import type { NavigationListener } from '../shell/navigation/navigation-coordina
 import type { NavigatorObserver } from '../shell/navigation/navigator';
 import type { ActivePlaylistHolder } from './active-playlist-holder';
 import type { PlaybackSession } from './playback-session';
+import type { OnceLoader } from '../lib/load-once';
 import { isUrlId, mediaItemsOf } from './track-list-loader';
 
 export class PlaylistOpener implements NavigatorObserver, NavigationListener {
@@ -17,7 +18,7 @@ export class PlaylistOpener implements NavigatorObserver, NavigationListener {
   constructor(
     config: AppConfig,
     private readonly holder: ActivePlaylistHolder,
-    private readonly session: PlaybackSession,
+    private readonly session: OnceLoader<PlaybackSession>,
   ) {
     const audio = config.routes.flatMap(({ activity }) =>
       activity.kind === 'AudioPlayerActivity' ? [activity] : [],
@@ -52,10 +53,10 @@ export class PlaylistOpener implements NavigatorObserver, NavigationListener {
     if (activity.route === left) return;
     const audio = this.activities.get(activity.route);
     if (!audio || !this.holder.startsOnOpen(audio.route)) return;
-    // Before the playlists' data has come (a tap in the first moments), the screen starts it
-    // once it has loaded its tracks.
+    // Before the playlists' data or the session's code has come (a tap in the first moments),
+    // the screen starts it once it has them.
     const content = audio.content.loaded;
-    if (content) this.start(audio.route, content);
+    if (content && this.session.loaded) this.start(audio.route, content);
   }
 
   private start(route: string, content: AudioContent): void {
@@ -66,7 +67,7 @@ export class PlaylistOpener implements NavigatorObserver, NavigationListener {
       // The screen shows why its tracks cannot be loaded.
       return;
     }
-    if (tracks.length > 0) void this.session.start(route, 0, tracks);
+    if (tracks.length > 0) void this.session.loaded?.start(route, 0, tracks);
   }
 
   didPush(): void {

@@ -91,6 +91,8 @@ export async function renderApp(
     await flushMicrotasks();
   });
   if (!services || !root.firstChild) throw new Error('The app root was not attached');
+  // The session's code comes with the screens' in the app; a test mostly opens screens at once.
+  if (preloaded) await services.playbackSession();
   return {
     root,
     services,

@@ -16,6 +16,7 @@ import type { Clock } from '../../platform/ports';
 import type { RouteStack } from '../../shell/navigation/navigator';
 import type { StateHolder } from '../../lib/state-holder';
 import type { PlaybackSession } from '../../audio/playback-session';
+import type { OnceLoader } from '../../lib/load-once';
 import {
   NavigatorContext,
   PageContext,
@@ -118,7 +119,10 @@ export function AppRoot({
  */
 function useStackDrawnAfterSound(
   stack: StateHolder<RouteStack>,
-  services: { readonly playbackSession: PlaybackSession; readonly platform: { readonly clock: Clock } },
+  services: {
+    readonly playbackSession: OnceLoader<PlaybackSession>;
+    readonly platform: { readonly clock: Clock };
+  },
   onSound: Signal | undefined,
 ): RouteStack {
   const [state, setState] = useState(stack.state);
@@ -135,7 +139,7 @@ function useStackDrawnAfterSound(
       // The stack changes before the push's observers run; a playlist they start is seen after.
       void Promise.resolve().then(() => {
         if (waiting || waits.isDisposed) return;
-        if (!onSound || session.state.phase !== 'starting') return draw();
+        if (!onSound || session.loaded?.state.phase !== 'starting') return draw();
         waiting = true;
         waits.add(
           firstOf(platform.clock, { signals: [onSound], thenQuiet: true, limitMs: bounds.pageDraw }, draw),

@@ -2,6 +2,7 @@
 import { options, type VNode } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
+import { preloadScreens } from '../../app/views/route-table';
 import { renderApp, type RenderedApp } from '../../../test/fakes/render-app';
 import { audioRoutes, testConfig } from '../../../test/fakes/test-config';
 import { FakeAudioEngine } from '../../../test/fakes/fake-audio-engine';
@@ -34,9 +35,10 @@ function whenShown<T>(root: HTMLElement, find: () => T | undefined): Promise<T> 
 }
 
 /** The app with background audio on fake engines; `service` stands in for the platform's. */
-async function appWithAudio(service: AudioService = new FakeAudioService()) {
+async function appWithAudio(service: AudioService = new FakeAudioService(), preloaded = true) {
   const engines: FakeAudioEngine[] = [];
   const rendered = await renderApp(testConfig(), {
+    preloaded,
     platform: {
       audio: loadedOnce({
         service: service,
@@ -49,8 +51,13 @@ async function appWithAudio(service: AudioService = new FakeAudioService()) {
     },
   });
   app = rendered;
-  // The handler's code, which the app fetches once its first screen is up.
-  await rendered.services.playbackSession.preload();
+  if (preloaded) {
+    // The session's and the handler's code, which the app fetches once its first screen is up.
+    const session = await rendered.services.playbackSession();
+    await session.preload();
+  } else {
+    await preloadScreens();
+  }
   const clock = rendered.services.platform.clock as FakeClock;
   /** A listener's tap on the first audio tile: its playlist starts inside it. */
   const open = async (): Promise<void> => {
@@ -102,6 +109,15 @@ describe('AudioScreen', () => {
     };
     expect(await whenShown(root, status)).toBe(handlerInitError.message);
   });
+
+  it("opened before the session's code has come, waits for it, then starts its playlist", async () => {
+    const { app, engines, open, player } = await appWithAudio(new FakeAudioService(), false);
+    expect(app.services.playbackSession.loaded).toBeUndefined();
+    await open();
+    await expect.poll(() => engines[0]?.calls).toEqual(['setPlaylist @0', 'play']);
+    await app.settle();
+    await expect.poll(() => player()).not.toBeNull();
+  });
 });
 
 describe('what the player redraws', () => {
@@ -112,7 +128,7 @@ describe('what the player redraws', () => {
     await act(() => engine.emitDuration(30_000));
     // The drawn duration makes the current item's due: that change is drawn a task later.
     await app.settle();
-    expect(app.services.playbackSession.state.currentItem?.duration).toBe(30_000);
+    expect(app.services.playbackSession.loaded?.state.currentItem?.duration).toBe(30_000);
     await app.settle();
     const elapsed = () => app.root.querySelector('[data-testid="elapsed-time"]')?.textContent;
     for (const position of [1_000, 2_000, 3_000]) {
@@ -156,7 +172,7 @@ describe('the player of a screen that opens with its playlist starting', () => {
     const { held } = heldService();
     const { app, clock, open, player } = await appWithAudio(held);
     await open();
-    expect(app.services.playbackSession.state).toMatchObject({ phase: 'starting', playing: false });
+    expect(app.services.playbackSession.loaded?.state).toMatchObject({ phase: 'starting', playing: false });
     await act(() => clock.advance(bounds.playerDraw - 1));
     expect(player()).toBeNull();
     await act(() => clock.advance(1));
@@ -171,7 +187,7 @@ describe('the player of a screen that opens with its playlist starting', () => {
     expect(player()).toBeNull();
     release();
     await app.settle();
-    expect(app.services.playbackSession.state.playing).toBe(true);
+    expect(app.services.playbackSession.loaded?.state.playing).toBe(true);
     expect(player()).not.toBeNull();
   });
 });

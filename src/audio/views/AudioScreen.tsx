@@ -14,6 +14,8 @@ import { ActivityFrame } from '../../shell/views/ActivityFrame';
 import { useServices } from '../../shell/views/contexts';
 import type { ScreenTracks, ScreenTracksState } from '../../shell/views/frame-slots';
 import { useHolder, type Observable } from '../../ui/use-holder';
+import { useLoaded } from '../../ui/lazy';
+import type { PlaybackSession } from '../playback-session';
 import { SnackBarContext } from '../../ui/SnackBarHost';
 import { CircularProgress } from '../../ui/Progress';
 import { Card } from '../../ui/Card';
@@ -32,12 +34,47 @@ import './audio-screen.css';
 const shownErrors = new WeakSet<PlayerError>();
 
 export function AudioScreen({ activity }: { activity: AudioPlayerActivity }) {
+  const { playbackSession } = useAudioServices();
+  // The session's code comes with what a tap needs; a tap in the first moments may come first.
+  const session = useLoaded(playbackSession);
+  if (session.value) return <OpenAudioScreen activity={activity} session={session.value} />;
+  return (
+    <ActivityFrame activity={activity}>
+      <div class="audio-screen">
+        <div class="audio-screen-centre">
+          {session.error === undefined ? (
+            <CircularProgress label="Loading tracks" />
+          ) : (
+            <LoadFailedCard activity={activity} retry={session.retry} />
+          )}
+        </div>
+      </div>
+    </ActivityFrame>
+  );
+}
+
+function LoadFailedCard({ activity, retry }: { activity: AudioPlayerActivity; retry: () => void }) {
+  const { config } = useServices();
+  const theme = screenTheme(config, activity);
+  return (
+    <Card background={cssColour(theme.cardStyle.colour)} radius={theme.cardStyle.radius}>
+      <div class="audio-screen-card" role="alert">
+        <h2>This screen could not be loaded</h2>
+        <p>Check the connection and try again.</p>
+        <button type="button" onClick={retry}>
+          Try again
+        </button>
+      </div>
+    </Card>
+  );
+}
+
+function OpenAudioScreen({ activity, session }: { activity: AudioPlayerActivity; session: PlaybackSession }) {
   const { platform } = useServices();
-  const { activePlaylistHolder, playbackSession } = useAudioServices();
+  const { activePlaylistHolder } = useAudioServices();
   // One controller per activity content, closed when the screen goes.
   const controller = useMemo(
-    () =>
-      new AudioPlayerController(activity.route, { session: playbackSession, debugLog: platform.debugLog }),
+    () => new AudioPlayerController(activity.route, { session, debugLog: platform.debugLog }),
     // Keyed by the content: a different activity gets a fresh controller.
     [activity.content],
   );
@@ -78,7 +115,7 @@ export function AudioScreen({ activity }: { activity: AudioPlayerActivity }) {
   // The frame's actions follow only whether the tracks are loaded: the body below redraws on the rest.
   return (
     <ActivityFrame activity={activity} tracks={tracks}>
-      <AudioScreenBody activity={activity} controller={controller} />
+      <AudioScreenBody activity={activity} controller={controller} session={session} />
     </ActivityFrame>
   );
 }
@@ -164,15 +201,15 @@ function bodySlice(state: AudioPlayerState): Pick<AudioPlayerState, 'tracksStatu
 interface AudioScreenBodyProps {
   readonly activity: AudioPlayerActivity;
   readonly controller: AudioPlayerController;
+  readonly session: PlaybackSession;
 }
 
-function AudioScreenBody({ activity, controller }: AudioScreenBodyProps) {
+function AudioScreenBody({ activity, controller, session }: AudioScreenBodyProps) {
   const { config, platform } = useServices();
-  const { playbackSession } = useAudioServices();
   const record = useDrawnRecord(controller, platform.clock);
   const { tracksStatus, card } = useHolder(record, bodySlice);
   const playerDrawn = usePlayerDrawn(record, platform.clock);
-  const position = useMemo(() => playingPosition(playbackSession.position), [playbackSession]);
+  const position = useMemo(() => playingPosition(session.position), [session]);
 
   const theme = screenTheme(config, activity);
   return (
@@ -185,7 +222,7 @@ function AudioScreenBody({ activity, controller }: AudioScreenBodyProps) {
           route={activity.route}
           theme={theme}
           clock={platform.clock}
-          sleepTimer={playbackSession.sleepTimer}
+          sleepTimer={session.sleepTimer}
           artwork={<ArtworkArea record={record} />}
         />
       ) : card ? (
