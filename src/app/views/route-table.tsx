@@ -10,6 +10,7 @@ import { cssColour } from '../../ui/theme-css';
 import { lazy, type LazyFallbackProps } from '../../ui/lazy';
 import { CircularProgress } from '../../ui/Progress';
 import { ActivityFrame } from '../../shell/views/ActivityFrame';
+import { preloadDrawer } from '../../shell/views/screen-parts';
 import { useServices } from '../../shell/views/contexts';
 import { DashboardScreen } from './DashboardScreen';
 import { preloadSearch } from '../../search/views/use-search-view';
@@ -67,7 +68,9 @@ export function preloadTileScreens(): Promise<void> {
 
 /** Loads the code of the screens and the search a listener opens less often. */
 export function preloadOtherScreens(): Promise<void> {
-  return Promise.all([AboutScreen.load(), preloadSearch(), preloadSetAs()]).then(() => undefined);
+  return Promise.all([AboutScreen.load(), preloadSearch(), preloadSetAs(), preloadDrawer()]).then(
+    () => undefined,
+  );
 }
 
 /** Loads the code the dashboard did without, so that opening a screen or a search does not wait for it. */

@@ -9,13 +9,12 @@ import { aboutRoute, screenActions } from '../screen-actions';
 import { AppBar } from '../../ui/AppBar';
 import { IconButton } from '../../ui/IconButton';
 import { MaterialGlyph } from '../../ui/icons';
-import { ModalDrawer } from '../../ui/ModalDrawer';
+import { lazy } from '../../ui/lazy';
 import { useOverlay, type OverlayState } from '../../ui/overlay-route';
 import { cssColour, isOpaque, textStyleCss } from '../../ui/theme-css';
 import { useAppConfig, useNavigator, usePage } from './contexts';
 import { AppBarActions } from './AppBarActions';
 import { useAssetUrl } from './asset-url';
-import { NavigationDrawer } from './NavigationDrawer';
 import { useFrameSlots, type ScreenSearch } from './frame-slots';
 import './shell.css';
 
@@ -45,6 +44,18 @@ export function useScreenChrome(
     leadingActions,
   );
   return { activity, theme: screenTheme(config, activity), search, drawer, actions };
+}
+
+// Opened only once the first frame is up, so its code comes later; a failed load is tried again
+// the next time it is opened.
+const ScreenDrawer = lazy(
+  () => import('./ScreenDrawer').then((m) => m.ScreenDrawer),
+  () => null,
+);
+
+/** Fetches the drawer's code, so that opening it does not wait. */
+export function preloadDrawer(): Promise<void> {
+  return ScreenDrawer.load();
 }
 
 /** How far from the left edge a swipe opens the drawer, and how far it must travel. */
@@ -96,16 +107,7 @@ export function ScreenShell({ chrome, children }: { chrome: ScreenChrome; childr
           <Banner activity={activity} />
         </section>
       ) : null}
-      {hasDrawer ? (
-        <ModalDrawer
-          open={drawer.open}
-          onClose={drawer.close}
-          label="Navigation menu"
-          background={cssColour(scheme.background)}
-        >
-          <NavigationDrawer theme={theme} close={drawer.close} />
-        </ModalDrawer>
-      ) : null}
+      {hasDrawer && drawer.open ? <ScreenDrawer theme={theme} close={drawer.close} /> : null}
     </div>
   );
 }
