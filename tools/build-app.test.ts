@@ -145,6 +145,17 @@ describe('buildApp', () => {
       ],
     });
     expect(existsSync(path.join(outDir, 'stale.txt'))).toBe(false);
+    // Every file a chunk asks for before it runs is shipped: the page's own style sheet is inlined
+    // and gone, so no chunk may list it (a chunk that did failed to load, and its screen with it).
+    const assetsDir = path.join(outDir, 'assets');
+    const asked = readdirSync(assetsDir)
+      .filter((f) => f.endsWith('.js'))
+      .flatMap((f) => [
+        ...readFileSync(path.join(assetsDir, f), 'utf8').matchAll(/"\.\/([\w.-]+\.(?:css|js))"/g),
+      ])
+      .map((m) => m[1] ?? '');
+    expect(asked.length).toBeGreaterThan(0);
+    expect(asked.filter((f) => !existsSync(path.join(assetsDir, f)))).toEqual([]);
     // Readable by a web server of another user, as any folder and file made under this umask.
     const plainDir = path.join(scratch, 'plain');
     mkdirSync(plainDir);

@@ -50,13 +50,17 @@ export function startApp(platform: Platform, config: AppConfig, options: StartOp
   const adsCodeOpen = new Promise<void>((resolve) => (openAdsCode = resolve));
   const ads = createAdsServices(platform, (load) => adsCodeOpen.then(load));
   const adsStartup = adsStartupStep(platform, ads, coordinator, analytics);
-  // The session's code comes with what a tap needs, after the first frame.
+  // The session's code and the handler's come with what a tap needs, after the first frame. Both
+  // are asked for here, by the entry: a chunk loaded later that asked for one would list the
+  // entry's style sheet, which the page has inlined, among what it must fetch first.
+  const handlerCode = loadOnce(() => import('../audio/playlist-audio-handler'));
   const playbackSession = loadOnce(() =>
     import('../audio/playback-session').then(
       ({ PlaybackSession }) =>
         new PlaybackSession({
           holder: activePlaylistHolder,
           audio: platform.audio,
+          handlerCode,
           clock: platform.clock,
           debugLog: platform.debugLog,
           ...(options.artworkLoader ? { artworkLoader: options.artworkLoader } : {}),

@@ -10,6 +10,7 @@ import { PlaybackSession } from './playback-session';
 import { ActivePlayerStatus, TracksStatus } from './audio-enums';
 import { AudioPlayerController, handlerInitError } from './audio-player-controller';
 import { isAtEndOfQueue } from './end-of-queue';
+import * as handlerModule from './playlist-audio-handler';
 
 const routeA = '/audioplayeronline_a';
 const routeB = '/audioplayeronline_b';
@@ -39,6 +40,7 @@ function setUp() {
         return engine;
       },
     }),
+    handlerCode: loadedOnce(handlerModule),
     clock,
     debugLog: { print: (line: string) => lines.push(line) },
   });

@@ -2,19 +2,22 @@
 // next playlist's replaces it, then let go of (paused, stopped, disposed) beside the new one.
 
 import type { Unsubscribe } from '../lib/listeners';
-import { loadOnce, type OnceLoader } from '../lib/load-once';
+import type { OnceLoader } from '../lib/load-once';
 import { bounds } from '../platform/scheduling';
 import type { AudioPlayback, Clock, MediaItem } from '../platform/ports';
 import type { ActivePlaylistHolder } from './active-playlist-holder';
 import type { PlaylistAudioHandler } from './playlist-audio-handler';
+import type * as HandlerModule from './playlist-audio-handler';
 import type { SessionState } from './session-state';
 
-// The handler's code comes after the first frame: nothing plays before the first screen is up.
-const handlerCode = loadOnce(() => import('./playlist-audio-handler'));
+/** The module of the handler, whose code comes after the first frame. */
+export type HandlerCode = typeof HandlerModule;
 
 export interface LifecyclePorts {
   readonly holder: ActivePlaylistHolder;
   readonly audio: OnceLoader<AudioPlayback> | undefined;
+  /** Loads the handler's code; the composition root's, so that the bundler sees who imports it. */
+  readonly handlerCode: OnceLoader<HandlerCode>;
   readonly clock: Clock;
 }
 
@@ -56,7 +59,7 @@ export class HandlerLifecycle {
 
   /** Fetches the handler's code ahead of the first playlist. */
   preload(): Promise<void> {
-    return handlerCode().then(() => undefined);
+    return this.ports.handlerCode().then(() => undefined);
   }
 
   /**
@@ -107,9 +110,8 @@ export class HandlerLifecycle {
     tracks: readonly MediaItem[],
     built: () => void,
   ): Promise<PlaylistAudioHandler | undefined> {
-    const { holder, audio, clock } = this.ports;
+    const { holder, audio, clock, handlerCode } = this.ports;
     if (!audio) return Promise.resolve(undefined);
-    type HandlerCode = { readonly PlaylistAudioHandler: typeof PlaylistAudioHandler };
     const build = (code: HandlerCode, { service, createEngine }: AudioPlayback) =>
       service.init(() => {
         const handler = new code.PlaylistAudioHandler(holder, index(), tracks, { createEngine, clock });

@@ -15,6 +15,7 @@ import { bounds, type Signal } from '../platform/scheduling';
 import { handlerInitError, noHandlerLine, PlaybackSession, type SessionPhase } from './playback-session';
 import { trackError } from './playlist-audio-handler';
 import { loadedOnce, loadOnce, type OnceLoader } from '../lib/load-once';
+import * as handlerModule from './playlist-audio-handler';
 
 const routeA = '/audioplayeronline_a';
 const routeB = '/audioplayeronline_b';
@@ -100,6 +101,7 @@ function setUp(
   const session = new PlaybackSession({
     holder,
     audio: options.audioPart?.(audio) ?? audio,
+    handlerCode: loadedOnce(handlerModule),
     clock,
     debugLog: { print: (line: string) => lines.push(line) },
     tabs,

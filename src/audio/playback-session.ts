@@ -39,7 +39,7 @@ import { noArtworkLoader, type ArtworkLoader } from './artwork-loader';
 import { EndOfQueueRule } from './end-of-queue';
 import type { PlaylistAudioHandler } from './playlist-audio-handler';
 import { followHandler } from './handler-follower';
-import { HandlerLifecycle } from './handler-lifecycle';
+import { HandlerLifecycle, type HandlerCode } from './handler-lifecycle';
 import { SessionCommands } from './session-commands';
 import { initialSessionState, showError, unplayedItem, type SessionState } from './session-state';
 import { SleepTimer } from './sleep-timer';
@@ -57,6 +57,8 @@ export interface PlaybackSessionPorts {
   /** Absent where the platform has no background audio; starting then fails like a failed init. */
   /** Absent where the platform has no background audio; starting then fails like a failed init. */
   readonly audio: OnceLoader<AudioPlayback> | undefined;
+  /** Loads the handler's code, after the first frame. */
+  readonly handlerCode: OnceLoader<HandlerCode>;
   readonly clock: Clock;
   readonly debugLog: DebugLog;
   readonly artworkLoader?: ArtworkLoader;

@@ -7,6 +7,7 @@ import { ActivePlaylistHolder } from './active-playlist-holder';
 import { PlaybackSession } from './playback-session';
 import { PlaylistOpener } from './playlist-opener';
 import { loadedOnce } from '../lib/load-once';
+import * as handlerModule from './playlist-audio-handler';
 
 function setUp() {
   const config = testConfig();
@@ -22,6 +23,7 @@ function setUp() {
         return engine;
       },
     }),
+    handlerCode: loadedOnce(handlerModule),
     clock: new FakeClock(),
     debugLog: { print: () => undefined },
   });
