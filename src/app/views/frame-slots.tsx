@@ -1,13 +1,28 @@
 // What the screen frame hosts of the features, which it does not know: handed in through its
 // context by the app root.
 
-import type { FrameSlots } from '../../shell/views/frame-slots';
+import type { ActivityConfig, AppBarAction } from '../../config/model';
+import { loadOnce } from '../../lib/load-once';
+import type { FrameSlots, ScreenTracks } from '../../shell/views/frame-slots';
 import { useSearchView } from '../../search/views/use-search-view';
-import { useSetAsActions } from '../../ringtone/views/use-set-as-actions';
 import { BannerSlot } from '../../ads/views/BannerSlot';
 
-export const frameSlots: FrameSlots = {
-  useSearch: useSearchView,
-  useTrackActions: useSetAsActions,
-  Banner: BannerSlot,
-};
+/**
+ * The "Set as..." actions show only on audio screens, whose code comes after the first frame:
+ * theirs comes with it, the route table drawing no audio screen before both are here.
+ */
+export const setAsCode = loadOnce(() => import('../../ringtone/views/use-set-as-actions'));
+
+const none: readonly AppBarAction[] = Object.freeze([]);
+
+function useTrackActions(
+  activity: ActivityConfig,
+  tracks: ScreenTracks | undefined,
+): readonly AppBarAction[] {
+  const code = setAsCode.loaded;
+  // A frame shows tracks, or not, for its whole life, and one that does is drawn only once the
+  // code is here: the hooks called stay the same from one render to the next.
+  return tracks && code ? code.useSetAsActions(activity, tracks) : none;
+}
+
+export const frameSlots: FrameSlots = { useSearch: useSearchView, useTrackActions, Banner: BannerSlot };

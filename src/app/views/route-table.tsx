@@ -14,7 +14,7 @@ import { preloadDrawer } from '../../shell/views/screen-parts';
 import { useServices } from '../../shell/views/contexts';
 import { DashboardScreen } from './DashboardScreen';
 import { preloadSearch } from '../../search/views/use-search-view';
-import { preloadSetAs } from '../../ringtone/views/use-set-as-actions';
+import { setAsCode } from './frame-slots';
 import './route-table.css';
 
 export type PageBuilder = () => VNode;
@@ -56,7 +56,7 @@ function ScreenLoading({
 
 // The dashboard is the first frame; the other screens come in chunks of their own.
 const AudioScreen = lazy(
-  () => import('../../audio/views/AudioScreen').then((m) => m.AudioScreen),
+  () => Promise.all([import('../../audio/views/AudioScreen'), setAsCode()]).then(([m]) => m.AudioScreen),
   ScreenLoading,
 );
 const AboutScreen = lazy(() => import('./AboutScreen').then((m) => m.AboutScreen), ScreenLoading);
@@ -68,9 +68,7 @@ export function preloadTileScreens(): Promise<void> {
 
 /** Loads the code of the screens and the search a listener opens less often. */
 export function preloadOtherScreens(): Promise<void> {
-  return Promise.all([AboutScreen.load(), preloadSearch(), preloadSetAs(), preloadDrawer()]).then(
-    () => undefined,
-  );
+  return Promise.all([AboutScreen.load(), preloadSearch(), preloadDrawer()]).then(() => undefined);
 }
 
 /** Loads the code the dashboard did without, so that opening a screen or a search does not wait for it. */

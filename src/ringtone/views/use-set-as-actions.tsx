@@ -8,18 +8,9 @@ import { useServices } from '../../shell/views/contexts';
 import type { ScreenTracks, ScreenTracksState } from '../../shell/views/frame-slots';
 import { useSnackBars } from '../../ui/SnackBarHost';
 import { useHolder, type Observable } from '../../ui/use-holder';
-import { loadOnce } from '../../lib/load-once';
+import { ringtoneChannelOf } from '../ringtone-channel';
 import { setAsActions } from '../set-as-actions';
-import { showSetAsFailure } from '../set-as-failure';
-
-// Setting a sound is code a listener needs only once they choose an action: it comes in a chunk of
-// its own, fetched with the screens a listener opens less often (and at the latest on the choice).
-const setAsCode = loadOnce(() => Promise.all([import('../set-track-as'), import('../ringtone-channel')]));
-
-/** Fetches the code the actions run, so that a choice does not wait for it. */
-export function preloadSetAs(): Promise<void> {
-  return setAsCode().then(() => undefined);
-}
+import { setTrackAs } from '../set-track-as';
 
 const none: readonly AppBarAction[] = Object.freeze([]);
 const noTracks: Observable<ScreenTracksState> = {
@@ -38,22 +29,15 @@ export function useSetAsActions(
   const loaded = useHolder(tracks ?? noTracks, (state) => state.loaded);
   const actions = useMemo(() => {
     if (activity.kind !== 'AudioPlayerActivity' || !tracks) return none;
-    const telling = { theme: screenTheme(config, activity), snackBars, debugLog: platform.debugLog };
-    return setAsActions(activity, (kind) => {
-      void setAsCode().then(
-        ([{ setTrackAs }, { ringtoneChannelOf }]) =>
-          setTrackAs(
-            {
-              ...telling,
-              controller: tracks,
-              channel: ringtoneChannelOf(platform),
-              permissions: platform.permissions,
-            },
-            kind,
-          ),
-        (error: unknown) => showSetAsFailure(telling, `Ringtone set exception: ${String(error)}`),
-      );
-    });
+    const context = {
+      controller: tracks,
+      theme: screenTheme(config, activity),
+      snackBars,
+      channel: ringtoneChannelOf(platform),
+      permissions: platform.permissions,
+      debugLog: platform.debugLog,
+    };
+    return setAsActions(activity, (kind) => void setTrackAs(context, kind));
   }, [activity, tracks, snackBars]);
   return loaded ? actions : none;
 }
