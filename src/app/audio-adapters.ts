@@ -1,6 +1,6 @@
-// The composition root's second part: the adapters only the audio screens use (the audio engine, the
-// media session, the temporary folder, the artwork reader and the ringtone handler). main.ts loads it
-// after the first frame, so that the dashboard does not wait for their code.
+// The web platform's second part: the adapters only the audio screens use (the audio engine, the
+// media session, the temporary folder, the artwork reader, the ringtone handler and its downloads).
+// web-platform.ts loads it after the first frame, so that the dashboard does not wait for their code.
 
 import type {
   AssetBundle,
@@ -8,6 +8,7 @@ import type {
   Clock,
   DebugLog,
   FileStore,
+  HttpDownloads,
   MethodChannel,
   TempFiles,
 } from '../platform/ports';
@@ -19,6 +20,7 @@ import { startArtworkWorker } from '../platform/web/artwork-worker-channel';
 import { HtmlAudioEngine } from '../platform/web/html-audio-engine';
 import { MediaSessionAudioService } from '../platform/web/media-session-audio-service';
 import { OpfsTempFiles } from '../platform/web/opfs-temp-files';
+import { FetchDownloads } from '../platform/web/fetch-downloads';
 import { withRangeLoading } from '../platform/web/range-asset-reader';
 import { downloadThroughLink, WebRingtoneHandler } from '../platform/web/web-ringtone-handler';
 
@@ -45,6 +47,8 @@ export interface AudioAdapters {
   readonly files: FileStore;
   /** The handler behind the channel "ringtone_set". */
   readonly ringtoneChannel: MethodChannel;
+  /** Downloads a track for "Set as...". */
+  readonly downloads: HttpDownloads;
 }
 
 export function createAudioAdapters(options: AudioAdapterOptions): AudioAdapters {
@@ -83,5 +87,6 @@ export function createAudioAdapters(options: AudioAdapterOptions): AudioAdapters
       download: downloadThroughLink(document, clock),
     }),
     artworkLoader: new TrackArtworkLoader({ clock, debugLog, reader, assets, tempFiles }),
+    downloads: new FetchDownloads(),
   };
 }

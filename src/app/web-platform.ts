@@ -24,7 +24,6 @@ import { unlockOnFirstGesture } from '../platform/web/gesture-unlock';
 import { onTimeMoving } from '../platform/web/time-moving';
 import { BroadcastPlaybackTabs } from '../platform/web/broadcast-playback-tabs';
 import { FetchAssetBundle } from '../platform/web/fetch-asset-bundle';
-import { FetchDownloads } from '../platform/web/fetch-downloads';
 import { ScreenOrientationLock, VisibilityLifecycle } from '../platform/web/screen-adapters';
 import { ServiceWorkerUpdates } from '../platform/web/offline/service-worker-updates';
 import { whenPageLoaded } from '../platform/web/page-loaded';
@@ -178,7 +177,10 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     tempFiles,
     files,
     ringtoneChannel: ringtoneWatch ?? webRingtoneChannel,
-    downloads: new FetchDownloads(),
+    downloads: deferredPort(
+      part((a) => a.downloads),
+      { getBytes: true },
+    ),
     orientation: new ScreenOrientationLock(),
     lifecycle: new VisibilityLifecycle(document),
     appUpdates,
