@@ -43,6 +43,8 @@ import { HandlerLifecycle, type HandlerCode } from './handler-lifecycle';
 import { SessionCommands } from './session-commands';
 import { initialSessionState, showError, unplayedItem, type SessionState } from './session-state';
 import { SleepTimer } from './sleep-timer';
+import { isUrlId, mediaItemsOf } from './track-list-loader';
+import type { AudioContent } from '../config/model';
 
 export type { SessionPhase, SessionState } from './session-state';
 
@@ -118,6 +120,31 @@ export class PlaybackSession extends StateHolder<SessionState> {
   /** Fetches the handler's code ahead of the first playlist. */
   preload(): Promise<void> {
     return this.lifecycle.preload();
+  }
+
+  /** Starts a playlist's content from its first track; one that cannot be read starts nothing (its screen says why). */
+  open(route: string, content: AudioContent): void {
+    let tracks;
+    try {
+      tracks = mediaItemsOf(content);
+    } catch {
+      return;
+    }
+    if (tracks.length > 0) void this.start(route, 0, tracks);
+  }
+
+  /**
+   * Builds the playlists' contents and checks their track ids, at a quiet moment: the first tap on
+   * each would otherwise do both before its element gets a source.
+   */
+  prepare(contents: readonly AudioContent[]): void {
+    for (const content of contents) {
+      try {
+        for (const item of mediaItemsOf(content)) isUrlId(item.id);
+      } catch {
+        // A playlist that cannot be read says so when it is opened.
+      }
+    }
   }
 
   /** Starts `tracks` from `index` in a new handler, replacing the playlist that was there. */

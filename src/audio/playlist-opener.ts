@@ -2,13 +2,12 @@
 // its page is pushed and drawn: the element gets its source first thing in the tap, and the
 // media pipeline starts before the screen's work, rather than after it.
 
-import type { ActivityConfig, AppConfig, AudioContent, AudioPlayerActivity } from '../config/model';
+import type { ActivityConfig, AppConfig, AudioPlayerActivity } from '../config/model';
 import type { NavigationListener } from '../shell/navigation/navigation-coordinator';
 import type { NavigatorObserver } from '../shell/navigation/navigator';
 import type { ActivePlaylistHolder } from './active-playlist-holder';
 import type { PlaybackSession } from './playback-session';
 import type { OnceLoader } from '../lib/load-once';
-import { isUrlId, mediaItemsOf } from './track-list-loader';
 
 export class PlaylistOpener implements NavigatorObserver, NavigationListener {
   private readonly activities: ReadonlyMap<string, AudioPlayerActivity>;
@@ -26,20 +25,10 @@ export class PlaylistOpener implements NavigatorObserver, NavigationListener {
     this.activities = new Map(audio.map((activity) => [activity.route, activity]));
   }
 
-  /**
-   * Builds every playlist's content and checks its track ids once the tracks' data has come, at a
-   * quiet moment: the first tap on each would otherwise do both before its element gets a source.
-   */
+  /** Has the session ready every playlist whose data has come, at a quiet moment. */
   prepare(): void {
-    for (const activity of this.activities.values()) {
-      const content = activity.content.loaded;
-      if (!content) continue;
-      try {
-        for (const item of mediaItemsOf(content)) isUrlId(item.id);
-      } catch {
-        // A playlist that cannot be read says so when it is opened.
-      }
-    }
+    const contents = [...this.activities.values()].flatMap((a) => a.content.loaded ?? []);
+    this.session.loaded?.prepare(contents);
   }
 
   interceptNavigation(): Promise<boolean> {
@@ -56,18 +45,7 @@ export class PlaylistOpener implements NavigatorObserver, NavigationListener {
     // Before the playlists' data or the session's code has come (a tap in the first moments),
     // the screen starts it once it has them.
     const content = audio.content.loaded;
-    if (content && this.session.loaded) this.start(audio.route, content);
-  }
-
-  private start(route: string, content: AudioContent): void {
-    let tracks;
-    try {
-      tracks = mediaItemsOf(content);
-    } catch {
-      // The screen shows why its tracks cannot be loaded.
-      return;
-    }
-    if (tracks.length > 0) void this.session.loaded?.start(route, 0, tracks);
+    if (content) this.session.loaded?.open(audio.route, content);
   }
 
   didPush(): void {
