@@ -72,8 +72,10 @@ async function main(): Promise<number> {
       } catch (error) {
         found = [failedRow(benchmark.name.toUpperCase(), benchmark.title, '—', error)];
       }
-      for (const row of found)
-        log(`  ${row.figure}: ${row.value} vs ${row.baseline} (${row.ratio}) ${row.verdict}`);
+      for (const row of found) {
+        const why = row.note?.startsWith('failed:') ? ` (${row.note})` : '';
+        log(`  ${row.figure}: ${row.value} vs ${row.baseline} (${row.ratio}) ${row.verdict}${why}`);
+      }
       rows.push(...found);
     }
   } finally {
@@ -82,7 +84,11 @@ async function main(): Promise<number> {
   }
   console.log(`\nBenchmarks (${runs} runs each, medians; ${((Date.now() - started) / 1000).toFixed(0)} s)\n`);
   console.log(formatTable(rows));
-  return rows.some((row) => row.note?.startsWith('failed:')) ? 1 : 0;
+  // A missed target fails the run, and so does a figure that could not be taken; shown-only
+  // figures never do.
+  const missed = rows.filter((row) => row.verdict === 'misses' || row.verdict === 'not available');
+  if (missed.length > 0) console.log(`\n${missed.length} of ${rows.length} rows miss their target.`);
+  return missed.length > 0 ? 1 : 0;
 }
 
 const limit = setTimeout(() => {
