@@ -11,6 +11,8 @@ import { precompressTree } from '../tools/precompress';
 
 const tileCount = 12;
 const throttling = 4;
+/** The app's tiles may take at most this many times the static page's time to be painted. */
+const maxRatio = 1.1;
 /** Long tasks right after the tiles still block the first tap, so they count too. */
 const settleMs = 1000;
 const probeOptions = { firstFrameSelector: '.tile-grid', tileImages: 'img.tile-image', tileCount };
@@ -132,8 +134,8 @@ export const b2: Benchmark = {
         value: ms(painted),
         baseline: ms(paintedBase),
         ratio: times(ratio),
-        target: '≤ 1.20× the static page',
-        verdict: ratio <= 1.2 ? 'meets' : 'misses',
+        target: `≤ ${maxRatio.toFixed(2)}× the static page`,
+        verdict: ratio <= maxRatio ? 'meets' : 'misses',
         note: `${n} cold loads each (fresh context); app ${spread(pick(apps, 'tilesPainted'), ms)}, static ${spread(pick(statics, 'tilesPainted'), ms)}`,
       },
       {
