@@ -19,8 +19,9 @@ import { b4 } from './b4-search';
 import { b5 } from './b5-cover';
 import { b6 } from './b6-round-trips';
 import { b7 } from './b7-lighthouse';
+import { b8 } from './b8-main-thread';
 
-const benchmarks: readonly Benchmark[] = [b1, b2, b3, b4, b5, b6, b7];
+const benchmarks: readonly Benchmark[] = [b1, b2, b3, b4, b5, b6, b7, b8];
 
 /** Medians want an odd count, at least seven; these machines are noisy, so a few more. */
 const defaultRuns = 11;

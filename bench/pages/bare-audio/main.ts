@@ -1,15 +1,18 @@
 // The least a page can do to play a track on a tap: "cold" makes a new Audio element, sets its
 // source and plays it; "preloaded" plays an element that has already loaded its track (the floor).
 // ?mode=cold|preloaded&first=URL&second=URL; body[data-ready] once the page can be tapped.
+// &controls=1 shows each element with the browser's own controls: the least a page draws as it plays.
 
 const params = new URLSearchParams(location.search);
 const mode = params.get('mode') === 'preloaded' ? 'preloaded' : 'cold';
 const sources = [params.get('first') ?? '', params.get('second') ?? ''] as const;
+const controls = params.get('controls') === '1';
 let playing: HTMLAudioElement | undefined;
 
 function element(src: string): HTMLAudioElement {
   const audio = new Audio();
   audio.preload = 'auto';
+  audio.controls = controls;
   // In the document, so that the benchmark's observers see its events as they see the app's.
   document.body.append(audio);
   audio.src = src;
