@@ -2,64 +2,32 @@
 // activity the table holds for its route, and its kind decides the screen.
 
 import type { VNode } from 'preact';
-import { useEffect } from 'preact/hooks';
 import type { ActivityConfig, AppConfig, RouteEntry } from '../../config/model';
-import { pageActivity, screenTheme } from '../../config/lookups';
-import { Card } from '../../ui/Card';
-import { cssColour } from '../../ui/theme-css';
+import { pageActivity } from '../../config/lookups';
 import { lazy, type LazyFallbackProps } from '../../ui/lazy';
-import { CircularProgress } from '../../ui/Progress';
-import { ActivityFrame } from '../../shell/views/ActivityFrame';
 import { preloadDrawer } from '../../shell/views/screen-parts';
-import { useServices } from '../../shell/views/contexts';
+import { ScreenLoading } from '../../shell/views/ScreenLoading';
 import { DashboardScreen } from './DashboardScreen';
 import { preloadSearch } from '../../search/views/use-search-view';
 import { setAsCode } from './frame-slots';
-import './route-table.css';
 
 export type PageBuilder = () => VNode;
 
-/**
- * The frame of the screen to come, with a spinner where its content will be; if its code cannot
- * be loaded (offline, or a new version deployed over the old files), a card that asks again.
- */
-function ScreenLoading({
+/** A lazily loaded screen's stand-in. */
+function LazyScreenLoading({
   props: { activity },
   error,
   retry,
 }: LazyFallbackProps<{ activity: ActivityConfig }>) {
-  const { config, reportError } = useServices();
-  useEffect(() => {
-    if (error !== undefined) reportError(error);
-  }, [error]);
-  const theme = screenTheme(config, activity);
-  return (
-    <ActivityFrame activity={activity}>
-      <div class="screen-loading">
-        {error === undefined ? (
-          <CircularProgress label="Loading" />
-        ) : (
-          <Card background={cssColour(theme.cardStyle.colour)} radius={theme.cardStyle.radius}>
-            <div class="screen-loading-failed" role="alert">
-              <h2>This screen could not be loaded</h2>
-              <p>Check the connection and try again.</p>
-              <button type="button" onClick={retry}>
-                Try again
-              </button>
-            </div>
-          </Card>
-        )}
-      </div>
-    </ActivityFrame>
-  );
+  return <ScreenLoading activity={activity} error={error} retry={retry} />;
 }
 
 // The dashboard is the first frame; the other screens come in chunks of their own.
 const AudioScreen = lazy(
   () => Promise.all([import('../../audio/views/AudioScreen'), setAsCode()]).then(([m]) => m.AudioScreen),
-  ScreenLoading,
+  LazyScreenLoading,
 );
-const AboutScreen = lazy(() => import('./AboutScreen').then((m) => m.AboutScreen), ScreenLoading);
+const AboutScreen = lazy(() => import('./AboutScreen').then((m) => m.AboutScreen), LazyScreenLoading);
 
 /** Loads the code a tile's tap opens, so that the tap does not wait for it. */
 export function preloadTileScreens(): Promise<void> {

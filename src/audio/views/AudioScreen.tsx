@@ -11,6 +11,7 @@ import type { Unsubscribe } from '../../lib/listeners';
 import { StateHolder } from '../../lib/state-holder';
 import { screenTheme } from '../../config/lookups';
 import { ActivityFrame } from '../../shell/views/ActivityFrame';
+import { ScreenLoading } from '../../shell/views/ScreenLoading';
 import { useServices } from '../../shell/views/contexts';
 import type { ScreenTracks, ScreenTracksState } from '../../shell/views/frame-slots';
 import { useHolder, type Observable } from '../../ui/use-holder';
@@ -38,35 +39,7 @@ export function AudioScreen({ activity }: { activity: AudioPlayerActivity }) {
   // The session's code comes with what a tap needs; a tap in the first moments may come first.
   const session = useLoaded(playbackSession);
   if (session.value) return <OpenAudioScreen activity={activity} session={session.value} />;
-  return (
-    <ActivityFrame activity={activity}>
-      <div class="audio-screen">
-        <div class="audio-screen-centre">
-          {session.error === undefined ? (
-            <CircularProgress label="Loading tracks" />
-          ) : (
-            <LoadFailedCard activity={activity} retry={session.retry} />
-          )}
-        </div>
-      </div>
-    </ActivityFrame>
-  );
-}
-
-function LoadFailedCard({ activity, retry }: { activity: AudioPlayerActivity; retry: () => void }) {
-  const { config } = useServices();
-  const theme = screenTheme(config, activity);
-  return (
-    <Card background={cssColour(theme.cardStyle.colour)} radius={theme.cardStyle.radius}>
-      <div class="audio-screen-card" role="alert">
-        <h2>This screen could not be loaded</h2>
-        <p>Check the connection and try again.</p>
-        <button type="button" onClick={retry}>
-          Try again
-        </button>
-      </div>
-    </Card>
-  );
+  return <ScreenLoading activity={activity} error={session.error} retry={session.retry} />;
 }
 
 function OpenAudioScreen({ activity, session }: { activity: AudioPlayerActivity; session: PlaybackSession }) {
