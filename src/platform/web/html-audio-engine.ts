@@ -536,7 +536,9 @@ export class HtmlAudioEngine implements AudioEngine<MediaItem> {
       this.lastProgressTime = t;
       this.markProgress();
     }
-    this.emitPosition();
+    // While playing, the tick tells the position: the element's own four a second besides would
+    // redraw the seek bar nine times a second instead of five (B8, player screen).
+    if (!this.ticker) this.emitPosition();
     this.maybePrefetch();
   }
 
