@@ -3,7 +3,6 @@
 // out the service's commands and the app's custom actions.
 
 import { ValueStream } from '../lib/value-stream';
-import type { Unsubscribe } from '../lib/listeners';
 import type {
   AudioEngine,
   AudioEngineFactory,
@@ -24,6 +23,7 @@ import type {
 import type { PlayerError } from './audio-player-state';
 import { audioServiceSettings } from './audio-service-settings';
 import { isUrlId } from './track-list-loader';
+import { DisposableStore } from '../lib/disposables';
 
 /** The part of the app-wide holder the handler needs: it marks the playlist stopped. */
 export interface ActiveRouteSink {
@@ -109,7 +109,7 @@ export class PlaylistAudioHandler implements BackgroundAudioHandler {
    * otherwise a later sequence change would bring back items without their duration.
    */
   private items: MediaItem[];
-  private subscriptions: Unsubscribe[] = [];
+  private readonly subscriptions = new DisposableStore();
   private disposed = false;
 
   constructor(
@@ -149,7 +149,7 @@ export class PlaylistAudioHandler implements BackgroundAudioHandler {
       this.errors.add(playerErrorBuildingPlaylist);
     }
     if (this.disposed) return;
-    this.subscriptions.push(
+    for (const unsubscribe of [
       this.engine.playbackEventStream.subscribe((event) => {
         this.publishState({ queueIndex: event.currentIndex, bufferedPosition: event.bufferedPosition });
       }),
@@ -174,7 +174,8 @@ export class PlaylistAudioHandler implements BackgroundAudioHandler {
           this.errors.add(trackError);
         },
       ),
-    );
+    ])
+      this.subscriptions.add(unsubscribe);
   }
 
   private async setPlaylist(sources: readonly { uri: string; tag: MediaItem }[]): Promise<void> {
@@ -369,7 +370,7 @@ export class PlaylistAudioHandler implements BackgroundAudioHandler {
   private async dispose(): Promise<void> {
     this.disposed = true;
     await this.engine.dispose();
-    for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
+    this.subscriptions.dispose();
     this.publishIdle();
   }
 }

@@ -2,6 +2,7 @@
 // comes first" of a signal, an idle moment and a limit. Views and services ask here; none writes
 // its own race, so the rules of when a tapped track's page is drawn read in one place.
 
+import { DisposableStore } from '../lib/disposables';
 import type { Unsubscribe } from '../lib/listeners';
 import type { Clock } from './ports/time';
 
@@ -109,32 +110,23 @@ export interface FirstOf {
  * idle moment) or the limit. Answers a cancel; nothing of the wait is left once it has run.
  */
 export function firstOf(clock: Clock, wait: FirstOf, fn: () => void): Unsubscribe {
-  let done = false;
-  const stops: Unsubscribe[] = [];
-  const cancel = (): void => {
-    done = true;
-    for (const stop of stops.splice(0)) stop();
-  };
+  // Disposed once the wait is over: whatever a signal that tells at once adds later is undone then.
+  const waits = new DisposableStore();
   const run = (): void => {
-    if (done) return;
-    cancel();
+    if (waits.isDisposed) return;
+    waits.dispose();
     fn();
   };
   let signalled = false;
   const onSignal = (): void => {
-    if (signalled || done) return;
+    if (signalled || waits.isDisposed) return;
     signalled = true;
-    if (wait.thenQuiet) stops.push(whenQuiet(clock, run));
+    if (wait.thenQuiet) waits.add(whenQuiet(clock, run));
     else run();
   };
-  stops.push(clock.after(wait.limitMs, run));
-  for (const signal of wait.signals ?? []) {
-    if (done) break;
-    stops.push(signal(onSignal));
-  }
-  // A signal that told at once ran `fn` before its own cancel was kept.
-  if (done) cancel();
-  return cancel;
+  waits.add(clock.after(wait.limitMs, run));
+  for (const signal of wait.signals ?? []) waits.add(signal(onSignal));
+  return () => waits.dispose();
 }
 
 /** Runs `fn` once the page has nothing more urgent to do (in a task of its own where it cannot tell). */
