@@ -2,10 +2,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderApp, type RenderedApp } from '../../test/fakes/render-app';
 import { audioRoutes, testConfig } from '../../test/fakes/test-config';
-import { FakeAudioEngine } from '../../test/fakes/fake-audio-engine';
-import { FakeAudioService } from '../../test/fakes/fake-audio-service';
+import { fakePlayback } from '../../test/fakes/fake-audio-engine';
 import { flushMicrotasks, type FakeClock } from '../../test/fakes/fake-clock';
-import { loadedOnce } from '../lib/load-once';
 
 let app: RenderedApp | undefined;
 afterEach(() => {
@@ -15,20 +13,14 @@ afterEach(() => {
 
 /** The app with a background-audio service whose engines open their first track when let. */
 async function appWithAudio() {
-  const engines: FakeAudioEngine[] = [];
   let holdOpening = false;
   const opens: (() => void)[] = [];
+  const { audio, engines } = fakePlayback(undefined, (engine) => {
+    if (holdOpening) engine.setPlaylistGate = new Promise((resolve) => opens.push(resolve));
+  });
   const rendered = await renderApp(testConfig(), {
     platform: {
-      audio: loadedOnce({
-        service: new FakeAudioService(),
-        createEngine: () => {
-          const engine = new FakeAudioEngine();
-          if (holdOpening) engine.setPlaylistGate = new Promise((resolve) => opens.push(resolve));
-          engines.push(engine);
-          return engine;
-        },
-      }),
+      audio,
     },
   });
   app = rendered;

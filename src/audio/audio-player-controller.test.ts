@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AudioSourceType } from '../config/enums';
 import type { AudioContent } from '../config/model';
 import { loadedOnce, loadOnce } from '../lib/load-once';
-import { FakeAudioEngine } from '../../test/fakes/fake-audio-engine';
+import { fakePlayback } from '../../test/fakes/fake-audio-engine';
 import { FakeAudioService } from '../../test/fakes/fake-audio-service';
 import { FakeClock, flushMicrotasks } from '../../test/fakes/fake-clock';
 import { ActivePlaylistHolder } from './active-playlist-holder';
@@ -25,21 +25,14 @@ const tracksOf = (route: string, count: number): AudioContent => ({
 const content = (route: string, count: number) => loadedOnce(tracksOf(route, count));
 
 function setUp() {
-  const engines: FakeAudioEngine[] = [];
   const service = new FakeAudioService();
+  const { audio, engines } = fakePlayback(service);
   const holder = new ActivePlaylistHolder(undefined);
   const clock = new FakeClock();
   const lines: string[] = [];
   const session = new PlaybackSession({
     holder,
-    audio: loadedOnce({
-      service: service,
-      createEngine: () => {
-        const engine = new FakeAudioEngine();
-        engines.push(engine);
-        return engine;
-      },
-    }),
+    audio,
     handlerCode: loadedOnce(handlerModule),
     clock,
     debugLog: { print: (line: string) => lines.push(line) },

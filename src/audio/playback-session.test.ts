@@ -6,7 +6,7 @@ import type {
   MediaItem,
   PlaybackTabs,
 } from '../platform/ports';
-import { FakeAudioEngine } from '../../test/fakes/fake-audio-engine';
+import { fakePlayback, type FakeAudioEngine } from '../../test/fakes/fake-audio-engine';
 import { FakeAudioService } from '../../test/fakes/fake-audio-service';
 import { FakeClock, flushMicrotasks } from '../../test/fakes/fake-clock';
 import { ActivePlaylistHolder, printActivePlaylist } from './active-playlist-holder';
@@ -82,21 +82,14 @@ function setUp(
     sound?: Signal;
   } = {},
 ) {
-  const engines: FakeAudioEngine[] = [];
   const holder = new ActivePlaylistHolder(undefined);
   const clock = new FakeClock();
   const lines: string[] = [];
   const tabs = new FakeTabs();
   const service = options.service ?? new FakeAudioService();
-  const audio = loadedOnce<AudioPlayback>({
-    service: service,
-    createEngine: () => {
-      const engine = new FakeAudioEngine();
-      for (const i of options.failing ?? []) engine.failingStartIndices.add(i);
-      options.onEngine?.(engine, engines.length);
-      engines.push(engine);
-      return engine;
-    },
+  const { audio, engines } = fakePlayback(service, (engine, before) => {
+    for (const i of options.failing ?? []) engine.failingStartIndices.add(i);
+    options.onEngine?.(engine, before);
   });
   const session = new PlaybackSession({
     holder,

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeAudioEngine } from '../../test/fakes/fake-audio-engine';
-import { FakeAudioService } from '../../test/fakes/fake-audio-service';
+import { fakePlayback } from '../../test/fakes/fake-audio-engine';
 import { FakeClock } from '../../test/fakes/fake-clock';
 import { audioRoutes, testConfig } from '../../test/fakes/test-config';
 import { ActivePlaylistHolder } from './active-playlist-holder';
@@ -12,17 +11,10 @@ import * as handlerModule from './playlist-audio-handler';
 function setUp() {
   const config = testConfig();
   const holder = new ActivePlaylistHolder(undefined);
-  const engines: FakeAudioEngine[] = [];
+  const { audio, engines } = fakePlayback();
   const session = new PlaybackSession({
     holder,
-    audio: loadedOnce({
-      service: new FakeAudioService(),
-      createEngine: () => {
-        const engine = new FakeAudioEngine();
-        engines.push(engine);
-        return engine;
-      },
-    }),
+    audio,
     handlerCode: loadedOnce(handlerModule),
     clock: new FakeClock(),
     debugLog: { print: () => undefined },

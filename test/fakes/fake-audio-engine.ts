@@ -3,8 +3,12 @@
 
 import { ValueStream } from '../../src/lib/value-stream';
 import { nextInOrder, playOrder, previousInOrder, shuffledOrder } from '../../src/lib/play-order';
+import { loadedOnce, type OnceLoader } from '../../src/lib/load-once';
+import { FakeAudioService } from './fake-audio-service';
 import type {
   AudioEngine,
+  AudioPlayback,
+  AudioService,
   EngineError,
   EnginePlaybackEvent,
   EngineProcessingState,
@@ -234,4 +238,25 @@ export class FakeAudioEngine implements AudioEngine<MediaItem> {
       currentIndex: this.currentIndex,
     });
   }
+}
+
+/**
+ * The platform's playback part, loaded, on `service` with fake engines: each engine made is kept
+ * in `engines`, after `onEngine` has been told of it.
+ */
+export function fakePlayback(
+  service: AudioService = new FakeAudioService(),
+  onEngine: (engine: FakeAudioEngine, before: number) => void = () => undefined,
+): { readonly audio: OnceLoader<AudioPlayback>; readonly engines: FakeAudioEngine[] } {
+  const engines: FakeAudioEngine[] = [];
+  const audio = loadedOnce<AudioPlayback>({
+    service,
+    createEngine: () => {
+      const engine = new FakeAudioEngine();
+      onEngine(engine, engines.length);
+      engines.push(engine);
+      return engine;
+    },
+  });
+  return { audio, engines };
 }

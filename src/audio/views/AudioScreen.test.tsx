@@ -5,13 +5,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { preloadScreens } from '../../app/views/route-table';
 import { renderApp, type RenderedApp } from '../../../test/fakes/render-app';
 import { audioRoutes, testConfig } from '../../../test/fakes/test-config';
-import { FakeAudioEngine } from '../../../test/fakes/fake-audio-engine';
+import { fakePlayback } from '../../../test/fakes/fake-audio-engine';
 import { FakeAudioService } from '../../../test/fakes/fake-audio-service';
 import { flushMicrotasks, type FakeClock } from '../../../test/fakes/fake-clock';
 import type { AudioService } from '../../platform/ports';
 import { bounds } from '../../platform/scheduling';
 import { handlerInitError } from '../audio-player-controller';
-import { loadedOnce } from '../../lib/load-once';
 
 let app: RenderedApp | undefined;
 afterEach(() => {
@@ -36,18 +35,11 @@ function whenShown<T>(root: HTMLElement, find: () => T | undefined): Promise<T> 
 
 /** The app with background audio on fake engines; `service` stands in for the platform's. */
 async function appWithAudio(service: AudioService = new FakeAudioService(), preloaded = true) {
-  const engines: FakeAudioEngine[] = [];
+  const { audio, engines } = fakePlayback(service);
   const rendered = await renderApp(testConfig(), {
     preloaded,
     platform: {
-      audio: loadedOnce({
-        service: service,
-        createEngine: () => {
-          const engine = new FakeAudioEngine();
-          engines.push(engine);
-          return engine;
-        },
-      }),
+      audio,
     },
   });
   app = rendered;
