@@ -7,6 +7,7 @@ import type { Subscribable } from '../lib/value-stream';
 import type { AssetBundle, Clock, CustomAction, DebugLog, MediaItem, TempFiles } from '../platform/ports';
 import type { ArtworkHost, ArtworkLoader } from './artwork-loader';
 import { ActivePlayerStatus } from './audio-enums';
+import { bounds } from '../platform/scheduling';
 import { AudioType, audioTypeOf } from '../config/enums';
 
 /** What the loader needs of the handler. */
@@ -30,8 +31,6 @@ export interface TrackArtworkLoaderPorts {
 
 export const defaultArtworkAsset = 'music-icon.png';
 export const defaultArtworkFile = 'music.png';
-/** How long the current item must stay the same before its picture is read. */
-export const artworkQuietMs = 1000;
 
 const assetPrefix = 'asset:///';
 
@@ -79,7 +78,7 @@ export class TrackArtworkLoader implements ArtworkLoader {
       seen = true;
       previousId = id;
       cancelTimer?.();
-      cancelTimer = this.ports.clock.after(artworkQuietMs, () => {
+      cancelTimer = this.ports.clock.after(bounds.artworkQuiet, () => {
         cancelTimer = undefined;
         void this.loadArtwork(session);
       });

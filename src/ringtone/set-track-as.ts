@@ -1,26 +1,31 @@
 // Sets a track of an audio screen as the phone's ringtone, notification or alarm sound, and tells
 // the listener the outcome in a snack bar; nothing fails to the caller.
 
-import { PlatformError, type MediaItem, type Permissions } from '../platform/ports';
-import { setAsMessageDuration, showSetAsFailure, type SetAsTelling } from './set-as-failure';
+import type { AppTheme } from '../config/model';
+import { PlatformError, type DebugLog, type MediaItem, type Permissions } from '../platform/ports';
+import type { SnackBarLook, SnackBarQueue } from '../ui/snack-bar-queue';
 import { AudioType, audioTypeOf } from '../config/enums';
 import { scopedStorageLevel, type RingtoneChannel } from './ringtone-channel';
 import { ringtoneKindInfo, type RingtoneKind } from './ringtone-kind';
+import { bounds } from '../platform/scheduling';
 
 /** How the handler's refusal ends when the app may not change system settings: then nothing is shown. */
 export const writeSettingsRefusal = 'was not granted  this permission: android.permission.WRITE_SETTINGS.';
-export { setAsErrorText } from './set-as-failure';
+export const setAsErrorText = 'Error. Something went wrong';
 /** The length of "asset:///", which an asset track's location starts with. */
 const assetPrefixLength = 9;
 
-export interface SetTrackAsContext extends SetAsTelling {
+export interface SetTrackAsContext {
   /** The screen's tracks, whose current index says which track; absent when the screen has none. */
   readonly controller:
     { readonly state: { readonly tracks: readonly MediaItem[]; readonly currentIndex: number } } | undefined;
+  readonly theme: AppTheme;
+  readonly snackBars: SnackBarQueue;
   /** Absent when the platform cannot store and set sounds. */
   readonly channel: RingtoneChannel | undefined;
   /** Asked for the storage permission below level 29. */
   readonly permissions: Permissions | undefined;
+  readonly debugLog: DebugLog;
 }
 
 type Operation = (channel: RingtoneChannel, source: string) => Promise<boolean>;
@@ -50,7 +55,20 @@ export async function setTrackAs(
   kind: RingtoneKind,
   trackIndex?: number,
 ): Promise<void> {
-  const showError = (logLine: string): void => showSetAsFailure(context, logLine);
+  const { theme, snackBars, debugLog } = context;
+  const errorLook: SnackBarLook = {
+    background: theme.colourScheme.error,
+    textStyle: { ...theme.textTheme.titleMedium, colour: theme.colourScheme.onError },
+  };
+  const showError = (logLine: string): void => {
+    snackBars.show({
+      text: setAsErrorText,
+      duration: bounds.snackBar,
+      look: errorLook,
+      swipeDownDismisses: true,
+    });
+    debugLog.print(logLine);
+  };
   try {
     const { channel } = context;
     if (!channel) throw new Error('This platform cannot set sounds');
@@ -72,9 +90,9 @@ export async function setTrackAs(
         ? await operation.asset(channel, location.slice(assetPrefixLength))
         : await operation.network(channel, location);
     if (answer) {
-      context.snackBars.show({
+      snackBars.show({
         text: `${ringtoneKindInfo(kind).label} set`,
-        duration: setAsMessageDuration,
+        duration: bounds.snackBar,
         swipeDownDismisses: true,
       });
     } else {

@@ -59,7 +59,7 @@ function OpenAudioScreen({ activity, session }: { activity: AudioPlayerActivity;
       if (!error || !snackBars || shownErrors.has(error)) return;
       shownErrors.add(error);
       snackBars.dismiss();
-      snackBars.show({ text: error.message, duration: 4000 });
+      snackBars.show({ text: error.message, duration: bounds.snackBar });
     };
     // An error of the playlist the tap started can come before this screen is up.
     let previous = controller.state;
