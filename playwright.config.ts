@@ -2,9 +2,21 @@
 // the demo server serving a test build of the demo catalogue. No browser is downloaded.
 
 import { defineConfig } from '@playwright/test';
-import { chromiumArgs, findChromium } from './tools/find-chromium';
+import { chromiumArgs, locateChromium } from './tools/find-chromium';
+import { freePortSync } from './tools/server/free-port';
 
-const port = Number(process.env.E2E_PORT ?? 4317);
+const chromium = locateChromium();
+if ('problem' in chromium) {
+  // One line, before any server is built: a stack trace would say nothing more.
+  console.error(chromium.problem);
+  process.exit(1);
+}
+
+// An explicit E2E_PORT is kept, for engineers who run several suites side by side on fixed ports.
+// Otherwise a free port, put in the environment so that the workers and the tests see the same.
+const picked = !process.env.E2E_PORT;
+if (picked) process.env.E2E_PORT = String(freePortSync());
+const port = Number(process.env.E2E_PORT);
 
 export default defineConfig({
   testDir: 'test/e2e',
@@ -17,7 +29,7 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     launchOptions: {
-      executablePath: findChromium(),
+      executablePath: chromium.path,
       args: chromiumArgs,
     },
     viewport: { width: 412, height: 860 },
@@ -26,9 +38,12 @@ export default defineConfig({
     serviceWorkers: 'block',
   },
   webServer: {
-    command: `tsx tools/e2e-server.ts --port ${port}`,
+    // The builds of a port picked for this run alone are of no use to a later run: they go.
+    command: `tsx tools/e2e-server.ts --port ${port}${picked ? ' --discard-builds' : ''}`,
     url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: !process.env.CI,
+    // Never a server that happens to answer there: it may serve another checkout's builds.
+    reuseExistingServer: false,
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 10_000 },
     timeout: 180_000,
   },
 });

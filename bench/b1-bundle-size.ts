@@ -58,7 +58,7 @@ export const b1: Benchmark = {
   async run(bench) {
     const figure = 'gzipped JS+CSS before the dashboard’s first frame';
     const target = '≤ 0.50× the React page';
-    const [apps, counters] = await interleave({ runs: bench.runs, budgetMs: 60_000 }, [
+    const [apps, counters] = await interleave({ runs: bench.runs, budgetMs: 60_000, log: bench.log }, [
       () => firstFrameLoad(bench, bench.demoUrl, '.tile-grid'),
       () => firstFrameLoad(bench, bench.pageUrl('react-counter'), '#root button'),
     ]);

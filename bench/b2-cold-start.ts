@@ -114,7 +114,7 @@ export const b2: Benchmark = {
   needs: { demo: true, pages: [] },
   async run(bench) {
     const staticUrl = await writeStaticDashboard(bench);
-    const [apps, statics] = await interleave({ runs: bench.runs, budgetMs: 120_000 }, [
+    const [apps, statics] = await interleave({ runs: bench.runs, budgetMs: 120_000, log: bench.log }, [
       () => coldStart(bench, bench.demoUrl),
       () => coldStart(bench, staticUrl),
     ]);

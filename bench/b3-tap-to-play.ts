@@ -88,7 +88,7 @@ export const b3: Benchmark = {
     const sources = warm.sources;
     bench.log(`  tracks: ${sources.join(', ')}`);
     await bareRun(bench, 'cold', sources);
-    const [apps, colds, floors] = await interleave({ runs: bench.runs, budgetMs: 150_000 }, [
+    const [apps, colds, floors] = await interleave({ runs: bench.runs, budgetMs: 150_000, log: bench.log }, [
       () => appRun(bench),
       () => bareRun(bench, 'cold', sources),
       () => bareRun(bench, 'preloaded', sources),

@@ -45,7 +45,7 @@ export const b4: Benchmark = {
           if (!api) throw new Error('the search page has no API');
           return api.compare();
         });
-        const [ours, fuse] = await interleave({ runs: bench.runs, budgetMs: 60_000 }, [
+        const [ours, fuse] = await interleave({ runs: bench.runs, budgetMs: 60_000, log: bench.log }, [
           () => page.evaluate(() => window.__searchBench?.pass('ours') ?? []),
           () => page.evaluate(() => window.__searchBench?.pass('fuse') ?? []),
         ]);

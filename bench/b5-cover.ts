@@ -97,7 +97,7 @@ export const b5: Benchmark = {
     await mkdir(dir, { recursive: true });
     await writeFile(join(dir, assetPath), asset.bytes);
     const expected = createHash('sha256').update(asset.picture).digest('hex');
-    const [readers, wholes] = await interleave({ runs: bench.runs, budgetMs: 90_000 }, [
+    const [readers, wholes] = await interleave({ runs: bench.runs, budgetMs: 90_000, log: bench.log }, [
       () => coverRun(bench, 'reader'),
       () => coverRun(bench, 'whole'),
     ]);

@@ -89,10 +89,13 @@ export const b7: Benchmark = {
     };
     const adControl = await startLoopbackAdControl(catalogue.adControl);
     // Lighthouse takes a minute or so a run; three each is what the figures are read from.
-    const [apps, statics] = await interleave({ runs: Math.min(bench.runs, 3), budgetMs: 600_000 }, [
-      (run) => audit(bench.demoUrl, `app-${run + 1}`, adControl.chromiumArgs),
-      (run) => audit(staticUrl, `static-${run + 1}`, adControl.chromiumArgs),
-    ]).finally(() => adControl.close());
+    const [apps, statics] = await interleave(
+      { runs: Math.min(bench.runs, 3), budgetMs: 600_000, log: bench.log },
+      [
+        (run) => audit(bench.demoUrl, `app-${run + 1}`, adControl.chromiumArgs),
+        (run) => audit(staticUrl, `static-${run + 1}`, adControl.chromiumArgs),
+      ],
+    ).finally(() => adControl.close());
     const of = (list: readonly Audit[], key: Exclude<keyof Audit, 'failed'>) =>
       median(list.map((run) => run[key]));
     const pick = (list: readonly Audit[], key: Exclude<keyof Audit, 'failed'>) => list.map((run) => run[key]);

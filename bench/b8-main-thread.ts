@@ -175,7 +175,7 @@ export const b8: Benchmark = {
     const src = await tileTrack(bench);
     bench.log(`  track: ${src}`);
     const [players, dashboards, bares] = await interleave(
-      { runs: Math.min(bench.runs, maxRuns), budgetMs: 300_000 },
+      { runs: Math.min(bench.runs, maxRuns), budgetMs: 300_000, log: bench.log },
       [() => playerScreen(bench), () => dashboard(bench), () => barePage(bench, src)],
     );
     const usages = (list: readonly Outcome[]) => list.filter((u): u is Usage => !(u instanceof Error));

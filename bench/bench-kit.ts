@@ -37,13 +37,19 @@ type Runner = (run: number) => Promise<unknown>;
  * Answers one list of results per runner.
  */
 export async function interleave<const R extends readonly Runner[]>(
-  options: { readonly runs: number; readonly budgetMs: number },
+  options: {
+    readonly runs: number;
+    readonly budgetMs: number;
+    /** Told of each round as it starts, so that a long benchmark is seen to move. */
+    readonly log?: (line: string) => void;
+  },
   runners: R,
 ): Promise<{ -readonly [K in keyof R]: Awaited<ReturnType<R[K]>>[] }> {
   const out = runners.map(() => [] as unknown[]);
   const deadline = Date.now() + options.budgetMs;
   for (let run = 0; run < options.runs; run++) {
     if (run > 0 && Date.now() > deadline) break;
+    options.log?.(`  round ${run + 1} of ${options.runs}`);
     for (const [i, runner] of runners.entries()) out[i]?.push(await runner(run));
   }
   return out as { -readonly [K in keyof R]: Awaited<ReturnType<R[K]>>[] };

@@ -32,7 +32,7 @@ export interface BenchContext {
   pageDir(name: string): string;
   /** A fresh context with a phone-sized viewport: no cache, no storage from earlier runs. */
   newContext(): Promise<BrowserContext>;
-  log(line: string): void;
+  readonly log: (line: string) => void;
 }
 
 /** Starts the server first: the demo's media base URL needs its port. */

@@ -1,7 +1,7 @@
 // Builds the demo and the end-to-end test catalogues with test hooks, then serves them on loopback.
 
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -191,6 +191,7 @@ async function main(): Promise<void> {
       out: { type: 'string' },
       media: { type: 'string' },
       ads: { type: 'string' },
+      'discard-builds': { type: 'boolean', default: false },
     },
   });
   const single = values['build-one'];
@@ -214,7 +215,11 @@ async function main(): Promise<void> {
     cataloguePaths: apps.map((app) => app.cataloguePath),
   });
   console.log(`e2e server at ${server.url} serving ${apps.map((app) => app.mount).join(' ')}`);
-  const stop = () => void server.close().then(() => process.exit(0));
+  const stop = () =>
+    void server.close().then(() => {
+      if (values['discard-builds']) rmSync(e2eOutRoot(port), { recursive: true, force: true });
+      process.exit(0);
+    });
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
 }

@@ -5,6 +5,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { locateChromium } from './find-chromium';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const bin = (tool: string) => join(root, 'node_modules/.bin', tool);
@@ -23,7 +24,12 @@ interface Step {
   /** Test counts from the step's report; null when the report is missing or unreadable. */
   readonly counts?: () => TestCounts | null;
   readonly report?: string;
+  /** The step prints nothing while it works: a line every so often says it still does. */
+  readonly silent?: boolean;
 }
+
+/** How often a silent step is said to be still running. */
+const heartbeatMs = 15_000;
 
 interface StepResult {
   readonly name: string;
@@ -55,26 +61,41 @@ function playwrightCounts(): TestCounts | null {
   return { passed: stats.expected + flaky, failed: stats.unexpected };
 }
 
-function run(command: string, args: readonly string[]): Promise<number> {
-  return new Promise((done) => {
+function run(command: string, args: readonly string[], heartbeat?: string): Promise<number> {
+  const started = Date.now();
+  const beat = heartbeat
+    ? setInterval(
+        () => console.log(`  ${heartbeat}: still running, ${Math.round((Date.now() - started) / 1000)} s`),
+        heartbeatMs,
+      )
+    : undefined;
+  return new Promise<number>((done) => {
     const child = spawn(command, args, { cwd: root, stdio: 'inherit' });
     child.on('error', (error) => {
       console.error(`Could not start ${command}: ${error.message}`);
       done(127);
     });
     child.on('close', (code, signal) => done(code ?? (signal ? 128 : 1)));
-  });
+  }).finally(() => clearInterval(beat));
 }
 
 async function main(): Promise<void> {
+  // The end-to-end tests come last: a missing browser is said before the minutes of the others.
+  const chromium = locateChromium();
+  if ('problem' in chromium) {
+    console.error(chromium.problem);
+    console.log('0 passed, 1 failed');
+    process.exitCode = 1;
+    return;
+  }
   mkdirSync(join(root, '.cache'), { recursive: true });
   // The release build goes to a folder of its own: the e2e server builds its test builds itself.
   const buildDir = mkdtempSync(join(tmpdir(), 'app-build-'));
   const steps: Step[] = [
-    { name: 'format', command: bin('prettier'), args: ['--check', '.'] },
-    { name: 'lint', command: bin('eslint'), args: ['.'] },
-    { name: 'types', command: bin('tsc'), args: ['--noEmit'] },
-    { name: 'layers', command: 'npm', args: ['run', '--silent', 'layers'] },
+    { name: 'format', command: bin('prettier'), args: ['--check', '.'], silent: true },
+    { name: 'lint', command: bin('eslint'), args: ['.'], silent: true },
+    { name: 'types', command: bin('tsc'), args: ['--noEmit'], silent: true },
+    { name: 'layers', command: 'npm', args: ['run', '--silent', 'layers'], silent: true },
     {
       name: 'unit tests',
       command: bin('vitest'),
@@ -84,6 +105,7 @@ async function main(): Promise<void> {
     },
     {
       name: 'build',
+      silent: true,
       command: 'npm',
       args: [
         'run',
@@ -114,7 +136,7 @@ async function main(): Promise<void> {
       // A report left by an earlier run must not be counted as this run's.
       if (step.report) rmSync(step.report, { force: true });
       const started = Date.now();
-      const code = await run(step.command, step.args);
+      const code = await run(step.command, step.args, step.silent ? step.name : undefined);
       results.push({
         name: step.name,
         ok: code === 0,

@@ -18,7 +18,7 @@ const dashboard = demo.activities.find((a) => a.kind === 'DashboardActivity');
 const titleOf = (route: string | undefined) => demo.activities.find((a) => a.route === route)?.title ?? '';
 const firstTile = titleOf(dashboard?.children?.[0]);
 const secondTile = titleOf(dashboard?.children?.[1]);
-const port = Number(process.env.E2E_PORT ?? 4317);
+const port = Number(process.env.E2E_PORT);
 const appUrl = `http://127.0.0.1:${port}/`;
 
 let adControl: LoopbackAdControl;
