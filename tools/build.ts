@@ -1,19 +1,19 @@
-// npm run build -- --catalogue FILE --out DIR [--media-base-url URL] [--test-hooks] [--verbose]: one app
-// from one catalogue. Prints the catalogue's problems one per line on stderr and exits 1, or its warnings
-// (one per line on stderr) and one success line.
+// npm run build -- --catalogue DIR --out DIR [--media-base-url URL] [--test-hooks] [--verbose]: one app
+// from one catalogue (its folder, or the catalogue.json in it). Prints the catalogue's problems one per
+// line on stderr and exits 1, or its warnings (one per line on stderr) and one success line.
 
 import { parseArgs } from 'node:util';
 import { buildApp } from './build-app';
 
 const usage =
-  'usage: npm run build -- --catalogue FILE --out DIR [--media-base-url URL] [--test-hooks] [--verbose]';
+  'usage: npm run build -- --catalogue DIR --out DIR [--media-base-url URL] [--test-hooks] [--verbose]';
 
 async function main(): Promise<number> {
   let values;
   try {
     ({ values } = parseArgs({
       options: {
-        catalogue: { type: 'string', default: 'catalogues/demo/catalogue.json' },
+        catalogue: { type: 'string', default: 'catalogues/demo' },
         out: { type: 'string', default: 'dist' },
         'media-base-url': { type: 'string' },
         'test-hooks': { type: 'boolean', default: false },

@@ -16,6 +16,7 @@ import { staticApps, type AppMount } from './server/static-apps';
 import { testRoutes, type Pending } from './server/test-routes';
 import { createAdServer } from './ads/ad-server';
 import { createAdControlServer, signingKeysOf } from './ads/ad-control-server';
+import { catalogueFile } from './catalogue/compile';
 
 export type { AppMount } from './server/static-apps';
 export { STALL_BYTES } from './server/test-routes';
@@ -45,7 +46,7 @@ export interface DemoServer {
 
 export async function loadMediaRoutes(paths: readonly string[]): Promise<MediaRoutes> {
   const routes: MediaRoutes = new Map();
-  for (const path of paths) {
+  for (const path of paths.map(catalogueFile)) {
     let text: string;
     try {
       text = await readFile(path, 'utf8');
@@ -84,7 +85,9 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
   const sockets = new Set<Socket>();
   const adServer = createAdServer();
   const catalogues = await Promise.all(
-    options.cataloguePaths.map((path) => readFile(path, 'utf8').then((text) => JSON.parse(text) as unknown)),
+    options.cataloguePaths.map((path) =>
+      readFile(catalogueFile(path), 'utf8').then((text) => JSON.parse(text) as unknown),
+    ),
   );
   const adControl = createAdControlServer(signingKeysOf(catalogues), options.pingAnswer);
 

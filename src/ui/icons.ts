@@ -38,6 +38,12 @@ export function materialGlyph(codePoint: number): string {
 
 export type IconFont = 'material' | 'fontAwesomeSolid';
 
+/** The icon font families a catalogue may name, each the font the app serves for it. */
+export const servedIconFamilies: Readonly<Record<string, IconFont>> = {
+  MaterialIcons: 'material',
+  FontAwesome5_Solid: 'fontAwesomeSolid',
+};
+
 /** The font face of an icon family name of the configuration. */
 export function iconFontOf(glyph: Pick<IconGlyph, 'fontFamily'>): IconFont {
   return /fontawesome/i.test(glyph.fontFamily) ? 'fontAwesomeSolid' : 'material';

@@ -34,10 +34,12 @@ export function isOpaque(colour: Colour): boolean {
   return parse(colour).a === 255;
 }
 
-const stacks: Readonly<Record<string, string>> = {
-  Roboto: "'Roboto', system-ui, sans-serif",
-  Lato: "'Lato', system-ui, sans-serif",
-};
+/** The text font families the app serves itself; the build refuses any other name. */
+export const servedTextFamilies = ['Roboto', 'Lato'] as const;
+
+const stacks: Readonly<Record<string, string>> = Object.fromEntries(
+  servedTextFamilies.map((family) => [family, `'${family}', system-ui, sans-serif`]),
+);
 
 /** A CSS font stack for a family name of the theme. */
 export function fontStack(family: string): string {

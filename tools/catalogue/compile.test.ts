@@ -164,6 +164,22 @@ describe('the demo catalogue', () => {
 const dash = '/dashboard_1700000000_00000000aa';
 
 describe('problem lines', () => {
+  it.each([
+    ['its folder', (file: string) => path.dirname(file)],
+    ['its catalogue.json', (file: string) => file],
+  ])('takes the catalogue as %s', (_, given) => {
+    const file = edited.write(() => {});
+    expect(compileCatalogue({ cataloguePath: given(file), env: noEnv }).ok).toBe(true);
+  });
+
+  it('names a folder without a catalogue.json', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'no-catalogue-'));
+    scratch.push(dir);
+    expect(problemsOf(compileCatalogue({ cataloguePath: dir, env: noEnv }))).toEqual([
+      `$: cannot read ${path.relative(process.cwd(), path.join(dir, 'catalogue.json'))} (ENOENT)`,
+    ]);
+  });
+
   it("names each of the broken catalogue's four mistakes by its JSON path", () => {
     const brokenPath = edited.write(fourMistakes);
     const assetsDir = path.relative(process.cwd(), path.join(path.dirname(brokenPath), 'assets'));
@@ -223,6 +239,23 @@ describe('problem lines', () => {
         '$.bannerAds[0].adUnitId: must be an ad unit id: "ca-app-pub-" + 16 digits + "/" + 10 digits',
         '$.themes.app.colourScheme.primary: must be a colour written #AARRGGBB',
         '$.activities[0].bannerAdNames[0]: must be "adMobBanner"',
+      ],
+    ],
+    [
+      'misspelt enumeration values, each with the values allowed',
+      (c) => {
+        c.activities[0].navigationType = 'Drawer';
+        c.activities[2].searchType = 'tags';
+        c.activities[1].kind = 'AudioActivity';
+        c.textStyles.plain.fontFamily = 'Open Sans';
+        c.icons.audio.fontFamily = 'Material Icons';
+      },
+      [
+        '$.textStyles.plain.fontFamily: must be "Roboto" or "Lato"',
+        '$.icons.audio.fontFamily: must be "MaterialIcons" or "FontAwesome5_Solid"',
+        '$.activities[0].navigationType: must be one of "drawer", "none", "backButton", "null"',
+        '$.activities[1].kind: unknown kind: must be one of "AudioPlayerActivity", "DashboardActivity", "AboutActivity"',
+        '$.activities[2].searchType: must be "none" or "activityTags"',
       ],
     ],
     [

@@ -3,7 +3,7 @@
 // line per mistake ("<JSON path>: <what is wrong>"). Problem lines never carry a secret's value.
 // The work is done in passes (passes/), in the order their problems are listed.
 
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { ActivityData, CatalogueData } from '../../src/config/catalogue';
 import { topLevelParts, topLevelSchema, topLevelSchemas, type TopLevelParts } from './format.ts';
@@ -46,6 +46,18 @@ export type CompileResult =
   | { readonly ok: true; readonly catalogue: CompiledCatalogue }
   | { readonly ok: false; readonly problems: string[] };
 
+/** The catalogue file a builder names: the folder's `catalogue.json`, or the file itself. */
+export function catalogueFile(given: string): string {
+  const resolved = path.resolve(given);
+  let folder = false;
+  try {
+    folder = statSync(resolved).isDirectory();
+  } catch {
+    // Not there: reading it says so, with its name.
+  }
+  return folder ? path.join(resolved, 'catalogue.json') : resolved;
+}
+
 function fail(line: string): CompileResult {
   return { ok: false, problems: [line] };
 }
@@ -85,7 +97,7 @@ function resolvedValue<T>(value: T | undefined, what: string): T {
 
 export function compileCatalogue(options: CompileOptions): CompileResult {
   const env = options.env ?? process.env;
-  const cataloguePath = path.resolve(options.cataloguePath);
+  const cataloguePath = catalogueFile(options.cataloguePath);
   const assetsDir = path.join(path.dirname(cataloguePath), 'assets');
   const raw = readCatalogue(cataloguePath);
   if (typeof raw === 'string') return fail(raw);

@@ -16,6 +16,8 @@ import {
   type TextStyle,
   type TextStyleName,
 } from '../../src/config/model.ts';
+import { servedIconFamilies } from '../../src/ui/icons.ts';
+import { servedTextFamilies } from '../../src/ui/theme-css.ts';
 
 /** Value forms of the configuration, each with the text a problem line gives. */
 export const forms = {
@@ -77,8 +79,16 @@ const size = z.number().nonnegative();
 // Complete records, as the app receives them: each schema is checked against its model type, so
 // that what it accepts is what the app is typed to receive.
 
+/**
+ * What an activity's app bar leads with: "drawer" the menu of the drawer, "none" nothing, and
+ * "backButton" or "null" (both written by the builder's catalogues) the back arrow when there is
+ * a screen to go back to. A misspelt value would silently mean the last; it is refused instead.
+ */
+export const navigationTypes = ['drawer', 'none', 'backButton', 'null'] as const;
+
 export const textStyleSchema = z.strictObject({
-  fontFamily: nonEmpty,
+  // Only the served families draw as written; any other name would fall back unseen.
+  fontFamily: z.enum(servedTextFamilies),
   fontSize: z.number().positive(),
   fontWeight: z.number().int().min(100).max(900),
   italic: z.boolean(),
@@ -154,7 +164,7 @@ export const tileSchema = z.strictObject({
 
 export const iconGlyphSchema = z.strictObject({
   codePoint: z.number().int().nonnegative(),
-  fontFamily: nonEmpty,
+  fontFamily: z.enum(Object.keys(servedIconFamilies) as [string, ...string[]]),
   fontPackage: z.string(),
   matchTextDirection: z.boolean(),
 }) satisfies z.ZodType<IconGlyph>;
@@ -211,7 +221,7 @@ const activityCommon = {
   title: nonEmpty,
   searchType: z.enum(['none', 'activityTags']),
   tags: z.array(z.string()),
-  navigationType: z.string(),
+  navigationType: z.enum(navigationTypes),
   theme: z.string().optional(),
   backgroundImage: formString('assetPath').optional(),
   showBanner: z.boolean(),

@@ -36,7 +36,9 @@ const shortText: z.core.$ZodErrorMap = (issue) => {
       if (issue.input === undefined) return 'missing';
       return `must be ${expectedText[issue.expected] ?? issue.expected}`;
     case 'invalid_value':
-      return `must be ${issue.values.map((v) => JSON.stringify(v)).join(' or ')}`;
+      return issue.values.length > 2
+        ? `must be one of ${issue.values.map((v) => JSON.stringify(v)).join(', ')}`
+        : `must be ${issue.values.map((v) => JSON.stringify(v)).join(' or ')}`;
     case 'too_small':
       return `must be at least ${String(issue.minimum)}`;
     case 'too_big':
@@ -49,6 +51,8 @@ const shortText: z.core.$ZodErrorMap = (issue) => {
 /** The problem lines of one compilation, in the order they were found. */
 export class Problems {
   readonly lines: string[] = [];
+  /** Values left unchecked because what they build on was reported already. */
+  private skipped = 0;
 
   add(at: string, what: string): void {
     this.lines.push(`${at}: ${what}`);
@@ -74,10 +78,15 @@ export class Problems {
     return problems.length === 0 ? data : undefined;
   }
 
-  /** Runs `step` and tells whether it added no problem. */
+  /** A value builds on one whose problem is reported: it is not clean, but says nothing more. */
+  skip(): void {
+    this.skipped += 1;
+  }
+
+  /** Runs `step` and tells whether it added no problem and skipped nothing. */
   clean(step: () => void): boolean {
-    const before = this.lines.length;
+    const before = this.lines.length + this.skipped;
     step();
-    return this.lines.length === before;
+    return this.lines.length + this.skipped === before;
   }
 }

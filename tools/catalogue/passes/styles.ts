@@ -43,9 +43,13 @@ export function resolveStyles(raw: Json, top: TopLevelParts, problems: Problems)
       problems.add(`${at}.extends`, `no text style named "${style.extends}" in $.textStyles`);
       return undefined;
     }
-    const own = without(style, 'extends');
     const base = textStyles.get(style.extends);
-    return base ? merge(base, own) : own;
+    if (base === undefined) {
+      // Its own problem is reported; every style built on it would only repeat it.
+      problems.skip();
+      return undefined;
+    }
+    return merge(base, without(style, 'extends'));
   };
 
   const expandTheme = (theme: Json, at: string): Json => {
