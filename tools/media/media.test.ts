@@ -8,7 +8,7 @@ import { collectMediaRoutes } from './catalogue-media';
 import { parseRange } from './http-range';
 import { MediaCache } from './media-cache';
 import { readMp3Frames } from './mp3-frames';
-import { SAMPLE_RATE, secondsFromPath, synthesizeMp3 } from './synth';
+import { SAMPLE_RATE, secondsFromPath, synthesizeMp3, traitsFromPath } from './synth';
 import { SynthPool } from './synth-pool';
 import fixture from './fixtures/catalogue.json';
 
@@ -68,6 +68,15 @@ describe('secondsFromPath', () => {
     ['01-intro-99999s.mp3', 30],
     ['01-3s-intro.mp3', 30],
   ])('%s -> %i', (path, seconds) => expect(secondsFromPath(path)).toBe(seconds));
+});
+
+describe('traitsFromPath', () => {
+  it.each([
+    ['01-intro-3s.mp3', { tone: false, infoFrame: true }],
+    ['01-a-tone-bare-3s.mp3', { tone: true, infoFrame: false }],
+    ['01-a-tone-rg-6-ag+3.5-3s.mp3', { tone: true, infoFrame: true, trackGain: -6, albumGain: 3.5 }],
+    ['01-stone-rg6-barely.mp3', { tone: false, infoFrame: true }],
+  ])('%s', (path, traits) => expect(traitsFromPath(path)).toEqual(traits));
 });
 
 describe('parseRange', () => {

@@ -2,13 +2,16 @@
 
 import { Mp3Encoder } from '@breezystack/lamejs';
 import { seededRandom } from '../../src/lib/seeded-random';
+import { buildId3Tag, concatBytes, latin1 } from './id3-builder';
+import { lameInfoFrame } from './lame-info';
+import { readMp3Frames } from './mp3-frames';
 
 /** Mono at half the CD rate: small files that every browser decodes (MPEG-2 Layer III). */
 export const SAMPLE_RATE = 22_050;
 export const BITRATE_KBPS = 48;
 export const DEFAULT_SECONDS = 30;
 /** Bump when the sound changes, so cached files made by an older version are not served. */
-export const SYNTH_VERSION = 1;
+export const SYNTH_VERSION = 2;
 
 const maxSeconds = 900;
 
@@ -215,19 +218,98 @@ export function renderMelody(path: string, seconds: number): Int16Array {
   return pcm;
 }
 
-/** MP3 bytes (CBR, no ID3 tag) of the melody of `path`, `seconds` long (from the path by default). */
-export function synthesizeMp3(path: string, seconds: number = secondsFromPath(path)): Uint8Array {
-  const pcm = renderMelody(path, seconds);
+/**
+ * What a track's file name asks for besides its length: `-tone` a steady tone that sounds to its
+ * last sample (for measuring joins), `-bare` no Info frame (no delay and padding on record),
+ * `-rg<dB>` and `-ag<dB>` ReplayGain track and album gains in an ID3 tag (`-rg-6`, `-rg+3.5`).
+ */
+export interface TrackTraits {
+  readonly tone: boolean;
+  readonly infoFrame: boolean;
+  readonly trackGain?: number;
+  readonly albumGain?: number;
+}
+
+export function traitsFromPath(path: string): TrackTraits {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  const gain = (prefix: string): number | undefined => {
+    const match = new RegExp(`-${prefix}([+-]\\d{1,2}(?:\\.\\d{1,2})?)(?=[-.])`, 'i').exec(name);
+    return match ? Number(match[1]) : undefined;
+  };
+  const trackGain = gain('rg');
+  const albumGain = gain('ag');
+  return {
+    tone: /-tone(?=[-.])/i.test(name),
+    infoFrame: !/-bare(?=[-.])/i.test(name),
+    ...(trackGain === undefined ? {} : { trackGain }),
+    ...(albumGain === undefined ? {} : { albumGain }),
+  };
+}
+
+/** A steady tone at a pitch of the path's own, at full level from the first sample to the last. */
+export function renderTone(path: string, seconds: number): Int16Array {
+  const hz = 330 + (hash32(path) % 220);
+  const pcm = new Int16Array(Math.ceil(seconds * SAMPLE_RATE));
+  const step = (2 * Math.PI * hz) / SAMPLE_RATE;
+  for (let i = 0; i < pcm.length; i++) pcm[i] = Math.round(0.5 * 32767 * Math.cos(step * i));
+  return pcm;
+}
+
+function encode(pcm: Int16Array): Uint8Array {
   const encoder = new Mp3Encoder(1, SAMPLE_RATE, BITRATE_KBPS);
   const chunks: Uint8Array[] = [];
   const block = 576 * 32;
   for (let i = 0; i < pcm.length; i += block) chunks.push(encoder.encodeBuffer(pcm.subarray(i, i + block)));
   chunks.push(encoder.flush());
-  const out = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
-  let offset = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return out;
+  return concatBytes(chunks);
+}
+
+/** An ID3v2.4 tag of TXXX ReplayGain frames, or nothing when the traits name no gain. */
+function replayGainTag(traits: TrackTraits): Uint8Array {
+  const frames = (
+    [
+      ['REPLAYGAIN_TRACK_GAIN', traits.trackGain],
+      ['REPLAYGAIN_ALBUM_GAIN', traits.albumGain],
+    ] as const
+  ).flatMap(([name, db]) =>
+    db === undefined
+      ? []
+      : [
+          {
+            id: 'TXXX',
+            body: concatBytes([
+              Uint8Array.of(0),
+              latin1(name),
+              Uint8Array.of(0),
+              latin1(`${db.toFixed(2)} dB`),
+            ]),
+          },
+        ],
+  );
+  return frames.length === 0 ? new Uint8Array(0) : buildId3Tag({ version: 4, frames, padding: 32 });
+}
+
+/**
+ * MP3 bytes (CBR) of `path`, `seconds` long (from the path by default): the melody, or a tone;
+ * behind a LAME Info frame with the encoder delay and padding unless `-bare`; behind an ID3 tag
+ * when the path names ReplayGain gains.
+ */
+export function synthesizeMp3(path: string, seconds: number = secondsFromPath(path)): Uint8Array {
+  const traits = traitsFromPath(path);
+  const pcm = traits.tone ? renderTone(path, seconds) : renderMelody(path, seconds);
+  const audio = encode(pcm);
+  const summary = readMp3Frames(audio);
+  const info = traits.infoFrame
+    ? lameInfoFrame(
+        {
+          header: audio.subarray(0, 4),
+          frames: summary.frames,
+          audioBytes: audio.length,
+          samplesPerFrame: 576,
+          samples: pcm.length,
+        },
+        audio,
+      )
+    : new Uint8Array(0);
+  return concatBytes([replayGainTag(traits), info, audio]);
 }
