@@ -22,6 +22,9 @@ import { MediaSessionAudioService } from '../platform/web/media-session-audio-se
 import { OpfsTempFiles } from '../platform/web/opfs-temp-files';
 import { FetchDownloads } from '../platform/web/fetch-downloads';
 import { withRangeLoading } from '../platform/web/range-asset-reader';
+import { readTrackHead } from '../platform/web/track-head';
+import { TrackLevels } from '../platform/web/track-levels';
+import type { PlaybackSettings } from '../config/model';
 import { downloadThroughLink, WebRingtoneHandler } from '../platform/web/web-ringtone-handler';
 
 export interface AudioAdapterOptions {
@@ -29,6 +32,7 @@ export interface AudioAdapterOptions {
   readonly debugLog: DebugLog;
   readonly assets: AssetBundle;
   readonly ios: boolean;
+  readonly playback: PlaybackSettings;
   /**
    * The page's media elements, taken in turn by each new playlist's engine; one where WebKit's
    * gesture rule holds (iOS), whose events the media session then follows.
@@ -58,6 +62,12 @@ export function createAudioAdapters(options: AudioAdapterOptions): AudioAdapters
   const tempFiles = new OpfsTempFiles();
   const reader = new ArtworkReader({ assets, clock, debugLog, startWorker: startArtworkWorker });
   const { elements } = options;
+  const canFetch = fetchableOrigins(options.playback, document.baseURI);
+  const levels = new TrackLevels(options.playback.loudness, (url) =>
+    canFetch(url)
+      ? readTrackHead((u, init) => fetch(u, init), url).then((head) => head?.gains)
+      : Promise.reject(new Error('no CORS')),
+  );
   let made = 0;
   return {
     playback: {
@@ -68,6 +78,7 @@ export function createAudioAdapters(options: AudioAdapterOptions): AudioAdapters
           assets: options.assets,
           baseUrl: document.baseURI,
           network: { isOnline: () => navigator.onLine, events: window },
+          levels,
         }),
       service: new MediaSessionAudioService({
         mediaSession: 'mediaSession' in navigator ? navigator.mediaSession : undefined,
@@ -88,5 +99,17 @@ export function createAudioAdapters(options: AudioAdapterOptions): AudioAdapters
     }),
     artworkLoader: new TrackArtworkLoader({ clock, debugLog, reader, assets, tempFiles }),
     downloads: new FetchDownloads(),
+  };
+}
+
+/** Whether the page may read a track's bytes: the app's own, or a host the catalogue says sends CORS. */
+export function fetchableOrigins(playback: PlaybackSettings, baseUrl: string): (url: string) => boolean {
+  const origins = new Set([new URL(baseUrl).origin, ...playback.fetchOrigins]);
+  return (url) => {
+    try {
+      return origins.has(new URL(url, baseUrl).origin);
+    } catch {
+      return false;
+    }
   };
 }

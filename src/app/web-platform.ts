@@ -110,7 +110,15 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   // is up; each port of theirs waits for it, and goes straight through once it is here.
   const audio = loadOnce<AudioAdapters>(() =>
     import('./audio-adapters').then((m) =>
-      m.createAudioAdapters({ clock, debugLog, assets, ios, elements: audioElements(), onSound }),
+      m.createAudioAdapters({
+        clock,
+        debugLog,
+        assets,
+        ios,
+        playback: options.config.playback,
+        elements: audioElements(),
+        onSound,
+      }),
     ),
   );
   const part = <P>(pick: (adapters: AudioAdapters) => P) => loaderOfPart(audio, pick);

@@ -16,8 +16,10 @@ import type {
   DashboardTile,
   DrawerEntry,
   IconGlyph,
+  PlaybackSettings,
   RouteEntry,
 } from './model';
+import { defaultPlayback } from './model';
 
 export type TileData = Omit<DashboardTile, 'activity'>;
 
@@ -74,6 +76,7 @@ export type DrawerItemData =
 
 export interface CatalogueData {
   readonly title: string;
+  readonly playback?: PlaybackSettings;
   readonly appVersion: string;
   readonly versionCode: number;
   readonly appId: string;
@@ -177,6 +180,7 @@ export function buildAppConfig(
     analyticsIosKey: data.analyticsIosKey,
     crashReporting: { ...data.crashReporting },
     projectId: data.projectId,
+    playback: data.playback ?? defaultPlayback,
   };
   return deepFreeze(config);
 }

@@ -268,6 +268,19 @@ export interface CrashReportSettings {
   readonly dsn: string;
 }
 
+/** How tracks play, app-wide. */
+export interface PlaybackSettings {
+  /** The level rule: each track at its ReplayGain track gain, its album gain, or as mastered. */
+  readonly loudness: 'track' | 'album' | 'off';
+  /**
+   * Origins whose tracks the page may `fetch()` (their host sends CORS headers): those play
+   * gapless where the browser can; the others, through the media element alone.
+   */
+  readonly fetchOrigins: readonly string[];
+}
+
+export const defaultPlayback: PlaybackSettings = { loudness: 'track', fetchOrigins: [] };
+
 export interface AppConfig {
   readonly title: string;
   readonly appVersion: string;
@@ -287,4 +300,5 @@ export interface AppConfig {
   readonly analyticsIosKey: string;
   readonly crashReporting: CrashReportSettings;
   readonly projectId: string;
+  readonly playback: PlaybackSettings;
 }

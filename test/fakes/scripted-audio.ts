@@ -17,6 +17,7 @@ export class ScriptedAudio extends EventTarget {
   playbackRate = 1;
   defaultPlaybackRate = 1;
   preservesPitch = false;
+  volume = 1;
   error: { code: number; message: string } | null = null;
   bufferedEnd = 0;
   /** Refuses every play() with this DOMException name. */

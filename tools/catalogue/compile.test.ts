@@ -394,3 +394,27 @@ describe('track locations', () => {
     expect(assets).toContain('packaged.mp3');
   });
 });
+
+describe('playback', () => {
+  it.each<[string, CatalogueEdit, unknown]>([
+    ['left out: track gain, no host to fetch from', () => undefined, { loudness: 'track', fetchOrigins: [] }],
+    [
+      'a media host that sends CORS: its origin',
+      (c) => (c.playback = { loudness: 'album', mediaFetch: 'cors' }),
+      { loudness: 'album', fetchOrigins: ['http://127.0.0.1:4173'] },
+    ],
+    [
+      'a media host without',
+      (c) => (c.playback = { loudness: 'off', mediaFetch: 'none' }),
+      { loudness: 'off', fetchOrigins: [] },
+    ],
+  ])('%s', (_, edit, playback) => {
+    expect(compiled(compileEdited(edit)).data.playback).toEqual(playback);
+  });
+
+  it('names a wrong mode', () => {
+    const result = compileEdited((c) => (c.playback = { loudness: 'loud' }));
+    expect(result.ok).toBe(false);
+    expect(!result.ok && result.problems.join('\n')).toMatch(/^\$\.playback\.loudness: /m);
+  });
+});

@@ -121,8 +121,13 @@ export function compileCatalogue(options: CompileOptions): CompileResult {
   const resolvedActivities: ActivityData[] = Array.from({ length: rawCount }, (_, i) =>
     resolvedValue(activities.resolved[i], `$.activities[${i}]`),
   );
+  // The media host's CORS is the builder's word: a wrong "cors" costs a failed fetch and a
+  // fallback at the first play, a missing one only the gapless join.
+  const fetchOrigins =
+    t.playback?.mediaFetch === 'cors' && mediaBase.url ? [new URL(mediaBase.url).origin] : [];
   const data: CatalogueData = {
     title: t.title,
+    playback: { loudness: t.playback?.loudness ?? 'track', fetchOrigins },
     appVersion: t.appVersion,
     versionCode: t.versionCode,
     appId: t.appId,

@@ -280,6 +280,12 @@ export const topLevelSchemas = {
   dashboardRoute: formString('dashboardRoute'),
   interstitialDelay: z.number().int().nonnegative(),
   mediaBaseUrl: z.string().optional(),
+  playback: z
+    .strictObject({
+      loudness: z.enum(['track', 'album', 'off']).optional(),
+      mediaFetch: z.enum(['cors', 'none']).optional(),
+    })
+    .optional(),
   analyticsAndroidKey: optionalSecret,
   analyticsIosKey: optionalSecret,
   adControl: z.strictObject({

@@ -238,6 +238,8 @@ export function demoCatalogue(): Record<string, unknown> {
     dashboardRoute,
     interstitialDelay: 300000,
     mediaBaseUrl: 'http://localhost:4173/media/',
+    // The demo server answers every track with CORS headers: the player may read their bytes.
+    playback: { mediaFetch: 'cors' },
     analyticsAndroidKey: 'DEMOANDROIDKEY123456',
     analyticsIosKey: 'DEMOIOSKEY1234567890',
     adControl: {

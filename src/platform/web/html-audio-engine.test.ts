@@ -3,6 +3,9 @@ import type { EngineError, MediaItem } from '../ports';
 import { FakeClock, flushMicrotasks } from '../../../test/fakes/fake-clock';
 import { HtmlAudioEngine } from './html-audio-engine';
 import { ScriptedAudio, scriptedBase as base } from '../../../test/fakes/scripted-audio';
+import { synthesizeMp3 } from '../../../tools/media/synth';
+import { readTrackHead } from './track-head';
+import { TrackLevels } from './track-levels';
 
 const item = (n: number): MediaItem => ({
   id: `${base}t${n}.mp3`,
@@ -25,7 +28,14 @@ class FakeNetwork extends EventTarget {
   }
 }
 
-function setUp(options: { fetch?: typeof fetch; random?: () => number; network?: FakeNetwork } = {}) {
+interface SetUpOptions {
+  fetch?: typeof fetch;
+  random?: () => number;
+  network?: FakeNetwork;
+  levels?: TrackLevels;
+}
+
+function setUp(options: SetUpOptions = {}) {
   const audio = new ScriptedAudio();
   const clock = new FakeClock();
   const fetched: { url: string; range: string | undefined }[] = [];
@@ -47,6 +57,7 @@ function setUp(options: { fetch?: typeof fetch; random?: () => number; network?:
     fetch: options.fetch ?? defaultFetch,
     random: options.random ?? (() => 0),
     ...(options.network ? { network: options.network } : {}),
+    ...(options.levels ? { levels: options.levels } : {}),
   });
   const errors: EngineError[] = [];
   engine.playbackEventStream.subscribe(
@@ -205,6 +216,62 @@ describe('playing through the playlist', () => {
     positions.length = 0;
     await clock.advance(1000);
     expect(positions).toEqual([]);
+  });
+});
+
+describe('the level rule', () => {
+  // Real heads: tracks tagged -6 dB and +3 dB, and one without a tag, served by byte range.
+  const files = [
+    synthesizeMp3('levels/a-rg-6-1s.mp3'),
+    synthesizeMp3('levels/b-rg+3-1s.mp3'),
+    synthesizeMp3('levels/c-1s.mp3'),
+  ];
+  const serve: typeof fetch = (input, init) => {
+    const file =
+      files[Number(/t(\d)\.mp3$/.exec(input instanceof Request ? input.url : input.toString())?.[1])];
+    if (!file) return Promise.reject(new TypeError('Failed to fetch'));
+    const [, start, end] = /bytes=(\d+)-(\d+)/.exec(new Headers(init?.headers).get('Range') ?? '') ?? [];
+    return Promise.resolve(
+      new Response(file.slice(Number(start ?? 0), Number(end ?? file.length - 1) + 1), { status: 206 }),
+    );
+  };
+  const levels = () => new TrackLevels('track', (u) => readTrackHead(serve, u).then((h) => h?.gains));
+
+  it('sets each item its volume from its tag, the next one as it starts, an untagged one at the pre-gain', async () => {
+    const { audio, engine, open } = setUp({ fetch: serve, levels: levels() });
+    await open(3, 0, 100);
+    await engine.play();
+    await flushMicrotasks();
+    expect(audio.volume).toBeCloseTo(0.251, 3);
+    // The look-ahead's bytes give the next item's gain before its start.
+    audio.play_(99);
+    await flushMicrotasks();
+    audio.end();
+    expect(audio.src).toBe(url(1));
+    expect(audio.volume).toBeCloseTo(0.708, 3);
+    audio.metadata(100);
+    audio.end();
+    await flushMicrotasks();
+    expect(audio.volume).toBeCloseTo(0.501, 3);
+  });
+
+  it('plays at full volume where no track of the playlist has a tag, and where the head cannot be had', async () => {
+    const { audio, engine } = setUp({ fetch: serve, levels: levels() });
+    const opened = engine.setPlaylist(
+      [
+        { uri: `${base}t2.mp3`, tag: item(2) },
+        { uri: `${base}t9.mp3`, tag: item(9) },
+      ],
+      0,
+      0,
+    );
+    audio.metadata(10);
+    await opened;
+    await flushMicrotasks();
+    expect(audio.volume).toBe(1);
+    await engine.seekToNext();
+    await flushMicrotasks();
+    expect(audio.volume).toBe(1);
   });
 });
 

@@ -9,6 +9,7 @@ import { nextInOrder, playOrder, previousInOrder, shuffledOrder } from '../../li
 import type { Unsubscribe } from '../../lib/listeners';
 import { classifyLoadFailure } from './load-failure';
 import { StallWatchdog } from './stall-watchdog';
+import type { TrackLevels } from './track-levels';
 import type {
   AssetBundle,
   AudioEngine,
@@ -37,6 +38,8 @@ export interface HtmlAudioEngineOptions {
   readonly stallTimeoutMs?: number;
   /** How long before the end of an item the next one starts to be fetched. */
   readonly prefetchLeadMs?: number;
+  /** The level rule's volumes; without it every item plays at volume 1. */
+  readonly levels?: TrackLevels;
   /** Whether the device is online, and where "online" is told (the window). */
   readonly network?: { readonly isOnline: () => boolean; readonly events: EventTarget };
 }
@@ -228,6 +231,7 @@ export class HtmlAudioEngine implements AudioEngine<MediaItem> {
     this.order = this.sources.map((_, i) => i);
     this.failuresInRow = 0;
     this.prefetched.clear();
+    this.options.levels?.newPlaylist();
     if (initialIndex < 0 || initialIndex >= sources.length) {
       this.clearPlaylist();
       return Promise.reject(new AudioEngineError('unknown', 'no such item', initialIndex));
@@ -382,6 +386,7 @@ export class HtmlAudioEngine implements AudioEngine<MediaItem> {
     this.element.preload = 'auto';
     this.element.loop = this.loop === 'one';
     this.element.src = url;
+    this.applyLevel(url);
     this.applyRate();
     this.state = 'loading';
     this.markProgress();
@@ -425,6 +430,17 @@ export class HtmlAudioEngine implements AudioEngine<MediaItem> {
     this.durationStream.add(undefined);
     this.emitSequence();
     this.emitEvent();
+  }
+
+  /** The item's volume under the level rule: at once when its gains are known, else once read. */
+  private applyLevel(url: string): void {
+    const levels = this.options.levels;
+    if (!levels) return;
+    this.element.volume = levels.volume(url);
+    if (levels.known(url)) return;
+    void levels.prepare(url).then(() => {
+      if (this.owns && this.loadedUrl === url) this.element.volume = levels.volume(url);
+    });
   }
 
   private applyRate(): void {
@@ -668,7 +684,9 @@ export class HtmlAudioEngine implements AudioEngine<MediaItem> {
     if (!url || this.prefetched.has(url) || !/^https?:/.test(url)) return;
     this.prefetched.add(url);
     void this.fetchFn(url, { headers: { Range: `bytes=0-${prefetchBytes - 1}` } })
-      .then((response) => response.arrayBuffer())
+      .then((response) => (response.ok ? response.arrayBuffer() : undefined))
+      // The head it fetched gives the next item's gains, so its volume is set as it starts.
+      .then((bytes) => bytes && this.options.levels?.learnFrom(url, new Uint8Array(bytes)))
       .catch(() => undefined);
   }
 
