@@ -96,6 +96,8 @@ export function createAudioAdapters(options: AudioAdapterOptions): AudioAdapters
       files: tempFiles,
       sharing: navigator,
       download: downloadThroughLink(document, clock),
+      // iOS takes ringtones and other sounds only from its own store, never from a file.
+      soundFromFile: !options.ios,
     }),
     artworkLoader: new TrackArtworkLoader({ clock, debugLog, reader, assets, tempFiles }),
     downloads: new FetchDownloads(),

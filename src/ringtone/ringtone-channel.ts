@@ -10,6 +10,7 @@ import type {
   HttpDownloads,
   MethodChannel,
   Platform,
+  SoundHandOver,
 } from '../platform/ports';
 import type { RingtoneMethod } from './ringtone-kind';
 
@@ -39,6 +40,27 @@ export function mimeTypeOf(response: Pick<HttpBytesResponse, 'headers'>): string
   return `${type}/${subtype}`.toLowerCase();
 }
 
+/** What became of a request: set or not by a platform that sets sounds, or handed to the phone. */
+export type SetOutcome =
+  | { readonly road: 'set' | 'notSet' }
+  | { readonly road: 'shared' | 'downloaded'; readonly soundFromFile: boolean }
+  | { readonly road: 'dismissed' };
+
+const handOverRoads: readonly unknown[] = [
+  'shared',
+  'downloaded',
+  'dismissed',
+] satisfies SoundHandOver['handedOver'][];
+
+function outcomeOf(answer: unknown): SetOutcome | undefined {
+  if (typeof answer === 'boolean') return { road: answer ? 'set' : 'notSet' };
+  if (typeof answer !== 'object' || answer === null) return undefined;
+  const { handedOver, soundFromFile } = answer as Partial<Record<keyof SoundHandOver, unknown>>;
+  if (!handOverRoads.includes(handedOver) || typeof soundFromFile !== 'boolean') return undefined;
+  const road = handedOver as SoundHandOver['handedOver'];
+  return road === 'dismissed' ? { road } : { road, soundFromFile };
+}
+
 export class RingtoneChannel {
   constructor(private readonly ports: RingtoneChannelPorts) {}
 
@@ -51,27 +73,27 @@ export class RingtoneChannel {
     return level;
   }
 
-  setRingtoneFromAsset(assetKey: string): Promise<boolean> {
+  setRingtoneFromAsset(assetKey: string): Promise<SetOutcome> {
     return this.setFromAsset('setRingtone', assetKey, 'ringtones');
   }
 
-  setNotificationFromAsset(assetKey: string): Promise<boolean> {
+  setNotificationFromAsset(assetKey: string): Promise<SetOutcome> {
     return this.setFromAsset('setNotification', assetKey, 'notifications');
   }
 
-  setAlarmFromAsset(assetKey: string): Promise<boolean> {
+  setAlarmFromAsset(assetKey: string): Promise<SetOutcome> {
     return this.setFromAsset('setAlarm', assetKey, 'alarms');
   }
 
-  setRingtoneFromNetwork(url: string): Promise<boolean> {
+  setRingtoneFromNetwork(url: string): Promise<SetOutcome> {
     return this.setFromNetwork('setRingtone', 'ringtones', url);
   }
 
-  setNotificationFromNetwork(url: string): Promise<boolean> {
+  setNotificationFromNetwork(url: string): Promise<SetOutcome> {
     return this.setFromNetwork('setNotification', 'notifications', url);
   }
 
-  setAlarmFromNetwork(url: string): Promise<boolean> {
+  setAlarmFromNetwork(url: string): Promise<SetOutcome> {
     return this.setFromNetwork('setAlarm', 'alarms', url);
   }
 
@@ -97,7 +119,7 @@ export class RingtoneChannel {
     method: RingtoneMethod,
     type: ExternalDirectoryType,
     url: string,
-  ): Promise<boolean> {
+  ): Promise<SetOutcome> {
     const path = await this.soundFilePath(url, type);
     const response = await this.ports.downloads.getBytes(url);
     if (response.status !== 200) {
@@ -111,7 +133,7 @@ export class RingtoneChannel {
     method: RingtoneMethod,
     assetKey: string,
     type: ExternalDirectoryType,
-  ): Promise<boolean> {
+  ): Promise<SetOutcome> {
     const path = await this.soundFilePath(assetKey, type);
     const bytes = await this.ports.assets.load(assetKey);
     await this.ports.files.writeFile(path, bytes);
@@ -121,11 +143,11 @@ export class RingtoneChannel {
   private async call(
     method: RingtoneMethod,
     args: Readonly<Record<string, string | null>>,
-  ): Promise<boolean> {
+  ): Promise<SetOutcome> {
     const answer = await this.ports.channel.invokeMethod(method, args);
-    if (typeof answer !== 'boolean')
-      throw new Error(`"${method}" answered ${describe(answer)}, not a boolean`);
-    return answer;
+    const outcome = outcomeOf(answer);
+    if (!outcome) throw new Error(`"${method}" answered ${describe(answer)}, not a boolean or a hand-over`);
+    return outcome;
   }
 }
 

@@ -9,8 +9,12 @@ export type RingtoneKind = EnumValue<'RingtoneKind', 'ringtone' | 'notification'
 export type RingtoneMethod = 'setRingtone' | 'setNotification' | 'setAlarm';
 
 export interface RingtoneKindInfo {
-  /** Shown in the success message: the label and " set". */
+  /** Shown where a platform has set the sound: the label and " set". */
   readonly label: string;
+  /** The sound's name, which begins the message of a file handed to the phone ("Ringtone file shared."). */
+  readonly soundName: string;
+  /** The sound as a phone would be said to use a file ("as a notification sound"). */
+  readonly asSound: string;
   /** The method of the channel "ringtone_set" that sets this sound. */
   readonly method: RingtoneMethod;
   /** Where the sound file goes on levels below 29. */
@@ -18,9 +22,27 @@ export interface RingtoneKindInfo {
 }
 
 const infos: Readonly<Record<RingtoneKind['name'], RingtoneKindInfo>> = Object.freeze({
-  ringtone: { label: 'Ringtone', method: 'setRingtone', directoryType: 'ringtones' },
-  notification: { label: 'Notification', method: 'setNotification', directoryType: 'notifications' },
-  alarm: { label: 'Alarm', method: 'setAlarm', directoryType: 'alarms' },
+  ringtone: {
+    label: 'Ringtone',
+    soundName: 'Ringtone',
+    asSound: 'a ringtone',
+    method: 'setRingtone',
+    directoryType: 'ringtones',
+  },
+  notification: {
+    label: 'Notification',
+    soundName: 'Notification sound',
+    asSound: 'a notification sound',
+    method: 'setNotification',
+    directoryType: 'notifications',
+  },
+  alarm: {
+    label: 'Alarm',
+    soundName: 'Alarm sound',
+    asSound: 'an alarm sound',
+    method: 'setAlarm',
+    directoryType: 'alarms',
+  },
 });
 
 export function ringtoneKindInfo(kind: RingtoneKind): RingtoneKindInfo {

@@ -75,6 +75,13 @@ function road({ sdk = 29, tracks = [`${base}/Song%20Name.mp3`] }: { sdk?: unknow
   };
 }
 
+/** A screen whose handler hands the file to the phone by `handedOver`. */
+function handingOver(handedOver: string, soundFromFile: boolean) {
+  const r = road();
+  r.handler.answer = { handedOver, soundFromFile };
+  return r;
+}
+
 describe('setTrackAs', () => {
   it.each([
     {
@@ -188,6 +195,50 @@ describe('setTrackAs', () => {
     expect(r.debugLines).toEqual(['Ringtone not set. setRingtone() result: false']);
   });
 
+  it.each([
+    [
+      'shared',
+      true,
+      RingtoneKind.ringtone,
+      "Ringtone file shared. Choose it in your phone's sound settings.",
+    ],
+    [
+      'downloaded',
+      true,
+      RingtoneKind.notification,
+      "Notification sound file downloaded. Choose it in your phone's sound settings.",
+    ],
+    [
+      'shared',
+      false,
+      RingtoneKind.ringtone,
+      'Ringtone file shared. An iPhone cannot use an MP3 file as a ringtone.',
+    ],
+    [
+      'downloaded',
+      false,
+      RingtoneKind.alarm,
+      'Alarm sound file downloaded. An iPhone cannot use an MP3 file as an alarm sound.',
+    ],
+  ])(
+    'says the file was %s (sound from a file: %s) for %s, never that it was set',
+    async (way, soundFromFile, kind, text) => {
+      const r = handingOver(way, soundFromFile);
+      await setTrackAs(r.context, kind);
+      expect(r.texts()).toEqual([text]);
+      expect(r.shown[0]?.look).toBeUndefined();
+      expect(r.debugLines).toEqual([]);
+    },
+  );
+
+  it('ends quietly, with one debug line, when the listener closes the share sheet', async () => {
+    const r = road();
+    r.handler.answer = { handedOver: 'dismissed', soundFromFile: true };
+    await setTrackAs(r.context, RingtoneKind.ringtone);
+    expect(r.texts()).toEqual([]);
+    expect(r.debugLines).toEqual(['Ringtone not set: the share sheet was closed']);
+  });
+
   it('stays silent when the handler may not change system settings', async () => {
     const r = road();
     r.handler.answer = new PlatformError('error', `com.example.app ${writeSettingsRefusal}`);
@@ -243,7 +294,12 @@ describe('setTrackAs', () => {
     [
       'an answer that is no boolean',
       (r) => (r.handler.answer = 'yes'),
-      '"setRingtone" answered "yes", not a boolean',
+      '"setRingtone" answered "yes", not a boolean or a hand-over',
+    ],
+    [
+      'a hand-over of another road',
+      (r) => (r.handler.answer = { handedOver: 'faxed', soundFromFile: true }),
+      '"setRingtone" answered {"handedOver":"faxed","soundFromFile":true}, not a boolean or a hand-over',
     ],
     [
       'a platform error with a message',

@@ -5,7 +5,7 @@ import type { AppTheme } from '../config/model';
 import { PlatformError, type DebugLog, type MediaItem, type Permissions } from '../platform/ports';
 import type { SnackBarLook, SnackBarQueue } from '../ui/snack-bar-queue';
 import { AudioType, audioTypeOf } from '../config/enums';
-import { scopedStorageLevel, type RingtoneChannel } from './ringtone-channel';
+import { scopedStorageLevel, type RingtoneChannel, type SetOutcome } from './ringtone-channel';
 import { ringtoneKindInfo, type RingtoneKind } from './ringtone-kind';
 import { bounds } from '../platform/scheduling';
 
@@ -28,7 +28,7 @@ export interface SetTrackAsContext {
   readonly debugLog: DebugLog;
 }
 
-type Operation = (channel: RingtoneChannel, source: string) => Promise<boolean>;
+type Operation = (channel: RingtoneChannel, source: string) => Promise<SetOutcome>;
 
 const operations: Readonly<Record<RingtoneKind['name'], { asset: Operation; network: Operation }>> = {
   ringtone: {
@@ -44,6 +44,28 @@ const operations: Readonly<Record<RingtoneKind['name'], { asset: Operation; netw
     network: (channel, url) => channel.setAlarmFromNetwork(url),
   },
 };
+
+/**
+ * What the listener is told of a request that did not fail: "X set" only where the platform set
+ * it. A file handed to the phone is not set yet; the message says where it went and what is left
+ * to do, or that this phone cannot use it at all. Undefined where nothing is to be shown.
+ */
+export function outcomeText(kind: RingtoneKind, outcome: SetOutcome): string | undefined {
+  const info = ringtoneKindInfo(kind);
+  switch (outcome.road) {
+    case 'set':
+      return `${info.label} set`;
+    case 'shared':
+    case 'downloaded': {
+      const next = outcome.soundFromFile
+        ? "Choose it in your phone's sound settings."
+        : `An iPhone cannot use an MP3 file as ${info.asSound}.`;
+      return `${info.soundName} file ${outcome.road}. ${next}`;
+    }
+    default:
+      return undefined;
+  }
+}
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -85,18 +107,18 @@ export async function setTrackAs(
       await context.permissions.requestStorage();
     }
     const operation = operations[kind.name];
-    const answer =
+    const outcome =
       type === AudioType.asset
         ? await operation.asset(channel, location.slice(assetPrefixLength))
         : await operation.network(channel, location);
-    if (answer) {
-      snackBars.show({
-        text: `${ringtoneKindInfo(kind).label} set`,
-        duration: bounds.snackBar,
-        swipeDownDismisses: true,
-      });
+    const text = outcomeText(kind, outcome);
+    if (text !== undefined) {
+      snackBars.show({ text, duration: bounds.snackBar, swipeDownDismisses: true });
+    } else if (outcome.road === 'dismissed') {
+      // The listener's own choice, not a failure: nothing to show.
+      debugLog.print('Ringtone not set: the share sheet was closed');
     } else {
-      showError(`Ringtone not set. setRingtone() result: ${answer}`);
+      showError('Ringtone not set. setRingtone() result: false');
     }
   } catch (error) {
     if (error instanceof PlatformError) {

@@ -1,6 +1,7 @@
 // "Set as..." in Chromium: the entry points on the demo and on a test catalogue, and the road of a
 // track to a sound file in the real OPFS, handed over as a download (this Chromium has no share
-// sheet), with the messages and log lines the listener and the developer see.
+// sheet) or through a share sheet the page stands in for, with the messages and log lines the
+// listener and the developer see.
 
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
@@ -9,6 +10,8 @@ import { button, recordSnackBars, snackTexts, test, visiblePage as screen } from
 
 const app = '/apps/ringtone/';
 const errorText = 'Error. Something went wrong';
+const settings = "Choose it in your phone's sound settings.";
+const downloaded = `Ringtone file downloaded. ${settings}`;
 
 /** The names of the open menu's entries, without their icons' glyphs. */
 const menuEntries = (page: Page): Promise<string[]> =>
@@ -35,12 +38,12 @@ async function openActivity(page: Page, url: string, title: string): Promise<voi
   await expect(screen(page).getByRole('heading', { level: 1 })).toHaveText(title);
 }
 
-/** Makes a track of the ringtone catalogue's first activity the current one. */
-async function chooseTrack(page: Page, title: string): Promise<void> {
+/** Makes a track of the open activity (the ringtone catalogue's first, unless named) the current one. */
+async function chooseTrack(page: Page, title: string, artist = 'RING ACT'): Promise<void> {
   const playlist = button(page, 'Playlist');
   if ((await playlist.getAttribute('aria-expanded')) !== 'true') await playlist.click();
   await screen(page)
-    .getByRole('option', { name: `${title} - RING ACT`, exact: true })
+    .getByRole('option', { name: `${title} - ${artist}`, exact: true })
     .click();
   await expect(screen(page).getByTestId('player-title')).toHaveText(title);
 }
@@ -74,6 +77,37 @@ async function setAsRingtone(page: Page): Promise<{ name: string; sha256: string
   const saved = await download;
   const path = await saved.path();
   return { name: saved.suggestedFilename(), sha256: sha256(await readFile(path)) };
+}
+
+interface SharedFile {
+  readonly name: string;
+  readonly type: string;
+  readonly size: number;
+}
+
+declare global {
+  interface Window {
+    /** The page's stand-in for the share sheet: what it was handed, and how it answers next. */
+    __shareSheet?: { answer: 'accept' | 'cancel' | 'fail'; files: SharedFile[] };
+  }
+}
+
+/** A share sheet the page stands in for, which takes files and answers as the test sets. */
+async function standInShareSheet(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const sheet: NonNullable<Window['__shareSheet']> = { answer: 'accept', files: [] };
+    window.__shareSheet = sheet;
+    Object.assign(Navigator.prototype, {
+      canShare: (data?: ShareData) => (data?.files?.length ?? 0) > 0,
+      share: async (data: ShareData) => {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        const file = data.files?.[0];
+        if (file) sheet.files.push({ name: file.name, type: file.type, size: file.size });
+        if (sheet.answer === 'cancel') throw new DOMException('Share canceled', 'AbortError');
+        if (sheet.answer === 'fail') throw new DOMException('The file could not be read', 'DataError');
+      },
+    });
+  });
 }
 
 async function expectErrorBar(page: Page): Promise<void> {
@@ -113,6 +147,62 @@ test.describe('the entry points', () => {
   });
 });
 
+test.describe('the share sheet', () => {
+  test('a demo track with letters beyond ASCII: shared under its own name, each kind by its name', async ({
+    page,
+    request,
+  }) => {
+    await standInShareSheet(page);
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    await openActivity(page, '/', 'NOVA STRAND');
+    await chooseTrack(page, 'Mañana Highway', 'NOVA STRAND');
+    const size = (await (await request.get('/media/01/11-ma%C3%B1ana-highway.mp3')).body()).length;
+    const settings = "Choose it in your phone's sound settings.";
+    const kinds = [
+      ['Set as ringtone', `Ringtone file shared. ${settings}`],
+      ['Set as notification', `Notification sound file shared. ${settings}`],
+      ['Set as alarm', `Alarm sound file shared. ${settings}`],
+    ] as const;
+    for (const [entry, message] of kinds) {
+      await button(page, 'Set as...').click();
+      await page.getByRole('menuitem', { name: entry }).click();
+      // Each message waits for the one before it to go.
+      await expect(page.locator('.snack-bar-text', { hasText: message })).toBeVisible({ timeout: 10_000 });
+    }
+    expect(await snackTexts(page)).toEqual(kinds.map(([, message]) => message));
+    const files = await page.evaluate(() => window.__shareSheet?.files ?? []);
+    expect(files).toEqual(
+      Array.from({ length: 3 }, () => ({ name: '11-mañana-highway.mp3', type: 'audio/mpeg', size })),
+    );
+    expect(await storedFile(page, '11-ma%C3%B1ana-highway.mp3')).not.toBeNull();
+    expect(downloads).toBe(0);
+  });
+
+  test('a share the listener cancels ends quietly; one that fails shows the error bar', async ({ page }) => {
+    await standInShareSheet(page);
+    await openActivity(page, app, 'RING ACT');
+    await page.evaluate(() => (window.__shareSheet!.answer = 'cancel'));
+    await button(page, 'Set as ringtone').click();
+    await expect
+      .poll(async () => (await page.evaluate(() => window.__shareSheet?.files ?? [])).length)
+      .toBe(1);
+    await expect
+      .poll(async () => (await debugLines(page)).filter((line) => line.startsWith('Ringtone ')))
+      .toEqual(['Ringtone not set: the share sheet was closed']);
+    expect(await snackTexts(page)).toEqual([]);
+
+    await page.evaluate(() => (window.__shareSheet!.answer = 'fail'));
+    await button(page, 'Set as ringtone').click();
+    await expectErrorBar(page);
+    expect((await debugLines(page)).filter((line) => line.startsWith('Ringtone '))).toEqual([
+      'Ringtone not set: the share sheet was closed',
+      'Ringtone set exception: The file could not be read',
+    ]);
+    expect(await snackTexts(page)).toEqual([errorText]);
+  });
+});
+
 test.describe('setting a track', () => {
   test('stores a network track byte for byte under its last segment, hands it over, twice', async ({
     page,
@@ -121,11 +211,12 @@ test.describe('setting a track', () => {
     await openActivity(page, app, 'RING ACT');
     const expected = await served(request, '/media/ringtone/Song%20Name.mp3');
     for (let time = 1; time <= 2; time++) {
-      expect(await setAsRingtone(page)).toEqual({ name: 'Song%20Name.mp3', sha256: expected });
-      await expect(page.locator('.snack-bar-text', { hasText: 'Ringtone set' })).toBeVisible();
+      // The private file keeps the last segment as it is; the download has the readable name.
+      expect(await setAsRingtone(page)).toEqual({ name: 'Song Name.mp3', sha256: expected });
+      await expect(page.locator('.snack-bar-text', { hasText: downloaded })).toBeVisible();
       expect(await storedFile(page, 'Song%20Name.mp3')).toBe(expected);
     }
-    await expect.poll(() => snackTexts(page)).toEqual(['Ringtone set', 'Ringtone set']);
+    await expect.poll(() => snackTexts(page)).toEqual([downloaded, downloaded]);
     const calls = await page.evaluate(() => window.__appTest?.ringtoneCalls() ?? []);
     expect(calls.map((c) => c.method)).toEqual([
       'getPlatformSdk',
@@ -138,12 +229,15 @@ test.describe('setting a track', () => {
     expect(calls[2]?.args).toEqual({ path: '/tmp/Song%20Name.mp3', mimeType: 'audio/mpeg' });
   });
 
-  test('keeps a query string in the file name', async ({ page, request }) => {
+  test('keeps a query string in the private file name, and hands the file over without it', async ({
+    page,
+    request,
+  }) => {
     await openActivity(page, app, 'RING ACT');
     await chooseTrack(page, 'Query Tone');
     const name = 'tone-3s.mp3?v=2&take=b%2Fc';
     const expected = await served(request, `/media/ringtone/${name}`);
-    expect(await setAsRingtone(page)).toEqual({ name: expect.any(String), sha256: expected });
+    expect(await setAsRingtone(page)).toEqual({ name: 'tone-3s.mp3', sha256: expected });
     expect(await storedFile(page, name)).toBe(expected);
   });
 
@@ -155,7 +249,7 @@ test.describe('setting a track', () => {
     expect(await storedFile(page, 'a.mp3')).toBe(expected);
     const calls = await page.evaluate(() => window.__appTest?.ringtoneCalls() ?? []);
     expect(calls.at(-1)).toEqual({ method: 'setRingtone', args: { path: '/tmp/a.mp3' } });
-    await expect(page.locator('.snack-bar-text', { hasText: 'Ringtone set' })).toBeVisible();
+    await expect(page.locator('.snack-bar-text', { hasText: downloaded })).toBeVisible();
   });
 
   test('a track the host does not have ends in the error bar and the status line', async ({ page }) => {
@@ -177,7 +271,7 @@ test.describe('setting a track', () => {
     expect(
       (await debugLines(page)).filter((line) => line.startsWith('Ringtone set exception: ')),
     ).toHaveLength(1);
-    expect(await snackTexts(page)).not.toContain('Ringtone set');
+    expect(await snackTexts(page)).not.toContain(downloaded);
   });
 
   test('a write past the quota ends in the error bar and leaves the earlier file whole', async ({
@@ -189,7 +283,7 @@ test.describe('setting a track', () => {
     await chooseTrack(page, 'Big One');
     const earlier = await served(request, '/media/one/big-240s.mp3');
     expect((await setAsRingtone(page)).sha256).toBe(earlier);
-    await expect(page.locator('.snack-bar-text', { hasText: 'Ringtone set' })).toBeVisible();
+    await expect(page.locator('.snack-bar-text', { hasText: downloaded })).toBeVisible();
 
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Storage.overrideQuotaForOrigin', {
@@ -204,5 +298,43 @@ test.describe('setting a track', () => {
     // The last of its own lines: other features (a failed ad-control ping) may log after it.
     const ringtoneLines = (await debugLines(page)).filter((line) => line.startsWith('Ringtone set'));
     expect(ringtoneLines.at(-1)).toMatch(/^Ringtone set exception: .*quota/);
+  });
+
+  test('a write past the quota leaves no file of it, neither the track nor its picture, and says so', async ({
+    page,
+    baseURL,
+  }) => {
+    await page.goto(app);
+    await expect(screen(page).getByRole('heading', { level: 1 })).toHaveText('MUSIC');
+    // The private folder is there before the disk fills, as after an earlier visit.
+    await page.evaluate(async () => {
+      await (await navigator.storage.getDirectory()).getDirectoryHandle('tmp', { create: true });
+    });
+    // Room for a new file's entry, not for its bytes: the file is made, its write fails part-way.
+    const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Storage.overrideQuotaForOrigin', {
+      origin: new URL(baseURL ?? '').origin,
+      quotaSize: usage + 300,
+    });
+    // The player writes its default picture as the playlist starts.
+    await screen(page).getByRole('button', { name: 'RING ACT', exact: true }).click();
+    await expect
+      .poll(async () =>
+        (await debugLines(page)).filter((line) => line.startsWith('Default artwork not pushed')),
+      )
+      .toEqual([expect.stringMatching(/"music\.png": the storage quota is full/)]);
+    await button(page, 'Set as ringtone').click();
+    await expectErrorBar(page);
+    const ringtoneLines = (await debugLines(page)).filter((line) => line.startsWith('Ringtone set'));
+    expect(ringtoneLines).toEqual([expect.stringMatching(/"Song%20Name\.mp3": the storage quota is full/)]);
+    const left = await page.evaluate(async () => {
+      const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('tmp');
+      const names: string[] = [];
+      for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys())
+        names.push(name);
+      return names;
+    });
+    expect(left).toEqual([]);
   });
 });

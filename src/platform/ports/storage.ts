@@ -15,6 +15,18 @@ export interface MethodChannel {
   invokeMethod(method: string, args?: Readonly<Record<string, string | null>>): Promise<unknown>;
 }
 
+/**
+ * The answer of a ringtone handler that cannot set sounds itself (a web page) to "setRingtone",
+ * "setNotification" and "setAlarm": it hands the file to the phone instead. A handler that sets
+ * them answers a boolean.
+ */
+export interface SoundHandOver {
+  /** Through the share sheet, as a download, or not at all: the listener closed the share sheet. */
+  readonly handedOver: 'shared' | 'downloaded' | 'dismissed';
+  /** False where the phone cannot take an MP3 file as a sound of its own (an iPhone). */
+  readonly soundFromFile: boolean;
+}
+
 /** A failure the other side of a method channel reports: its code and its message, when it gave one. */
 export class PlatformError extends Error {
   override readonly name = 'PlatformError';

@@ -39,27 +39,38 @@ class OpfsFolder implements Folder {
   constructor(private readonly directory: FileSystemDirectoryHandle) {}
 
   async write(name: string, bytes: Uint8Array): Promise<void> {
+    const existed = (await this.handleOf(name)) !== undefined;
     const handle = await this.directory.getFileHandle(name, { create: true });
     // A writable stream writes to a swap file that replaces the file only on close, so a
-    // reader never sees half a file; a failed write is aborted and leaves the old one.
-    const writable = await handle.createWritable();
+    // reader never sees half a file; a failed write is aborted and leaves the old one. The
+    // handle's creation has made an empty file already, which must not stay when it was new.
     try {
-      await writable.write(bytes as Uint8Array<ArrayBuffer>);
-      await writable.close();
+      const writable = await handle.createWritable();
+      try {
+        await writable.write(bytes as Uint8Array<ArrayBuffer>);
+        await writable.close();
+      } catch (error) {
+        await writable.abort().catch(() => undefined);
+        throw error;
+      }
     } catch (error) {
-      await writable.abort().catch(() => undefined);
+      if (!existed) await this.directory.removeEntry(name).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  private async handleOf(name: string): Promise<FileSystemFileHandle | undefined> {
+    try {
+      return await this.directory.getFileHandle(name);
+    } catch (error) {
+      if (errorName(error) === 'NotFoundError' || errorName(error) === 'TypeMismatchError') return undefined;
       throw error;
     }
   }
 
   async read(name: string): Promise<Uint8Array | undefined> {
-    let handle: FileSystemFileHandle;
-    try {
-      handle = await this.directory.getFileHandle(name);
-    } catch (error) {
-      if (errorName(error) === 'NotFoundError' || errorName(error) === 'TypeMismatchError') return undefined;
-      throw error;
-    }
+    const handle = await this.handleOf(name);
+    if (!handle) return undefined;
     const file = await handle.getFile();
     return new Uint8Array(await file.arrayBuffer());
   }

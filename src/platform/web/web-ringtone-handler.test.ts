@@ -11,7 +11,11 @@ function domError(name: string, message: string): Error {
   return Object.assign(new Error(message), { name });
 }
 
-function handler(sharing: FileSharing | undefined, files = new Map([['/tmp/Song%20Name.mp3', sound]])) {
+function handler(
+  sharing: FileSharing | undefined,
+  files = new Map([['/tmp/Song%20Name.mp3', sound]]),
+  soundFromFile = true,
+) {
   const downloads: File[] = [];
   const shared: ShareData[] = [];
   const web = new WebRingtoneHandler({
@@ -28,6 +32,7 @@ function handler(sharing: FileSharing | undefined, files = new Map([['/tmp/Song%
         : {}),
     },
     download: (file) => downloads.push(file),
+    soundFromFile,
   });
   return { web, downloads, shared };
 }
@@ -40,11 +45,14 @@ describe('WebRingtoneHandler', () => {
     expect(await handler(undefined).web.invokeMethod('getPlatformSdk')).toBeGreaterThanOrEqual(29);
   });
 
-  it('shares the file where the share sheet takes it, and answers true', async () => {
+  it('shares the file under its readable name where the share sheet takes it, and says so', async () => {
     const { web, shared, downloads } = handler({ canShare: () => true, share: () => Promise.resolve() });
-    expect(await set(web, { path: '/tmp/Song%20Name.mp3', mimeType: 'audio/mpeg' })).toBe(true);
+    expect(await set(web, { path: '/tmp/Song%20Name.mp3', mimeType: 'audio/mpeg' })).toEqual({
+      handedOver: 'shared',
+      soundFromFile: true,
+    });
     const file = shared[0]?.files?.[0];
-    expect(file?.name).toBe('Song%20Name.mp3');
+    expect(file?.name).toBe('Song Name.mp3');
     expect(file?.type).toBe('audio/mpeg');
     expect(new Uint8Array(await file!.arrayBuffer())).toEqual(sound);
     expect(downloads).toEqual([]);
@@ -63,20 +71,31 @@ describe('WebRingtoneHandler', () => {
         share: () => Promise.reject(domError('NotAllowedError', 'Must be handling a user gesture')),
       },
     ],
-  ])('downloads the file under its name with %s, and answers true', async (_name, sharing) => {
+  ])('downloads the file under its name with %s, and says so', async (_name, sharing) => {
     const { web, downloads } = handler(sharing);
-    expect(await web.invokeMethod('setAlarm', { path: '/tmp/Song%20Name.mp3', mimeType: null })).toBe(true);
-    expect(downloads.map((f) => [f.name, f.type])).toEqual([['Song%20Name.mp3', 'audio/mpeg']]);
+    expect(await web.invokeMethod('setAlarm', { path: '/tmp/Song%20Name.mp3', mimeType: null })).toEqual({
+      handedOver: 'downloaded',
+      soundFromFile: true,
+    });
+    expect(downloads.map((f) => [f.name, f.type])).toEqual([['Song Name.mp3', 'audio/mpeg']]);
     expect(new Uint8Array(await downloads[0]!.arrayBuffer())).toEqual(sound);
   });
 
-  it('answers false when the listener dismisses the share sheet', async () => {
+  it('answers "dismissed" when the listener closes the share sheet, and downloads nothing', async () => {
     const { web, downloads } = handler({
       canShare: () => true,
       share: () => Promise.reject(domError('AbortError', 'Share canceled')),
     });
-    expect(await set(web, { path: '/tmp/Song%20Name.mp3' })).toBe(false);
+    expect(await set(web, { path: '/tmp/Song%20Name.mp3' })).toMatchObject({ handedOver: 'dismissed' });
     expect(downloads).toEqual([]);
+  });
+
+  it('tells that the phone cannot take the file as a sound where it cannot (an iPhone)', async () => {
+    const { web } = handler(undefined, undefined, false);
+    expect(await set(web, { path: '/tmp/Song%20Name.mp3' })).toEqual({
+      handedOver: 'downloaded',
+      soundFromFile: false,
+    });
   });
 
   it.each([

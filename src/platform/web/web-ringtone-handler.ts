@@ -2,16 +2,15 @@
 // the stored sound file to the phone: through the share sheet where files can be shared (the
 // listener picks the sound settings or a files app there), else as a download under its own name.
 
-import { PlatformError, type Clock, type FileStore, type MethodChannel } from '../ports';
+import { PlatformError, type Clock, type FileStore, type MethodChannel, type SoundHandOver } from '../ports';
 import { bounds } from '../scheduling';
+import { handOverName } from './hand-over-name';
 
 /**
  * The level the web answers: the first at which the app keeps sound files in its own temporary
  * directory and asks for no storage permission, which is what a page can do.
  */
 export const webPlatformSdk = 29;
-
-/** How long a download's object URL is kept: the browser reads it after the click returns. */
 
 /** The part of `navigator` that shares files; either member may be missing. */
 export interface FileSharing {
@@ -24,6 +23,8 @@ export interface WebRingtoneHandlerOptions {
   readonly sharing: FileSharing | undefined;
   /** Saves the file as a download named after it. */
   readonly download: (file: File) => void;
+  /** False on an iPhone, which cannot take an MP3 file as a ringtone or any other sound. */
+  readonly soundFromFile: boolean;
 }
 
 function errorName(error: unknown): string {
@@ -55,8 +56,8 @@ export class WebRingtoneHandler implements MethodChannel {
     }
   }
 
-  /** True once the file is handed over; false when the listener dismisses the share sheet. */
-  private async handOver(args: Readonly<Record<string, string | null>> | undefined): Promise<boolean> {
+  /** How the file went to the phone: shared, downloaded, or not at all when the listener closed the share sheet. */
+  private async handOver(args: Readonly<Record<string, string | null>> | undefined): Promise<SoundHandOver> {
     const path = args?.path;
     if (typeof path !== 'string') throw new PlatformError('bad-arguments', 'No "path" of a sound file');
     let bytes: Uint8Array | undefined;
@@ -66,17 +67,22 @@ export class WebRingtoneHandler implements MethodChannel {
       throw new PlatformError('file', errorMessage(error));
     }
     if (!bytes) throw new PlatformError('file', `No sound file at "${path}"`);
-    const name = path.slice(path.lastIndexOf('/') + 1);
+    // The private file keeps the location's last segment as it is; the phone gets a readable name.
+    const name = handOverName(path.slice(path.lastIndexOf('/') + 1));
     const file = new File([bytes as Uint8Array<ArrayBuffer>], name, {
       type: typeOfSound(name, args?.mimeType),
+    });
+    const answer = (handedOver: SoundHandOver['handedOver']): SoundHandOver => ({
+      handedOver,
+      soundFromFile: this.options.soundFromFile,
     });
     const { sharing } = this.options;
     if (sharing?.share && sharing.canShare?.({ files: [file] })) {
       try {
         await sharing.share({ files: [file], title: name });
-        return true;
+        return answer('shared');
       } catch (error) {
-        if (errorName(error) === 'AbortError') return false;
+        if (errorName(error) === 'AbortError') return answer('dismissed');
         // The share sheet opens only within a few seconds of a tap, and a download takes longer
         // than that on a slow link; the browser then refuses the share, but not a download.
         if (errorName(error) !== 'NotAllowedError') {
@@ -89,7 +95,7 @@ export class WebRingtoneHandler implements MethodChannel {
     } catch (error) {
       throw new PlatformError(errorName(error) || 'download', errorMessage(error));
     }
-    return true;
+    return answer('downloaded');
   }
 }
 
