@@ -74,7 +74,7 @@ describe('npm run build', { timeout: 60_000 }, () => {
     expect(existsSync(path.join(scratch, 'not-yet'))).toBe(false);
   });
 
-  it('builds with the secrets of the environment, printing one line, the warnings and none of the secrets', () => {
+  it('builds with the secrets of the environment, printing its notes, the warnings and none of the secrets', () => {
     const outDir = path.join(scratch, 'small');
     const run = runCli(['--catalogue', 'catalogues/test-small/catalogue.json', '--out', outDir], envSecrets);
     // The small catalogue's app bar is the demo's white on light teal.
@@ -89,15 +89,29 @@ describe('npm run build', { timeout: 60_000 }, () => {
     ]);
     expect(run.status).toBe(0);
     expect(run.stdout.trimEnd().split('\n')).toEqual([
+      'No ad network: the app is built without ads (no banner strip, no interstitials)',
       `Built catalogues/test-small/catalogue.json into ${outDir}`,
     ]);
     for (const secret of Object.values(envSecrets)) expect(run.stdout).not.toContain(secret);
 
+    // The DSN is the web app's; the analytics keys serve only phone clients, and the signing key
+    // only the reports of ads, of which this build has none.
     const bundle = bundleText(outDir);
-    for (const secret of Object.values(envSecrets)) expect(bundle).toContain(secret);
-    for (const fileSecret of ['feedc0de@crash', '0f1e2d3c', 'FILEANDROIDKEY000001']) {
-      expect(bundle).not.toContain(fileSecret);
+    expect(bundle).toContain(envSecrets.APP_CRASH_DSN);
+    for (const unused of [
+      envSecrets.APP_AD_SIGNING_KEY,
+      envSecrets.APP_ANALYTICS_ANDROID_KEY,
+      envSecrets.APP_ANALYTICS_IOS_KEY,
+      'feedc0de@crash',
+      '0f1e2d3c',
+      'FILEANDROIDKEY000001',
+    ]) {
+      expect(bundle).not.toContain(unused);
     }
+    // No ad network: no test-ads code, no launch ping of the ad-control service.
+    expect(readdirSync(path.join(outDir, 'assets')).filter((f) => /test-ads|launch-ping/.test(f))).toEqual(
+      [],
+    );
     // A release build carries no test hooks.
     expect(bundle).not.toContain('__appTest');
     const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
@@ -130,6 +144,7 @@ describe('buildApp', () => {
       cataloguePath: 'catalogues/demo/catalogue.json',
       outDir,
       mediaBaseUrl,
+      adServerUrl: '/ads/',
       testHooks: true,
       quiet: true,
     });

@@ -60,7 +60,10 @@ export async function buildApp(options: {
   cataloguePath: string;
   outDir: string;
   mediaBaseUrl?: string;
-  /** The base URL of the test-ads server the built app draws its creatives from. */
+  /**
+   * The base URL of the test-ads server the built app draws its creatives from, absolute or
+   * relative to the app's origin; the build has no ad network without it.
+   */
   adServerUrl?: string;
   testHooks?: boolean;
   quiet?: boolean;
@@ -117,6 +120,7 @@ export async function buildApp(options: {
           compiled: catalogue,
           pictures,
           ...(options.adServerUrl ? { adServerUrl: options.adServerUrl } : {}),
+          testHooks: options.testHooks === true,
         }),
         iconFontsPlugin(() => glyphsInUse(catalogue.data)),
         textFontsPlugin(() => {
@@ -146,10 +150,14 @@ export async function buildApp(options: {
     } else {
       await rename(staging, outDir);
     }
-    const notes =
-      catalogue.data.crashReporting.dsn === ''
+    const notes = [
+      ...(catalogue.data.crashReporting.dsn === ''
         ? ['No crash-reporting DSN: the app is built without crash reporting']
-        : [];
+        : []),
+      ...(options.adServerUrl === undefined
+        ? ['No ad network: the app is built without ads (no banner strip, no interstitials)']
+        : []),
+    ];
     return { ok: true, notes, warnings: catalogue.warnings.map(redact) };
   } catch (error) {
     await rm(staging, { recursive: true, force: true });

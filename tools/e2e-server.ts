@@ -17,6 +17,8 @@ const testCatalogues = join(root, 'test/e2e/catalogues');
 const exampleCatalogues = [
   { name: 'artwork', cataloguePath: join(root, 'catalogues/examples/artwork/catalogue.json') },
 ];
+/** A builder's build as it comes without options: no ad network. */
+const noAdsApp = { name: 'no-ads', cataloguePath: join(root, 'catalogues/test-small/catalogue.json') };
 export const defaultE2ePort = 4317;
 /** Says which media base a build was made for, so that a skipped build is one for this server. */
 const stampFile = '.e2e-build.json';
@@ -36,6 +38,8 @@ export interface E2eApp {
   readonly outDir: string;
   /** URL path the app is served at. */
   readonly mount: string;
+  /** Built with the test ads (all but one are). */
+  readonly ads: boolean;
 }
 
 /**
@@ -46,7 +50,7 @@ export interface E2eApp {
 export function listE2eApps(port: number): E2eApp[] {
   const outRoot = e2eOutRoot(port);
   const apps: E2eApp[] = [
-    { name: 'demo', cataloguePath: demoCatalogue, outDir: join(outRoot, 'demo'), mount: '/' },
+    { name: 'demo', cataloguePath: demoCatalogue, outDir: join(outRoot, 'demo'), mount: '/', ads: true },
   ];
   const entries = existsSync(testCatalogues) ? readdirSync(testCatalogues, { withFileTypes: true }) : [];
   const found: { name: string; cataloguePath: string }[] = [];
@@ -59,12 +63,18 @@ export function listE2eApps(port: number): E2eApp[] {
     }
   }
   found.sort((a, b) => a.name.localeCompare(b.name));
-  for (const { name, cataloguePath } of [...found, ...exampleCatalogues]) {
+  for (const { name, cataloguePath } of [...found, ...exampleCatalogues, noAdsApp]) {
     if (!/^[a-z0-9][a-z0-9-]*$/.test(name))
       throw new Error(`test catalogue name "${name}" must be kebab-case`);
     if (apps.some((app) => app.name === name))
       throw new Error(`two e2e apps would be built into ${join(outRoot, name)}`);
-    apps.push({ name, cataloguePath, outDir: join(outRoot, name), mount: `/apps/${name}/` });
+    apps.push({
+      name,
+      cataloguePath,
+      outDir: join(outRoot, name),
+      mount: `/apps/${name}/`,
+      ads: name !== noAdsApp.name,
+    });
   }
   return apps;
 }
@@ -91,8 +101,7 @@ function buildInChild(app: E2eApp, mediaBaseUrl: string): Promise<BuildResult> {
         app.outDir,
         '--media',
         mediaBaseUrl,
-        '--ads',
-        adServerUrlFor(mediaBaseUrl),
+        ...(app.ads ? ['--ads', adServerUrlFor(mediaBaseUrl)] : []),
       ],
       { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
     );
@@ -113,14 +122,14 @@ async function buildOne(
   cataloguePath: string,
   outDir: string,
   mediaBaseUrl: string,
-  adServerUrl: string,
+  adServerUrl: string | undefined,
 ): Promise<boolean> {
   const { buildApp } = await import('./build-app');
   const result = await buildApp({
     cataloguePath,
     outDir,
     mediaBaseUrl,
-    adServerUrl,
+    ...(adServerUrl !== undefined ? { adServerUrl } : {}),
     testHooks: true,
     quiet: true,
   });
@@ -196,8 +205,7 @@ async function main(): Promise<void> {
   });
   const single = values['build-one'];
   if (single !== undefined) {
-    if (!values.out || !values.media || !values.ads)
-      throw new Error('--build-one needs --out, --media and --ads');
+    if (!values.out || !values.media) throw new Error('--build-one needs --out and --media');
     process.exit((await buildOne(resolve(single), resolve(values.out), values.media, values.ads)) ? 0 : 1);
   }
 

@@ -60,7 +60,8 @@ async function main(): Promise<void> {
     cataloguePath,
     outDir,
     mediaBaseUrl: `${url}media/`,
-    adServerUrl: `${url}ads/`,
+    // The demo server's own test ads, on whatever origin the page is opened at.
+    adServerUrl: '/ads/',
     quiet: !values.verbose,
   });
   if (!result.ok) {

@@ -4,7 +4,7 @@
 import type { AppConfig } from '../config/model';
 import type { Unsubscribe } from '../lib/listeners';
 import { deferredPort, loadOnce, loaderOfPart } from '../lib/load-once';
-import type { Platform } from '../platform/ports';
+import type { AdsSdk, Clock, Platform } from '../platform/ports';
 import type { Signal } from '../platform/scheduling';
 import type { ArtworkLoader } from '../audio/artwork-loader';
 import type { AudioAdapters } from './audio-adapters';
@@ -145,23 +145,12 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   // first frame, only initialises it, which answers without the network.
   let letAdsIn: () => void = () => undefined;
   const adsLetIn = new Promise<void>((resolve) => (letAdsIn = resolve));
-  const adServer = import.meta.env.VITE_TEST_ADS_SERVER || undefined;
-  // A test build may script the test ads' outcomes before the page loads; without a script it
-  // shows no interstitials, so that tests of other features navigate straight through. A release
-  // build reads none.
-  const adScenarios: TestAdsScenarios = testHooks
-    ? (window.__testAdsScenarios ?? { interstitial: 'nofill' })
-    : {};
-  const testAds = loadOnce(() =>
-    adsLetIn
-      .then(() => import('../platform/web/test-ads/test-ads-sdk'))
-      .then((m) => new m.TestAdsSdk({ serverUrl: adServer, clock, document, scenarios: adScenarios })),
-  );
-  const adsSdk = new LazyAdsSdk(testAds, () =>
-    adScenarios.init === 'slow' && adServer
-      ? fetch(new URL('init?delay=5000', adServer)).then((r) => r.json() as Promise<[]>)
-      : Promise.resolve([{ name: 'TestAds', description: 'Test creatives' }]),
-  );
+  // The build's ad network: the test ads' server, perhaps written relative to the page's origin.
+  // A build that asked for no ads has none, and not its code either: no SDK, no ads start-up, no
+  // banner region.
+  const testAds = import.meta.env.VITE_TEST_ADS_SERVER
+    ? testAdsNetwork(new URL(import.meta.env.VITE_TEST_ADS_SERVER, location.href).href, clock, adsLetIn)
+    : undefined;
   // The service worker is built with the app; the dev server has none.
   const appUpdates = new ServiceWorkerUpdates(
     import.meta.env.PROD && window.isSecureContext ? navigator.serviceWorker : undefined,
@@ -194,7 +183,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     appUpdates,
     http: new FetchHttp(),
     ...(launchPing ? { launchPing } : {}),
-    adsSdk,
+    ...(testAds ? { adsSdk: testAds.sdk } : {}),
     random: { next: () => Math.random() },
     ...(hmac ? { hmac } : {}),
     audio: part((a) => a.playback),
@@ -212,7 +201,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     preload: () => {
       firstScreenUp();
       letAdsIn();
-      return Promise.all([audio(), options.trackTable(), testAds()]).then(() => undefined);
+      return Promise.all([audio(), options.trackTable(), testAds?.load()]).then(() => undefined);
     },
     preloadSignal: (start) => whenPageLoaded(start),
   };
@@ -222,4 +211,29 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     watches: { crashReporter: crashRecorder, debugLog, artwork: artworkWatch, ringtone: ringtoneWatch },
     registerWorker: () => appUpdates.register('sw.js'),
   };
+}
+
+/** The test-ads SDK drawing from `server`; its code comes once ads are let in. */
+function testAdsNetwork(
+  server: string,
+  clock: Clock,
+  adsLetIn: Promise<void>,
+): { readonly sdk: AdsSdk; readonly load: () => Promise<AdsSdk> } {
+  // A test build may script the test ads' outcomes before the page loads; without a script it
+  // shows no interstitials, so that tests of other features navigate straight through. A release
+  // build reads none.
+  const scenarios: TestAdsScenarios = testHooks
+    ? (window.__testAdsScenarios ?? { interstitial: 'nofill' })
+    : {};
+  const load = loadOnce(() =>
+    adsLetIn
+      .then(() => import('../platform/web/test-ads/test-ads-sdk'))
+      .then((m) => new m.TestAdsSdk({ serverUrl: server, clock, document, scenarios })),
+  );
+  const sdk = new LazyAdsSdk(load, () =>
+    scenarios.init === 'slow'
+      ? fetch(new URL('init?delay=5000', server)).then((r) => r.json() as Promise<[]>)
+      : Promise.resolve([{ name: 'TestAds', description: 'Test creatives' }]),
+  );
+  return { sdk, load };
 }

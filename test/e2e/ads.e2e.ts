@@ -401,3 +401,23 @@ test.describe('slow ads', () => {
     await close(page);
   });
 });
+
+test.describe('a build without an ad network', () => {
+  test('has no banner region on any screen, fetches no ad and sends no ping', async ({ page }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    await page.goto('/apps/no-ads/');
+    await expect(heading(page)).toHaveText('MUSIC');
+    for (const screen of ['dashboard', 'audio screen']) {
+      if (screen === 'audio screen') {
+        await visiblePage(page).getByRole('button', { name: 'FIRST ACT' }).click();
+        await expect(heading(page)).toHaveText('FIRST ACT');
+      }
+      await expect(visiblePage(page).getByRole('region', { name: 'Advertisement' }), screen).toHaveCount(0);
+      await expect(visiblePage(page).locator('[data-slot="banner"]'), screen).toHaveCount(0);
+    }
+    // Past the idle moment where an app with ads would bring their code.
+    await page.waitForLoadState('networkidle');
+    expect(asked.filter((path) => /\/ads\/|\/v3\/|test-ads|launch-ping/.test(path))).toEqual([]);
+  });
+});

@@ -34,8 +34,13 @@ export type CataloguePluginOptions =
       readonly compiled: CompiledCatalogue;
       /** Its pictures, measured already; measured when first wanted when absent. */
       readonly pictures?: Promise<SizedPictures>;
-      /** The test-ads server the app frames creatives from and fetches ads of. */
+      /**
+       * The test-ads server the app frames creatives from and fetches ads of, absolute or
+       * relative to the app's origin. Without it the app has no ad network.
+       */
       readonly adServerUrl?: string;
+      /** A test build, whose recording analytics client starts only with keys. */
+      readonly testHooks?: boolean;
     }
   /** A catalogue file, compiled when the build or the dev server starts. */
   | { readonly cataloguePath: string; readonly mediaBaseUrl?: string };
@@ -61,6 +66,22 @@ export function catalogueFiles(
   for (const size of iconSizes)
     files.set(iconFileName(size), () => appIcon(catalogue.musicIcon, size, background));
   return files;
+}
+
+/**
+ * The data as the web app receives it: without the secrets it never uses. The analytics keys
+ * serve only Android and iOS clients (a test build keeps them for its recording client), and the
+ * signing key signs only the reports of ads shown.
+ */
+export function shippedData<D extends CompiledCatalogue['data']>(
+  data: D,
+  { adNetwork, testHooks }: { adNetwork: boolean; testHooks: boolean },
+): D {
+  return {
+    ...data,
+    ...(testHooks ? {} : { analyticsAndroidKey: '', analyticsIosKey: '' }),
+    ...(adNetwork ? {} : { adControl: { ...data.adControl, signingKey: '' } }),
+  };
 }
 
 /** Objects whose text is shorter than this are written out each time: a name would save little. */
@@ -124,7 +145,11 @@ export function cataloguePlugin(options: CataloguePluginOptions): Plugin {
     return (pictures ??= sizedPictures(assetsDir, assets));
   };
 
-  // Built with the app; the dev server has none, and there the service sends its first ping itself.
+  const adServerUrl = 'adServerUrl' in options ? options.adServerUrl : undefined;
+  const adNetwork = adServerUrl !== undefined;
+  const testHooks = 'testHooks' in options && options.testHooks === true;
+  // Built with an app that has ads; the dev server has none, and there the service sends its
+  // first ping itself.
   let launchScript: Promise<LaunchScript> | undefined;
   let building = false;
 
@@ -136,7 +161,7 @@ export function cataloguePlugin(options: CataloguePluginOptions): Plugin {
     async buildStart() {
       catalogue();
       if ('cataloguePath' in options) this.addWatchFile(path.resolve(options.cataloguePath));
-      if (building) launchScript ??= buildLaunchScript(catalogue().data.adControl);
+      if (building && adNetwork) launchScript ??= buildLaunchScript(catalogue().data.adControl);
       await Promise.all([sized(), launchScript]);
     },
     resolveId(id) {
@@ -146,15 +171,17 @@ export function cataloguePlugin(options: CataloguePluginOptions): Plugin {
       if (id === resolvedTracksId) return catalogueModule(splitTracks(catalogue().data).tracks);
       if (id !== resolvedId) return undefined;
       const { widths } = await sized();
-      const { data } = splitTracks(catalogue().data);
+      const { data } = splitTracks(shippedData(catalogue().data, { adNetwork, testHooks }));
       return `${catalogueModule(data)}export const pictureWidths = ${JSON.stringify(widths)};\n`;
     },
     transformIndexHtml: {
       order: 'post',
       async handler(html, context) {
         const { data } = catalogue();
-        const adServer =
-          'adServerUrl' in options && options.adServerUrl ? [new URL(options.adServerUrl).origin] : [];
+        // A server written relative to the app's origin is the app's own.
+        const adServer = adServerUrl
+          ? [URL.canParse(adServerUrl) ? new URL(adServerUrl).origin : "'self'"]
+          : [];
         const head = headTags(data, catalogueAssetUrl, (await sized()).widths, {
           frames: adServer,
           connect: adServer,

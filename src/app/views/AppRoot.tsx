@@ -27,7 +27,7 @@ import { bounds, firstOf, type Signal } from '../../platform/scheduling';
 import { DisposableStore } from '../../lib/disposables';
 import { OverlayHostContext } from '../../ui/overlay-route';
 import { FrameSlotsContext } from '../../shell/views/frame-slots';
-import { frameSlots } from './frame-slots';
+import { frameSlotsFor } from './frame-slots';
 import { usePageFocus } from '../../shell/views/page-focus';
 import { AudioServicesContext } from '../../audio/views/audio-context';
 import { AdsServicesContext } from '../../ads/views/ads-context';
@@ -64,7 +64,7 @@ export function AppRoot({
     <ServicesContext.Provider value={services}>
       <AudioServicesContext.Provider value={services}>
         <AdsServicesContext.Provider value={services}>
-          <FrameSlotsContext.Provider value={frameSlots}>
+          <FrameSlotsContext.Provider value={frameSlotsFor(services.adsSdk !== undefined)}>
             <NavigatorContext.Provider value={shell.navigator}>
               <OverlayHostContext.Provider value={shell.navigator}>
                 <PageStorageContext.Provider value={shell.pageStorage}>

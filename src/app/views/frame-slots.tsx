@@ -25,4 +25,8 @@ function useTrackActions(
   return tracks && code ? code.useSetAsActions(activity, tracks) : none;
 }
 
-export const frameSlots: FrameSlots = { useSearch: useSearchView, useTrackActions, Banner: BannerSlot };
+const withBanners: FrameSlots = { useSearch: useSearchView, useTrackActions, Banner: BannerSlot };
+const withoutBanners: FrameSlots = { useSearch: useSearchView, useTrackActions };
+
+/** The slots of an app with an ad network, or of one without: no banner region then. */
+export const frameSlotsFor = (adNetwork: boolean): FrameSlots => (adNetwork ? withBanners : withoutBanners);

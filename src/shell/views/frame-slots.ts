@@ -51,8 +51,11 @@ export interface FrameSlots {
     activity: ActivityConfig,
     tracks: ScreenTracks | undefined,
   ) => readonly AppBarAction[];
-  /** The banner at the foot of a screen whose activity shows one. */
-  readonly Banner: ComponentType<{ activity: ActivityConfig }>;
+  /**
+   * The banner at the foot of a screen whose activity shows one; absent when the app has no ad
+   * network, and then there is no banner region at all.
+   */
+  readonly Banner?: ComponentType<{ activity: ActivityConfig }>;
 }
 
 const noSearch: ScreenSearch = {
@@ -69,7 +72,6 @@ const noActions: readonly AppBarAction[] = Object.freeze([]);
 export const FrameSlotsContext = createContext<FrameSlots>({
   useSearch: () => noSearch,
   useTrackActions: () => noActions,
-  Banner: () => null,
 });
 
 export function useFrameSlots(): FrameSlots {

@@ -102,7 +102,7 @@ export function ScreenShell({ chrome, children }: { chrome: ScreenChrome; childr
   return (
     <div class={`screen${hasDrawer ? ' screen-with-drawer' : ''}`} style={style} {...edgeSwipe}>
       {children}
-      {activity.showBanner ? (
+      {activity.showBanner && Banner ? (
         <section class="banner-region" aria-label="Advertisement">
           <Banner activity={activity} />
         </section>

@@ -5,6 +5,7 @@ import { act } from 'preact/test-utils';
 import type { ActivityConfig, AppBarAction, AppConfig } from '../../config/model';
 import { click, inDocumentOrder, namesOf, onScreen, pageTitle } from '../../../test/fakes/app-queries';
 import { renderApp, type RenderedApp } from '../../../test/fakes/render-app';
+import { FakeAdsSdk } from '../../../test/fakes/fake-ads-sdk';
 import { preloadScreens } from '../../app/views/route-table';
 import { audioRoutes, testConfig } from '../../../test/fakes/test-config';
 
@@ -147,13 +148,22 @@ describe('ActivityFrame chrome', () => {
     expect(barButtons(app)).toEqual([...(leading ? [leading] : []), 'Set as...', 'About']);
   });
 
-  it('shows the banner slot only when the activity shows a banner', async () => {
-    app = await renderApp(withActivity(audioRoutes[1], (a) => ({ ...a, showBanner: false })));
+  it('shows the banner slot only when the activity shows a banner and the app has an ad network', async () => {
+    const config = withActivity(audioRoutes[1], (a) => ({ ...a, showBanner: false }));
+    app = await renderApp(config, { platform: { adsSdk: new FakeAdsSdk() } });
     // The slot is an empty placeholder with no role of its own; it is found by its data name.
     const slot = () => topPage(app as RenderedApp).querySelectorAll('[data-slot="banner"]');
+    const region = () => within(topPage(app as RenderedApp)).queryByRole('region', { name: 'Advertisement' });
     expect(slot()).toHaveLength(1);
+    expect(region()).not.toBeNull();
     await open(app, audioRoutes[1]);
     expect(slot()).toHaveLength(0);
+    expect(region()).toBeNull();
+    app.unmount();
+    // Without an ad network no screen has a banner region, not even an empty one.
+    app = await renderApp(config);
+    expect(slot()).toHaveLength(0);
+    expect(region()).toBeNull();
   });
 
   it('an app bar of a see-through colour has no shadow, an opaque one keeps it', async () => {
