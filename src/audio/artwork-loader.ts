@@ -18,6 +18,9 @@ export interface ArtworkLoader {
   start(handler: PlaylistAudioHandler, host: ArtworkHost): Promise<Unsubscribe>;
 }
 
+/** The packaged picture that stands for a track without a picture of its own. */
+export const defaultArtworkAsset = 'music-icon.png';
+
 /** Shows no artwork: for platforms and tests without an artwork loader. */
 export const noArtworkLoader: ArtworkLoader = Object.freeze({
   start: () => Promise.resolve(() => undefined),

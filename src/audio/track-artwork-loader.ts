@@ -5,7 +5,7 @@
 import type { Unsubscribe } from '../lib/listeners';
 import type { Subscribable } from '../lib/value-stream';
 import type { AssetBundle, Clock, CustomAction, DebugLog, MediaItem, TempFiles } from '../platform/ports';
-import type { ArtworkHost, ArtworkLoader } from './artwork-loader';
+import { defaultArtworkAsset, type ArtworkHost, type ArtworkLoader } from './artwork-loader';
 import { ActivePlayerStatus } from './audio-enums';
 import { bounds } from '../platform/scheduling';
 import { AudioType, audioTypeOf } from '../config/enums';
@@ -29,7 +29,6 @@ export interface TrackArtworkLoaderPorts {
   readonly tempFiles: TempFiles | undefined;
 }
 
-export const defaultArtworkAsset = 'music-icon.png';
 export const defaultArtworkFile = 'music.png';
 
 const assetPrefix = 'asset:///';

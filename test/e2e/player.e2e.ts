@@ -312,3 +312,55 @@ test.describe('player', () => {
     await expect(title(page)).toHaveText(pressed!.replace(/ - ARTWORK CASES$/, ''));
   });
 });
+
+test.describe('the now-playing bar', () => {
+  const bar = (page: Page) => visiblePage(page).getByRole('region', { name: 'Now playing' });
+  const box = async (page: Page, selector: string) => {
+    const found = await visiblePage(page).locator(selector).boundingBox();
+    if (!found) throw new Error(`${selector} is not shown`);
+    return found;
+  };
+
+  test('pauses and resumes from the dashboard, opens the player, and goes after Stop', async ({ page }) => {
+    await recordMediaActions(page);
+    // The demo, whose screens carry banners.
+    await page.goto('/');
+    await visiblePage(page).getByRole('button', { name: 'NOVA STRAND', exact: true }).click();
+    await expect(button(page, 'Pause')).toBeVisible();
+    await expect(bar(page)).toHaveCount(0);
+    await page.goBack();
+    await expect(visiblePage(page).getByRole('heading', { level: 1 })).toHaveText('MUSIC');
+    await expect(bar(page)).toBeVisible();
+    // Above the banner slot, in the screen's column: it covers nothing.
+    const [scroll, shown, banner] = [
+      await box(page, '.dashboard-scroll'),
+      await box(page, '.now-playing-region'),
+      await box(page, '[data-slot="banner"]'),
+    ];
+    expect(scroll.y + scroll.height).toBeCloseTo(shown.y, 0);
+    expect(shown.y + shown.height).toBeCloseTo(banner.y, 0);
+
+    await bar(page).getByRole('button', { name: 'Pause Winter Harbour', exact: true }).click();
+    await expect.poll(async () => (await heard(page)).paused).toBe(true);
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press('Space');
+    await expect(bar(page).getByRole('button', { name: 'Pause Winter Harbour', exact: true })).toBeVisible();
+    await expect.poll(async () => (await heard(page)).paused).toBe(false);
+
+    const before = (await heard(page)).time;
+    await bar(page)
+      .getByRole('button', { name: 'Winter Harbour, NOVA STRAND, open the player', exact: true })
+      .click();
+    await expect(visiblePage(page).getByRole('heading', { level: 1 })).toHaveText('NOVA STRAND');
+    await expect(button(page, 'Pause')).toBeVisible();
+    // The same playlist goes on: the screen attached to it instead of starting it again.
+    expect((await heard(page)).time).toBeGreaterThanOrEqual(before);
+
+    await page.goBack();
+    await expect(bar(page)).toBeVisible();
+    await pressMediaAction(page, 'stop');
+    await expect(bar(page)).toHaveCount(0);
+    // Its place stays while the dashboard is shown: nothing above it moves.
+    expect(await box(page, '.dashboard-scroll')).toEqual(scroll);
+  });
+});

@@ -6,6 +6,7 @@ import { loadOnce } from '../../lib/load-once';
 import type { FrameSlots, ScreenTracks } from '../../shell/views/frame-slots';
 import { useSearchView } from '../../search/views/use-search-view';
 import { BannerSlot } from '../../ads/views/BannerSlot';
+import { NowPlayingBar } from '../../audio/views/NowPlayingBar';
 
 /**
  * The "Set as..." actions show only on audio screens, whose code comes after the first frame:
@@ -25,8 +26,9 @@ function useTrackActions(
   return tracks && code ? code.useSetAsActions(activity, tracks) : none;
 }
 
-const withBanners: FrameSlots = { useSearch: useSearchView, useTrackActions, Banner: BannerSlot };
-const withoutBanners: FrameSlots = { useSearch: useSearchView, useTrackActions };
+const shared = { useSearch: useSearchView, useTrackActions, NowPlaying: NowPlayingBar };
+const withBanners: FrameSlots = { ...shared, Banner: BannerSlot };
+const withoutBanners: FrameSlots = shared;
 
 /** The slots of an app with an ad network, or of one without: no banner region then. */
 export const frameSlotsFor = (adNetwork: boolean): FrameSlots => (adNetwork ? withBanners : withoutBanners);

@@ -6,24 +6,8 @@ import { CircularProgress } from '../../ui/Progress';
 import { useHolder, type Observable } from '../../ui/use-holder';
 import type { AudioPlayerState } from '../audio-player-state';
 import { artworkContent, artworkRedraws } from '../artwork-area';
+import { pictureUrl } from './picture-url';
 import './artwork-area.css';
-
-/**
- * Object URLs of the last pictures shown, by their bytes. A picture shown again gets the same URL,
- * which the browser has already decoded, so it appears at once instead of fading in again.
- */
-const pictureUrls: { bytes: Uint8Array; url: string }[] = [];
-const keptUrls = 4;
-
-function pictureUrl(bytes: Uint8Array): string {
-  const known = pictureUrls.find((entry) => entry.bytes === bytes);
-  if (known) return known.url;
-  const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-  pictureUrls.unshift({ bytes, url });
-  // An image keeps showing after its URL is revoked; only a new load of that URL would fail.
-  for (const old of pictureUrls.splice(keptUrls)) URL.revokeObjectURL(old.url);
-  return url;
-}
 
 const whole = (state: AudioPlayerState): AudioPlayerState => state;
 /** The record last drawn stays until a change that redraws the area comes, or the playlist's turn ends. */

@@ -9,6 +9,7 @@ import type { AppTheme } from '../../config/model';
 import type { Clock } from '../../platform/ports';
 import { bounds } from '../../platform/scheduling';
 import { useHolder, type Observable } from '../../ui/use-holder';
+import { useSpaceKey } from '../../ui/use-space-key';
 import type { AudioPlayerState } from '../audio-player-state';
 import { closePanel, settlePanel, togglePanel, panelExtended, type PanelMotion } from '../list-panel';
 import { controlsView, pressPlayPause, type PlayerCommands } from '../player-controls';
@@ -87,17 +88,14 @@ export function PlayerLayout({
     listToggle.current?.focus();
   };
 
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent): void => {
-      if (event.key !== ' ' || event.repeat || event.defaultPrevented || !onTop.current) return;
-      if (!root.current?.isConnected || targetTakesSpace(event)) return;
-      event.preventDefault();
+  // The now-playing bar takes Space first while it shows another playlist than this one.
+  useSpaceKey(
+    () => onTop.current && root.current?.isConnected === true,
+    () => {
       const now = latest.current;
       void pressPlayPause(now.commands.currentState(), now.route, now.commands);
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, []);
+    },
+  );
 
   const scheme = theme.colourScheme;
   const style = {
@@ -164,14 +162,4 @@ function PlayerSpeed({
   return (
     <SpeedButton speed={speed} entriesEnabled={entriesEnabled} setSpeed={(to) => commands.setSpeed(to)} />
   );
-}
-
-const interactive =
-  'input, textarea, select, button, a[href], [contenteditable]:not([contenteditable="false"]), [role="option"], [role="menuitem"], [role="dialog"]';
-
-// Space belongs to the focused element when that is a control of its own: a typed-in field,
-// a button, a row, a dialog.
-function targetTakesSpace(event: KeyboardEvent): boolean {
-  const target = event.target;
-  return target instanceof Element && target.closest(interactive) !== null;
 }

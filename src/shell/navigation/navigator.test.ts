@@ -44,6 +44,23 @@ describe('Navigator', () => {
     expect(s.navigator.pop()).toBe(false);
   });
 
+  it('pops back to a route on the stack, each page as a back action, and to nothing that is gone', async () => {
+    const s = setUp();
+    s.navigator.pushNamed('/a');
+    const a = s.navigator.top;
+    s.navigator.pushNamed('/b');
+    s.navigator.pushNamed('/c');
+    s.navigator.popTo(a.key);
+    await flushMicrotasks();
+    expect(s.stack()).toEqual(['/home', '/a']);
+    expect(s.seen.slice(-2)).toEqual(['pop /c to /b', 'pop /b to /a']);
+    expect(s.history.index).toBe(1);
+    s.navigator.pushNamed('/d');
+    s.navigator.popTo(-1);
+    s.navigator.popTo(s.navigator.top.key);
+    expect(s.stack()).toEqual(['/home', '/a', '/d']);
+  });
+
   it('pops an overlay on the browser back and tells its owner', async () => {
     const s = setUp();
     let closed = 0;

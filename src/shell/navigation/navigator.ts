@@ -93,6 +93,17 @@ export class Navigator implements RoutePusher, OverlayHost {
     return true;
   }
 
+  /**
+   * Pops every route above the one of `key`, each as the back action would; nothing when that
+   * route is not on the stack.
+   */
+  popTo(key: number): void {
+    if (!this.routes.some((route) => route.key === key)) return;
+    while (this.top.key !== key && this.pop()) {
+      // Each pop is told to the observers, as a back action is.
+    }
+  }
+
   /** Pops `route` when it is on top; an owner closing its overlay calls this. */
   removeRoute(route: OverlayRoute): void {
     if (this.top.key === route.key) this.pop();

@@ -1,10 +1,10 @@
 // What the screen frame hosts from features it does not know: the search bar and its results,
-// the app bar's actions on a screen's tracks, and the banner at the foot. The composition root
+// the app bar's actions on a screen's tracks, the now-playing bar and the banner at the foot. The composition root
 // provides them; the frame only lays them out.
 
 import { createContext, type ComponentChildren, type ComponentType } from 'preact';
 import { useContext } from 'preact/hooks';
-import type { ActivityConfig, AppBarAction } from '../../config/model';
+import type { ActivityConfig, AppBarAction, AppTheme } from '../../config/model';
 import type { MediaItem } from '../../platform/ports';
 import type { Observable } from '../../ui/use-holder';
 
@@ -51,6 +51,8 @@ export interface FrameSlots {
     activity: ActivityConfig,
     tracks: ScreenTracks | undefined,
   ) => readonly AppBarAction[];
+  /** The bar of what plays, above the banner slot, drawn in the screen's theme. */
+  readonly NowPlaying: ComponentType<{ activity: ActivityConfig; theme: AppTheme }>;
   /**
    * The banner at the foot of a screen whose activity shows one; absent when the app has no ad
    * network, and then there is no banner region at all.
@@ -68,10 +70,11 @@ const noSearch: ScreenSearch = {
 
 const noActions: readonly AppBarAction[] = Object.freeze([]);
 
-/** Without slots (a frame under test) there is no search, no track action and no banner. */
+/** Without slots (a frame under test) there is no search, no track action, no bar and no banner. */
 export const FrameSlotsContext = createContext<FrameSlots>({
   useSearch: () => noSearch,
   useTrackActions: () => noActions,
+  NowPlaying: () => null,
 });
 
 export function useFrameSlots(): FrameSlots {

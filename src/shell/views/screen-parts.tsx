@@ -1,5 +1,6 @@
 // What the activity frame and the dashboard share: the screen's theme, background, drawer
-// (with its edge swipe) and foot, and the app bar with its leading control and actions.
+// (with its edge swipe) and foot (the now-playing bar above the banner slot), and the app bar
+// with its leading control and actions.
 
 import type { ComponentChildren, JSX } from 'preact';
 import { useRef } from 'preact/hooks';
@@ -65,7 +66,7 @@ const swipeDistance = 40;
 export function ScreenShell({ chrome, children }: { chrome: ScreenChrome; children: ComponentChildren }) {
   const { activity, theme, drawer } = chrome;
   const assetUrl = useAssetUrl();
-  const { Banner } = useFrameSlots();
+  const { Banner, NowPlaying } = useFrameSlots();
   const hasDrawer = activity.navigationType === 'drawer';
   const swipe = useRef<{ id: number; x: number; y: number } | undefined>(undefined);
   const scheme = theme.colourScheme;
@@ -102,6 +103,7 @@ export function ScreenShell({ chrome, children }: { chrome: ScreenChrome; childr
   return (
     <div class={`screen${hasDrawer ? ' screen-with-drawer' : ''}`} style={style} {...edgeSwipe}>
       {children}
+      <NowPlaying activity={activity} theme={theme} />
       {activity.showBanner && Banner ? (
         <section class="banner-region" aria-label="Advertisement">
           <Banner activity={activity} />
