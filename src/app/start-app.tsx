@@ -17,6 +17,7 @@ import { PlaylistOpener } from '../audio/playlist-opener';
 import { createShell } from '../shell/shell';
 import { offerUpdates } from '../shell/update-offer';
 import { ActivePlaylistHolder } from '../audio/active-playlist-holder';
+import { announceNowPlaying } from '../audio/now-playing-announcement';
 import { loadOnce } from '../lib/load-once';
 import { adsStartupStep, createAdsServices } from '../ads/ads-services';
 
@@ -55,19 +56,20 @@ export function startApp(platform: Platform, config: AppConfig, options: StartOp
   // entry's style sheet, which the page has inlined, among what it must fetch first.
   const handlerCode = loadOnce(() => import('../audio/playlist-audio-handler'));
   const playbackSession = loadOnce(() =>
-    import('../audio/playback-session').then(
-      ({ PlaybackSession }) =>
-        new PlaybackSession({
-          holder: activePlaylistHolder,
-          audio: platform.audio,
-          handlerCode,
-          clock: platform.clock,
-          debugLog: platform.debugLog,
-          ...(options.artworkLoader ? { artworkLoader: options.artworkLoader } : {}),
-          ...(platform.playbackTabs ? { tabs: platform.playbackTabs } : {}),
-          ...(options.onSound ? { sound: options.onSound } : {}),
-        }),
-    ),
+    import('../audio/playback-session').then(({ PlaybackSession }) => {
+      const session = new PlaybackSession({
+        holder: activePlaylistHolder,
+        audio: platform.audio,
+        handlerCode,
+        clock: platform.clock,
+        debugLog: platform.debugLog,
+        ...(options.artworkLoader ? { artworkLoader: options.artworkLoader } : {}),
+        ...(platform.playbackTabs ? { tabs: platform.playbackTabs } : {}),
+        ...(options.onSound ? { sound: options.onSound } : {}),
+      });
+      announceNowPlaying(session, (text) => shell.announcer.announce(text));
+      return session;
+    }),
   );
   const services: AppServices = {
     ...ads,

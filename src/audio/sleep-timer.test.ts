@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../../test/fakes/fake-clock';
 import type { Clock } from '../platform/ports';
-import { SleepTimer, sleepTimerLabel } from './sleep-timer';
+import { SleepTimer, sleepTimerLabel, sleepTimerSpoken } from './sleep-timer';
 
 describe('sleepTimerLabel', () => {
   it.each([
@@ -12,6 +12,18 @@ describe('sleepTimerLabel', () => {
     [25 * 3600 + 61, '25 hours : 1 min : 1 sec'],
   ])('%d s reads %s', (seconds, label) => {
     expect(sleepTimerLabel(seconds)).toBe(label);
+  });
+});
+
+describe('sleepTimerSpoken', () => {
+  it.each([
+    [5 * 60 + 3, '5 minutes 3 seconds'],
+    [3600 + 60, '1 hour 1 minute'],
+    [2 * 3600 + 1, '2 hours 1 second'],
+    [30, '30 seconds'],
+    [0, '0 seconds'],
+  ])('%d s is told as %s', (seconds, words) => {
+    expect(sleepTimerSpoken(seconds)).toBe(words);
   });
 });
 

@@ -19,6 +19,18 @@ export function sleepTimerLabel(seconds: number): string {
   return `${hours >= 1 ? `${hours} hours : ` : ''}${minutes} min : ${rest} sec`;
 }
 
+/** The same time as words, for the live region: "1 hour 5 minutes", "30 seconds". */
+export function sleepTimerSpoken(seconds: number): string {
+  const whole = Math.max(0, Math.floor(seconds));
+  const parts: [number, string][] = [
+    [Math.floor(whole / 3600), 'hour'],
+    [Math.floor((whole % 3600) / 60), 'minute'],
+    [whole % 60, 'second'],
+  ];
+  const said = parts.filter(([n]) => n > 0).map(([n, unit]) => `${n} ${unit}${n === 1 ? '' : 's'}`);
+  return said.length > 0 ? said.join(' ') : '0 seconds';
+}
+
 const tick = 1000;
 
 /**

@@ -64,6 +64,11 @@ export const bounds = Object.freeze({
   snackBar: 4000,
   /** The offer of a new version stays this long. */
   updateOffer: 10_000,
+  /**
+   * A search's count is told in the live region once the typing has paused this long: a count
+   * for each letter typed would talk over the typing.
+   */
+  searchAnnounce: 700,
   /** The track list's wipe lasts this long; its end is waited for a little longer where no transition runs. */
   panelWipe: 200,
   /**

@@ -47,6 +47,14 @@ export function showsResults(state: SearchState): boolean {
   return state.kind !== 'SearchIdle';
 }
 
+/** What the live region says of a finished search; nothing while idle or searching. */
+export function searchAnnouncement(state: SearchState): string | undefined {
+  if (state.kind === 'SearchFailed') return 'Error retrieving search data';
+  if (state.kind === 'SearchIdle' || state.loading) return undefined;
+  const count = state.results.length;
+  return count === 0 ? 'No matches found' : count === 1 ? '1 result' : `${count} results`;
+}
+
 /** The longest title a result tile shows whole. */
 export const maxTileTitleLength = 70;
 

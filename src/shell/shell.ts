@@ -1,5 +1,5 @@
 // The process-wide parts of the app root: the navigator with its three observers in order,
-// the page storage and the snack bar queue.
+// the page storage, the snack bar queue and the live region's announcer.
 
 import type { ShellServices } from './services';
 import { Navigator, type NavigatorObserver } from './navigation/navigator';
@@ -10,12 +10,15 @@ import {
   type RouteChangeListener,
 } from './navigation/route-observers';
 import { SnackBarQueue } from '../ui/snack-bar-queue';
+import { Announcer } from '../ui/announcer';
 
 export interface Shell {
   readonly navigator: Navigator;
   /** Values kept by key across rebuilds, such as the dashboard's scroll offset. */
   readonly pageStorage: Map<string, unknown>;
   readonly snackBars: SnackBarQueue;
+  /** The app's one polite live region. */
+  readonly announcer: Announcer;
 }
 
 /**
@@ -39,5 +42,7 @@ export function createShell(
     ],
     services.reportError,
   );
-  return { navigator, pageStorage: new Map(), snackBars: new SnackBarQueue(platform.clock) };
+  const announcer = new Announcer();
+  const snackBars = new SnackBarQueue(platform.clock, (text) => announcer.announce(text));
+  return { navigator, pageStorage: new Map(), snackBars, announcer };
 }

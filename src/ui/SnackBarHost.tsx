@@ -1,5 +1,5 @@
-// Shows the snack bar queue's current message at the foot of the app; the live region is
-// always present so that each message is announced.
+// Shows the snack bar queue's current message at the foot of the app; the queue tells each
+// message to the app's live region.
 
 import { createContext } from 'preact';
 import { useContext, useRef } from 'preact/hooks';
@@ -37,7 +37,7 @@ export function SnackBarHost({ queue }: { queue: SnackBarQueue }) {
     : {};
   const look = message?.look;
   return (
-    <div class="snack-bar-host" role="status" aria-live="polite">
+    <div class="snack-bar-host">
       {message ? (
         <div
           class={`snack-bar${message.swipeDownDismisses ? ' snack-bar-swipeable' : ''}`}

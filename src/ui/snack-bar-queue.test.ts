@@ -21,6 +21,17 @@ describe('SnackBarQueue', () => {
     expect(clock.pending).toBe(0);
   });
 
+  it('tells each message to the live region as it shows, with its action', async () => {
+    const clock = new FakeClock();
+    const said: string[] = [];
+    const queue = new SnackBarQueue(clock, (text) => said.push(text));
+    queue.show({ text: 'Ringtone set' });
+    queue.show({ text: 'A new version is available', action: { label: 'Reload', onPressed: () => {} } });
+    expect(said).toEqual(['Ringtone set']);
+    await clock.advance(4000);
+    expect(said).toEqual(['Ringtone set', 'A new version is available. Reload']);
+  });
+
   it('dismissing shows the next at once and cancels the timer of the one dismissed', async () => {
     const clock = new FakeClock();
     const queue = new SnackBarQueue(clock);

@@ -39,7 +39,11 @@ export class SnackBarQueue {
   private readonly waiting: SnackBarMessage[] = [];
   private cancelTimer: Unsubscribe | undefined;
 
-  constructor(private readonly clock: Clock) {}
+  /** `announce` tells each message to the app's live region as it shows. */
+  constructor(
+    private readonly clock: Clock,
+    private readonly announce: (text: string) => void = () => undefined,
+  ) {}
 
   show(message: SnackBarMessage): void {
     this.waiting.push(message);
@@ -56,7 +60,8 @@ export class SnackBarQueue {
   private next(): void {
     const message = this.waiting.shift();
     this.shown.emit({ serial: this.shown.state.serial + 1, message });
-    if (message)
-      this.cancelTimer = this.clock.after(message.duration ?? bounds.snackBar, () => this.dismiss());
+    if (!message) return;
+    this.announce(message.action ? `${message.text}. ${message.action.label}` : message.text);
+    this.cancelTimer = this.clock.after(message.duration ?? bounds.snackBar, () => this.dismiss());
   }
 }

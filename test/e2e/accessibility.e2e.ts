@@ -4,7 +4,15 @@
 
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
-import { button, currentAudio, heading, test, visiblePage as screen } from './support';
+import {
+  button,
+  currentAudio,
+  heading,
+  liveTexts,
+  recordLiveRegion,
+  test,
+  visiblePage as screen,
+} from './support';
 
 /** Accessible name (or tag) of the focused element and whether it is an h1. */
 const focused = (page: Page) =>
@@ -134,6 +142,53 @@ test.describe('axe-core', () => {
       }
       expect(found, state.name).toEqual([]);
     }
+  });
+});
+
+test.describe('the live region', () => {
+  test('one polite region tells the screen, each track that starts playing, a search’s count and the sleep timer', async ({
+    page,
+  }) => {
+    await recordLiveRegion(page);
+    const name = await openAudio(page);
+    await expect(page.locator('[aria-live]')).toHaveCount(1);
+    await expect(page.locator('[aria-live]')).toHaveAttribute('aria-live', 'polite');
+    const nowPlaying = async (): Promise<string> =>
+      `Now playing: ${await screen(page).getByTestId('player-title').textContent()}, ${await screen(page).getByTestId('player-artist').textContent()}`;
+    const first = await nowPlaying();
+    // The screen is drawn, and so told, once its track sounds: either may come first.
+    await expect.poll(async () => (await liveTexts(page)).toSorted()).toEqual([name, first].toSorted());
+
+    // Pause and Play tell nothing; Next tells the new track once it plays.
+    await button(page, 'Pause').click();
+    await button(page, 'Play').click();
+    await button(page, 'Next').click();
+    await expect(screen(page).getByTestId('player-title')).not.toHaveText(
+      first.split(': ')[1]?.split(',')[0] ?? '',
+    );
+    const second = await nowPlaying();
+    await expect.poll(async () => (await liveTexts(page)).slice(2)).toEqual([second]);
+
+    await button(page, 'Sleep timer').click();
+    const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
+    await sheet.getByRole('spinbutton', { name: 'Minutes' }).fill('5');
+    await sheet.getByRole('button', { name: 'Ok' }).click();
+    await expect.poll(() => liveTexts(page)).toContain('Sleep timer set for 5 minutes');
+    await screen(page)
+      .getByRole('button', { name: /^Sleep timer \d+ min : \d+ sec$/ })
+      .click();
+    await expect.poll(async () => (await liveTexts(page)).at(-1)).toBe('Sleep timer cancelled');
+
+    // The count is told once the typing pauses: once for the whole word, not for each letter.
+    await button(page, 'Search').click();
+    const field = screen(page).getByRole('textbox', { name: 'Search' });
+    await field.pressSequentially('zqzqzq');
+    await expect.poll(async () => (await liveTexts(page)).at(-1)).toBe('No matches found');
+    await field.fill('a');
+    await expect.poll(async () => (await liveTexts(page)).at(-1)).toMatch(/^\d+ results?$/);
+    const said = await liveTexts(page);
+    expect(said.filter((text) => text === 'No matches found')).toHaveLength(1);
+    expect(said.filter((text) => text.startsWith('Now playing'))).toEqual([first, second]);
   });
 });
 

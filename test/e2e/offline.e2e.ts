@@ -6,7 +6,7 @@ import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { expect, type Locator, type Page } from '@playwright/test';
-import { test } from './support';
+import { snackBar, test } from './support';
 import { startDemoServer, type DemoServer } from '../../tools/demo-server';
 import { e2eOutRoot } from '../../tools/e2e-server';
 
@@ -86,7 +86,7 @@ test.describe('offline', () => {
     await page.reload();
     await openTile(page, 'KESTREL VANE');
     // One message, and a Play button that tries again, not a spinner that waits forever.
-    await expect(page.getByRole('status')).toContainText(/./, { timeout: 20_000 });
+    await expect(snackBar(page)).toContainText(/./, { timeout: 20_000 });
     await expect(visiblePage(page).getByRole('button', { name: 'Play', exact: true })).toBeVisible();
     expect(await audio(page).evaluate((a: HTMLAudioElement) => a.currentTime)).toBe(0);
     await page.goBack();
@@ -147,7 +147,7 @@ test.describe('a new version', () => {
     );
     await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
 
-    const offer = page.getByRole('status');
+    const offer = snackBar(page);
     await expect(offer).toContainText('A new version is available', { timeout: 20_000 });
     // Still the same page, still playing.
     expect(await page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(1);

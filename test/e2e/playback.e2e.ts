@@ -10,6 +10,7 @@ import {
   pressMediaAction,
   recordMediaActions,
   recordSnackBars,
+  snackBar,
   snackTexts,
   test,
   visiblePage,
@@ -378,7 +379,7 @@ test.describe('tracks that cannot be played', () => {
   test('a track answering 404 shows "Track Error" once and playback goes on', async ({ page }) => {
     await openApp(page);
     await openActivity(page, 'ERROR ACT');
-    await expect(page.getByRole('status')).toHaveText(trackError, { timeout: 15_000 });
+    await expect(snackBar(page)).toHaveText(trackError, { timeout: 15_000 });
     await expect.poll(() => session(page)).toEqual({ title: 'After', state: 'playing' });
     const time = await expectPlaying(page, '/media/error/03-after-120s.mp3');
     await expectPlaying(page, '/media/error/03-after-120s.mp3', time);
@@ -413,7 +414,7 @@ test.describe('tracks that cannot be played', () => {
     await openActivity(page, 'STALL ACT');
     await expect.poll(() => session(page), { timeout: 15_000 }).toEqual({ title: 'Held', state: 'playing' });
     // The watchdog's bound is 10 s without progress; the held track plays its first seconds first.
-    await expect(page.getByRole('status')).toHaveText(trackError, { timeout: 25_000 });
+    await expect(snackBar(page)).toHaveText(trackError, { timeout: 25_000 });
     await expect.poll(() => session(page)).toEqual({ title: 'Tail', state: 'playing' });
     await expectPlaying(page, '/media/stall/03-tail-120s.mp3');
     expect(await page.evaluate(() => window.__snackTexts)).toEqual([trackError]);
@@ -540,7 +541,7 @@ test.describe('in the field', () => {
     await expectPlaying(page, '/media/long/01-morning', 116);
     // A tunnel: the track in the buffer plays out, the next cannot be fetched.
     await context.setOffline(true);
-    await expect(page.getByRole('status')).toHaveText(networkTrackError, { timeout: 20_000 });
+    await expect(snackBar(page)).toHaveText(networkTrackError, { timeout: 20_000 });
     await expectAgreement(page, {
       button: 'Play',
       title: 'Noon',
@@ -582,7 +583,7 @@ test.describe('in the field', () => {
     await page.waitForLoadState('networkidle');
     await context.setOffline(true);
     await openActivity(page, 'LONG ACT');
-    await expect(page.getByRole('status')).toHaveText(networkTrackError, { timeout: 20_000 });
+    await expect(snackBar(page)).toHaveText(networkTrackError, { timeout: 20_000 });
     await expectAgreement(page, {
       button: 'Play',
       title: 'Morning',
@@ -762,7 +763,7 @@ test.describe('in the field', () => {
     await openActivity(page, 'MISSING ACT');
     await expectPlaying(page, '/media/missing/01-first');
     await row(page, 'Lost - MISSING ACT').click();
-    await expect(page.getByRole('status')).toHaveText(trackError, { timeout: 15_000 });
+    await expect(snackBar(page)).toHaveText(trackError, { timeout: 15_000 });
     const time = await expectAgreement(page, {
       button: 'Play',
       title: 'First',

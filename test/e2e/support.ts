@@ -7,6 +7,8 @@ declare global {
   interface Window {
     /** Every snack bar message shown, in order. */
     __snackTexts?: string[];
+    /** Every message added to a live region, in order. */
+    __liveTexts?: string[];
     /** Tells the test of a content security policy violation on the page. */
     __policyViolation?: (text: string) => void;
     /** The handlers the app gave the media session, by action. */
@@ -30,6 +32,9 @@ export const currentAudio = (page: Page): Promise<ElementHandle<HTMLAudioElement
 export const visiblePage = (page: Page): Locator => page.locator('.page:not(.page-beneath)');
 
 export const heading = (page: Page): Locator => visiblePage(page).getByRole('heading', { level: 1 });
+
+/** The snack bar on screen; its text is told through the app's live region. */
+export const snackBar = (page: Page): Locator => page.locator('.snack-bar');
 
 export const button = (page: Page, name: string): Locator =>
   visiblePage(page).getByRole('button', { name, exact: true });
@@ -68,6 +73,23 @@ export async function recordSnackBars(page: Page): Promise<void> {
     }).observe(document, { subtree: true, childList: true });
   });
 }
+
+/** Records every message added to a live region, as a screen reader hears them; `liveTexts` reads them. */
+export async function recordLiveRegion(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const texts: string[] = [];
+    window.__liveTexts = texts;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        if (!(record.target instanceof Element) || !record.target.closest('[aria-live]')) continue;
+        for (const node of record.addedNodes) texts.push(node.textContent ?? '');
+      }
+    }).observe(document, { subtree: true, childList: true });
+  });
+}
+
+export const liveTexts = (page: Page): Promise<string[]> =>
+  page.evaluate(() => [...(window.__liveTexts ?? [])]);
 
 export const snackTexts = (page: Page): Promise<string[]> =>
   page.evaluate(() => [...(window.__snackTexts ?? [])]);

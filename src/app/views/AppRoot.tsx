@@ -11,6 +11,7 @@ import type { Shell } from '../../shell/shell';
 import { isPageRoute } from '../../shell/navigation/navigator';
 import { SnackBarContext, SnackBarHost } from '../../ui/SnackBarHost';
 import { cssColour } from '../../ui/theme-css';
+import { AnnouncerContext, LiveRegion } from '../../ui/LiveRegion';
 import type { Unsubscribe } from '../../lib/listeners';
 import type { Clock } from '../../platform/ports';
 import type { RouteStack } from '../../shell/navigation/navigator';
@@ -58,7 +59,7 @@ export function AppRoot({
 
   const pages = routes.filter(isPageRoute);
   const pageHost = useRef<HTMLDivElement>(null);
-  const announcement = usePageFocus(pageHost, pages[pages.length - 1]?.key ?? 0);
+  usePageFocus(pageHost, pages[pages.length - 1]?.key ?? 0, (text) => shell.announcer.announce(text));
   const scheme = config.theme.colourScheme;
   return (
     <ServicesContext.Provider value={services}>
@@ -69,37 +70,37 @@ export function AppRoot({
               <OverlayHostContext.Provider value={shell.navigator}>
                 <PageStorageContext.Provider value={shell.pageStorage}>
                   <SnackBarContext.Provider value={shell.snackBars}>
-                    <div
-                      class="app-root"
-                      ref={pageHost}
-                      lang="en-US"
-                      style={{
-                        backgroundColor: cssColour(scheme.background),
-                        color: cssColour(scheme.onBackground),
-                      }}
-                    >
-                      {pages.map((route, index) => {
-                        const isTop = index === pages.length - 1;
-                        const build = route.name === undefined ? undefined : routeTable.get(route.name);
-                        return (
-                          <div
-                            key={route.key}
-                            class={`page${isTop ? '' : ' page-beneath'}`}
-                            data-page-key={route.key}
-                            inert={!isTop}
-                            aria-hidden={isTop ? undefined : 'true'}
-                          >
-                            <PageContext.Provider value={{ route, index, isTop }}>
-                              {build?.() ?? null}
-                            </PageContext.Provider>
-                          </div>
-                        );
-                      })}
-                      <div class="visually-hidden" aria-live="polite" aria-atomic="true">
-                        {announcement.text}
+                    <AnnouncerContext.Provider value={shell.announcer}>
+                      <div
+                        class="app-root"
+                        ref={pageHost}
+                        lang="en-US"
+                        style={{
+                          backgroundColor: cssColour(scheme.background),
+                          color: cssColour(scheme.onBackground),
+                        }}
+                      >
+                        {pages.map((route, index) => {
+                          const isTop = index === pages.length - 1;
+                          const build = route.name === undefined ? undefined : routeTable.get(route.name);
+                          return (
+                            <div
+                              key={route.key}
+                              class={`page${isTop ? '' : ' page-beneath'}`}
+                              data-page-key={route.key}
+                              inert={!isTop}
+                              aria-hidden={isTop ? undefined : 'true'}
+                            >
+                              <PageContext.Provider value={{ route, index, isTop }}>
+                                {build?.() ?? null}
+                              </PageContext.Provider>
+                            </div>
+                          );
+                        })}
+                        <LiveRegion announcer={shell.announcer} />
+                        <SnackBarHost queue={shell.snackBars} />
                       </div>
-                      <SnackBarHost queue={shell.snackBars} />
-                    </div>
+                    </AnnouncerContext.Provider>
                   </SnackBarContext.Provider>
                 </PageStorageContext.Provider>
               </OverlayHostContext.Provider>

@@ -56,8 +56,11 @@ async function appWithAudio(service: AudioService = new FakeAudioService(), prel
     const title = rendered.services.config.routes.find((e) => e.activity.route === audioRoutes[0])?.activity
       .title;
     const tiles = [...rendered.root.querySelectorAll<HTMLElement>('.page:not(.page-beneath) button')];
-    tiles.find((t) => t.textContent === title)?.click();
-    await flushMicrotasks();
+    // Inside act, so that the effects of the page the tap draws run before the test looks.
+    await act(async () => {
+      tiles.find((t) => t.textContent === title)?.click();
+      await flushMicrotasks();
+    });
     await rendered.settle();
   };
   const player = (): Element | null => rendered.root.querySelector('.page:not(.page-beneath) .player');
@@ -96,7 +99,7 @@ describe('AudioScreen', () => {
     // And the tasks the tap left behind, as a browser would run them.
     await (app.services.platform.clock as FakeClock).runTasks();
     const status = () => {
-      const text = root.querySelector('[role="status"]')?.textContent;
+      const text = root.querySelector('.snack-bar-text')?.textContent;
       return text ? text : undefined;
     };
     expect(await whenShown(root, status)).toBe(handlerInitError.message);

@@ -5,7 +5,8 @@ import { BottomSheet } from '../../ui/BottomSheet';
 import { Icon } from '../../ui/Icon';
 import { useHolder } from '../../ui/use-holder';
 import { useOverlay } from '../../ui/overlay-route';
-import { sleepTimerLabel, type SleepTimer } from '../sleep-timer';
+import { sleepTimerLabel, sleepTimerSpoken, type SleepTimer } from '../sleep-timer';
+import { useAnnounce } from '../../ui/LiveRegion';
 import { DurationPicker } from './DurationPicker';
 import { PlayerGlyph } from './PlayerIcons';
 
@@ -20,9 +21,11 @@ export function SleepTimerButton({ timer, enabled, sheetBackground }: SleepTimer
   const { running, remaining } = useHolder(timer);
   const sheet = useOverlay('sheet');
   const [picked, setPicked] = useState(0);
+  const announce = useAnnounce();
   const press = (): void => {
     if (running) {
       timer.cancel();
+      announce('Sleep timer cancelled');
       return;
     }
     setPicked(0);
@@ -58,6 +61,7 @@ export function SleepTimerButton({ timer, enabled, sheetBackground }: SleepTimer
               onClick={() => {
                 timer.start(picked);
                 sheet.close();
+                if (timer.state.running) announce(`Sleep timer set for ${sleepTimerSpoken(picked)}`);
               }}
             >
               Ok

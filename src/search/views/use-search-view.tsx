@@ -11,7 +11,9 @@ import { useServices } from '../../shell/views/contexts';
 import type { ScreenSearch } from '../../shell/views/frame-slots';
 import type { SearchSession } from '../search-session';
 import type { SearchBarState } from '../search-bar-controller';
-import { searchIdle, showsResults, type SearchState } from '../search-state';
+import { searchAnnouncement, searchIdle, showsResults, type SearchState } from '../search-state';
+import { useAnnounce } from '../../ui/LiveRegion';
+import { bounds } from '../../platform/scheduling';
 import { useHolder, type Observable } from '../../ui/use-holder';
 
 const loadSearchParts = loadOnce(() => import('./search-parts'));
@@ -32,7 +34,8 @@ const closedBar: Observable<Pick<SearchBarState, 'kind'>> = {
 const idle: Observable<SearchState> = { state: searchIdle, subscribe: never };
 
 export function useSearchView(activity: ActivityConfig): ScreenSearch {
-  const { config, reportError } = useServices();
+  const { config, reportError, platform } = useServices();
+  const announce = useAnnounce();
   const [search, setSearch] = useState<{ parts: SearchParts; session: SearchSession } | undefined>(undefined);
   const session = search?.session;
   const opening = useRef(false);
@@ -48,6 +51,11 @@ export function useSearchView(activity: ActivityConfig): ScreenSearch {
   const state = useHolder(session?.results ?? idle);
   const open = barState.kind === 'SearchBarOpen';
   useOverlayRoute('search', open, () => session?.back());
+  // The count is told once the typing pauses; a newer state takes the place of one not yet told.
+  useEffect(() => {
+    const text = searchAnnouncement(state);
+    return text === undefined ? undefined : platform.clock.after(bounds.searchAnnounce, () => announce(text));
+  }, [state]);
 
   const onDashboard = activity.kind === 'DashboardActivity';
   const [closing, setClosing] = useState(false);

@@ -2,24 +2,24 @@
 // page's heading takes focus, Back gives focus to the control the revealed page was left from,
 // and every change is announced with the new page's title.
 
-import { useEffect, useLayoutEffect, useRef, useState, type MutableRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, type MutableRef } from 'preact/hooks';
 
 /** Focus inside these is the overlay's business: it returns focus itself when it closes. */
 const overlaySelector = '[aria-modal="true"], [role="menu"]';
 
-export interface PageAnnouncement {
-  /** The text of the polite live region. */
-  readonly text: string;
-}
-
 /**
  * `container` holds one element per page with `data-page-key`; `topKey` is the visible page's
- * route key. Returns what the live region should say.
+ * route key; `announce` says the new page's title in the live region.
  */
-export function usePageFocus(container: MutableRef<HTMLElement | null>, topKey: number): PageAnnouncement {
+export function usePageFocus(
+  container: MutableRef<HTMLElement | null>,
+  topKey: number,
+  announce: (text: string) => void,
+): void {
   const lastFocused = useRef(new Map<number, HTMLElement>());
   const previousTop = useRef<number | undefined>(undefined);
-  const [announcement, setAnnouncement] = useState<PageAnnouncement>({ text: '' });
+  const say = useRef(announce);
+  say.current = announce;
 
   useEffect(() => {
     const root = container.current;
@@ -63,11 +63,7 @@ export function usePageFocus(container: MutableRef<HTMLElement | null>, topKey: 
     let announced = false;
     const settle = (heading: HTMLElement): void => {
       announced = true;
-      const text = heading.textContent?.trim() ?? '';
-      // A repeated title is still a change: a trailing no-break space makes the text differ.
-      setAnnouncement((last) => ({
-        text: last.text === text ? `${text}\u00a0` : text,
-      }));
+      say.current(heading.textContent?.trim() ?? '');
       if (!focusLost()) return;
       if (remembered && focusIfPossible(remembered, page)) return;
       focusHeading(heading);
@@ -86,8 +82,6 @@ export function usePageFocus(container: MutableRef<HTMLElement | null>, topKey: 
     observer.observe(page, { childList: true, subtree: true });
     return () => observer.disconnect();
   }, [container, topKey]);
-
-  return announcement;
 }
 
 function focusIfPossible(element: HTMLElement, page: HTMLElement): boolean {
