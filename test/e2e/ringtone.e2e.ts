@@ -122,7 +122,8 @@ test.describe('the entry points', () => {
   test('the demo offers the menu of all three sounds, ahead of About', async ({ page }) => {
     for (const title of ['NOVA STRAND', 'KESTREL VANE']) {
       await openActivity(page, '/', title);
-      expect(await barButtons(page)).toEqual(['Back', 'Search', 'Set as...', 'About']);
+      // The actions on the tracks come once they are loaded, which may be after the heading.
+      await expect.poll(() => barButtons(page)).toEqual(['Back', 'Search', 'Set as...', 'About']);
       await button(page, 'Set as...').click();
       await expect(page.getByRole('menu', { name: 'Set as...' })).toBeVisible();
       expect(await menuEntries(page)).toEqual(['Set as ringtone', 'Set as notification', 'Set as alarm']);
@@ -137,7 +138,7 @@ test.describe('the entry points', () => {
     page,
   }) => {
     await openActivity(page, app, 'RING ACT');
-    expect(await barButtons(page)).toEqual(['Back', 'Set as ringtone', 'About']);
+    await expect.poll(() => barButtons(page)).toEqual(['Back', 'Set as ringtone', 'About']);
     await page.goBack();
     await screen(page).getByRole('button', { name: 'ALARM ACT', exact: true }).click();
     await expect(button(page, 'Set as...')).toBeVisible();
