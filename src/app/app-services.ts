@@ -28,4 +28,6 @@ export interface StartOptions {
   readonly onSound?: Signal;
   /** When the page is ready for the preloads; at once when absent. */
   readonly preloadSignal?: PreloadSignal;
+  /** Puts a page that says what happened, and offers a reload, where the app root could not be drawn. */
+  readonly startFailed?: (error: unknown) => void;
 }

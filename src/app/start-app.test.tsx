@@ -1,9 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { renderApp, type RenderedApp } from '../../test/fakes/render-app';
+import { FakeUrlLauncher, renderApp, type RenderedApp } from '../../test/fakes/render-app';
+import { MemoryHistory } from '../../test/fakes/memory-history';
+import { FakePlatformInfo } from '../../test/fakes/fake-platform-info';
+import { RecordingCrashReporter } from '../platform/web/recording-crash-reporter';
+import { startApp } from './start-app';
 import { audioRoutes, testConfig } from '../../test/fakes/test-config';
 import { fakePlayback } from '../../test/fakes/fake-audio-engine';
-import { flushMicrotasks, type FakeClock } from '../../test/fakes/fake-clock';
+import { FakeClock, flushMicrotasks } from '../../test/fakes/fake-clock';
 
 let app: RenderedApp | undefined;
 afterEach(() => {
@@ -103,5 +107,41 @@ describe('the history entry of a tap that opens an audio activity', () => {
     app.history.back();
     await app.settle();
     expect(app.root.querySelector('.page:not(.page-beneath) .tile-grid')).not.toBeNull();
+  });
+});
+
+describe('a start that fails', () => {
+  it('leaves the failure page where the root could not be drawn, and reports the error once', async () => {
+    const crashReporter = new RecordingCrashReporter();
+    const root = document.createElement('div');
+    document.body.append(root);
+    const refusal = new Error('the root refuses children');
+    const refuse = (): never => {
+      throw refusal;
+    };
+    Object.assign(root, { insertBefore: refuse, appendChild: refuse });
+    const failures: unknown[] = [];
+    startApp(
+      {
+        clock: new FakeClock(),
+        debugLog: { print: () => undefined },
+        crashReporter,
+        platformInfo: new FakePlatformInfo('other'),
+        firebase: { initializeApp: () => Promise.resolve() },
+        urlLauncher: new FakeUrlLauncher(),
+        history: new MemoryHistory(),
+      },
+      testConfig(),
+      {
+        zone: { install: () => undefined, show: () => undefined },
+        silenceDebugPrint: () => undefined,
+        rootElement: root,
+        startFailed: (error) => failures.push(error),
+      },
+    );
+    await flushMicrotasks();
+    expect(failures).toEqual([refusal]);
+    expect(crashReporter.reports.map((r) => r.message)).toEqual(['the root refuses children']);
+    root.remove();
   });
 });

@@ -8,7 +8,7 @@ import type { ActivityConfig, AppConfig } from '../config/model';
 import type { Platform } from '../platform/ports';
 import { AnalyticsClient } from '../analytics/analytics-client';
 import { NavigationCoordinator } from '../shell/navigation/navigation-coordinator';
-import { runStartup } from './startup';
+import { beginStartup } from './startup';
 import type { AppServices, StartOptions } from './app-services';
 import { AppRoot } from './views/AppRoot';
 import { atOnce, startPreloads } from './preloads';
@@ -22,11 +22,15 @@ import { loadOnce } from '../lib/load-once';
 import { adsStartupStep, createAdsServices } from '../ads/ads-services';
 
 export function startApp(platform: Platform, config: AppConfig, options: StartOptions): AppServices {
-  const reportError = (error: unknown): void => {
-    void platform.crashReporter
-      .reportError(error, error instanceof Error ? error.stack : undefined)
-      .catch(() => undefined);
-  };
+  // Crash reporting and the guarded zone first: an error while the rest is built is reported too.
+  const startup = beginStartup(config, {
+    crashReporter: platform.crashReporter,
+    firebase: platform.firebase,
+    debugLog: platform.debugLog,
+    zone: options.zone,
+    silenceDebugPrint: options.silenceDebugPrint,
+  });
+  const reportError = (error: unknown): void => startup.report(error);
   const analytics = new AnalyticsClient(
     platform.platformInfo.platform,
     platform.analyticsSdk,
@@ -103,17 +107,9 @@ export function startApp(platform: Platform, config: AppConfig, options: StartOp
         void preloadOtherScreens().catch(() => undefined);
       },
     });
-  runStartup(
-    config,
-    {
-      crashReporter: platform.crashReporter,
-      firebase: platform.firebase,
-      debugLog: platform.debugLog,
-      zone: options.zone,
-      silenceDebugPrint: options.silenceDebugPrint,
-    },
-    coordinator,
-    () =>
+  // A root that cannot be drawn leaves a page that says so, not a blank one; the step reports it.
+  const attachRoot = (): void => {
+    try {
       render(
         <AppRoot
           services={services}
@@ -122,12 +118,16 @@ export function startApp(platform: Platform, config: AppConfig, options: StartOp
           {...(options.onSound ? { onSound: options.onSound } : {})}
         />,
         options.rootElement,
-      ),
-    {
-      startAnalytics: (c) => analytics.startAnalytics(c),
-      ...(adsStartup ? { adsStartup } : {}),
-      ...options.steps,
-    },
-  );
+      );
+    } catch (error) {
+      options.startFailed?.(error);
+      throw error;
+    }
+  };
+  startup.run(coordinator, attachRoot, {
+    startAnalytics: (c) => analytics.startAnalytics(c),
+    ...(adsStartup ? { adsStartup } : {}),
+    ...options.steps,
+  });
   return services;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { runStartup } from './startup';
+import { beginStartup, runStartup } from './startup';
 import type { ErrorZone } from '../platform/ports';
 import { NavigationCoordinator } from '../shell/navigation/navigation-coordinator';
 import { AnalyticsObserver } from './analytics-observer';
@@ -9,8 +9,12 @@ import { testConfig } from '../../test/fakes/test-config';
 
 class FakeZone implements ErrorZone {
   handler: ((error: unknown, stack: string | undefined) => void) | undefined;
+  readonly shown: unknown[] = [];
   install(handler: (error: unknown, stack: string | undefined) => void): void {
     this.handler = handler;
+  }
+  show(error: unknown): void {
+    this.shown.push(error);
   }
 }
 
@@ -102,5 +106,67 @@ describe('runStartup', () => {
     await flushMicrotasks();
     expect(s.order).toContain('root');
     expect(s.crash.reports.map((r) => r.message)).toEqual(['ads broke']);
+  });
+
+  it('sends an error once however many ways it comes, and shows the developer those the app caught', async () => {
+    const s = setUp();
+    const startup = beginStartup(testConfig(), s.ports);
+    const caught = new Error('caught, then thrown on');
+    startup.report(caught);
+    // Rethrown after it was reported, it reaches the zone as well.
+    s.zone.handler?.(caught, caught.stack);
+    startup.report(caught);
+    const uncaught = new Error('uncaught');
+    s.zone.handler?.(uncaught, 'stack');
+    s.zone.handler?.('a string', undefined);
+    s.zone.handler?.('a string', undefined);
+    await flushMicrotasks();
+    expect(s.crash.reports.map((r) => r.message)).toEqual([
+      'caught, then thrown on',
+      'uncaught',
+      'a string',
+      'a string',
+    ]);
+    // The platform shows what reached its zone; the app shows what it caught.
+    expect(s.zone.shown).toEqual([caught]);
+  });
+});
+
+describe('beginStartup', () => {
+  it('has crash reporting up and the zone routing before the services exist, and runs the rest later', async () => {
+    const s = setUp();
+    const startup = beginStartup(testConfig(), s.ports);
+    // Building the services fails: nothing has run beyond crash reporting, and the error is sent.
+    const failure = new Error('history refused');
+    s.zone.handler?.(failure, failure.stack);
+    startup.report(failure);
+    await flushMicrotasks();
+    expect(s.crash.reports).toEqual([{ message: 'history refused', stackTrace: failure.stack }]);
+    expect(s.zone.shown).toEqual([]);
+    expect(s.order).toEqual(['silence']);
+
+    const caught = new Error('a listener threw');
+    startup.report(caught);
+    expect(s.zone.shown).toEqual([caught]);
+    startup.run(s.coordinator, () => s.order.push('root'));
+    await flushMicrotasks();
+    expect(s.order).toEqual(['silence', 'firebase [DEFAULT]', 'root']);
+  });
+
+  it('reports a root that cannot be attached, and an ads start-up that throws at once', async () => {
+    const s = setUp();
+    beginStartup(testConfig(), s.ports).run(
+      s.coordinator,
+      () => {
+        throw new Error('no root');
+      },
+      {
+        adsStartup: () => {
+          throw new Error('ads threw');
+        },
+      },
+    );
+    await flushMicrotasks();
+    expect(s.crash.reports.map((r) => r.message)).toEqual(['ads threw', 'no root']);
   });
 });

@@ -56,10 +56,90 @@ export function configureScopeFor(config: AppConfig): (scope: CrashScope) => voi
   };
 }
 
+/** Crash reporting and the guarded zone, up before anything else is built. */
+export interface Startup {
+  /**
+   * Reports an error the app caught itself (a listener's, a failed step's): shown to the
+   * developer and sent. An error is sent once, however many ways it reaches here or the zone.
+   */
+  readonly report: (error: unknown, stackTrace?: string) => void;
+  /** Runs the rest once the services are built: ads, Firebase core, the app root, analytics. */
+  run(coordinator: NavigationCoordinator, attachRoot: () => void, steps?: StartupSteps): StartupResult;
+}
+
 /**
- * Runs the sequence once. `attachRoot` puts up the app root with the dashboard first.
+ * Starts the sequence: silences the debug print, installs the guarded zone and starts crash
+ * reporting, so that an error while the services are built (before any screen) is reported too.
  * The config must already be built: it is the very first step of the program.
  */
+export function beginStartup(config: AppConfig, ports: StartupPorts): Startup {
+  const { crashReporter, debugLog } = ports;
+  const reported = new WeakSet<object>();
+  const firstTime = (error: unknown): boolean => {
+    if (typeof error !== 'object' || error === null) return true;
+    if (reported.has(error)) return false;
+    reported.add(error);
+    return true;
+  };
+  const send = (error: unknown, stackTrace?: string): void => {
+    const stack = stackTrace ?? (error instanceof Error ? error.stack : undefined);
+    void crashReporter.reportError(error, stack).catch(() => undefined);
+  };
+  const report = (error: unknown, stackTrace?: string): void => {
+    if (!firstTime(error)) return;
+    ports.zone.show(error);
+    send(error, stackTrace);
+  };
+  ports.silenceDebugPrint();
+  // The platform shows an uncaught error itself.
+  ports.zone.install((error, stackTrace) => {
+    if (firstTime(error)) send(error, stackTrace);
+  });
+
+  // The client calls the runner once it is ready; the services may still be being built then.
+  let runner: (() => void) | undefined;
+  let runnerCalled = false;
+  const appRunner = (): void => {
+    runnerCalled = true;
+    runner?.();
+  };
+  const done = crashReporter
+    .startCrashReporting(configureCrashReportingFor(config), appRunner)
+    .then(() => {
+      crashReporter.configureCrashScope(configureScopeFor(config)).catch(report);
+    })
+    .catch(report);
+
+  const run = (coordinator: NavigationCoordinator, attachRoot: () => void, steps: StartupSteps = {}) => {
+    const afterAds = (): void => {
+      ports.firebase.initializeApp('[DEFAULT]').then(
+        () => coordinator.addListener(AnalyticsObserver.instance()),
+        (error: unknown) => {
+          debugLog.print('Firebase init(analytics) failed');
+          debugLog.print(error instanceof Error ? error.message : String(error));
+        },
+      );
+      attachRoot();
+      steps.startAnalytics?.(config);
+    };
+    runner = (): void => {
+      runner = undefined;
+      let ads: Promise<void>;
+      try {
+        ads = steps.adsStartup ? steps.adsStartup(config) : Promise.resolve();
+      } catch (error) {
+        ads = Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      }
+      // A failed ads start-up is reported, and the app still comes up without ads.
+      ads.catch(report).finally(afterAds).catch(report);
+    };
+    if (runnerCalled) runner();
+    return { done };
+  };
+  return { report, run };
+}
+
+/** Runs the whole sequence once, for a caller whose services are built already. */
 export function runStartup(
   config: AppConfig,
   ports: StartupPorts,
@@ -67,37 +147,5 @@ export function runStartup(
   attachRoot: () => void,
   steps: StartupSteps = {},
 ): StartupResult {
-  const { crashReporter, debugLog } = ports;
-  const report = (error: unknown, stackTrace?: string): void => {
-    const stack = stackTrace ?? (error instanceof Error ? error.stack : undefined);
-    void crashReporter.reportError(error, stack).catch(() => undefined);
-  };
-  ports.silenceDebugPrint();
-  ports.zone.install(report);
-
-  const afterAds = (): void => {
-    ports.firebase.initializeApp('[DEFAULT]').then(
-      () => coordinator.addListener(AnalyticsObserver.instance()),
-      (error: unknown) => {
-        debugLog.print('Firebase init(analytics) failed');
-        debugLog.print(error instanceof Error ? error.message : String(error));
-      },
-    );
-    attachRoot();
-    steps.startAnalytics?.(config);
-  };
-
-  const appRunner = (): void => {
-    const ads = steps.adsStartup ? steps.adsStartup(config) : Promise.resolve();
-    // A failed ads start-up is reported, and the app still comes up without ads.
-    ads.catch(report).finally(afterAds).catch(report);
-  };
-
-  const done = crashReporter
-    .startCrashReporting(configureCrashReportingFor(config), appRunner)
-    .then(() => {
-      crashReporter.configureCrashScope(configureScopeFor(config)).catch(report);
-    })
-    .catch(report);
-  return { done };
+  return beginStartup(config, ports).run(coordinator, attachRoot, steps);
 }

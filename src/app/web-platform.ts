@@ -69,9 +69,11 @@ function webKitOf(nav: Navigator): { readonly ios: boolean; readonly webKit: boo
 
 export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   const { config } = options;
+  const clock = new BrowserClock();
   let firstScreenUp: () => void = () => undefined;
   const firstScreen = new Promise<void>((resolve) => (firstScreenUp = resolve));
-  // The client's code comes once the first screen is up; a build without a DSN never loads it.
+  // The client's code comes once the first screen is up (or a report is held for it); a build
+  // without a DSN never loads it.
   const buildCrashReporter =
     config.crashReporting.dsn === ''
       ? noCrashReporter
@@ -79,10 +81,10 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
           (crashOptions) =>
             import('../platform/web/sentry-crash-client').then((m) => m.startSentryClient(crashOptions)),
           firstScreen,
+          clock,
         );
   const crashRecorder = testHooks ? new RecordingCrashReporter(buildCrashReporter) : undefined;
   const debugLog = new ConsoleDebugLog(testHooks);
-  const clock = new BrowserClock();
   const assets = new FetchAssetBundle(document.baseURI, options.pictureWidths);
   // WebKit lets only an element that once played inside a gesture start again outside one (a lock
   // screen's play, the next track of a locked phone): there the page keeps one element for its

@@ -52,6 +52,12 @@ export const bounds = Object.freeze({
    * first screen's pictures, a listener's first taps and their first tracks need the link.
    */
   workerRegistration: 5000,
+  /**
+   * The crash client's code comes once the first screen is up or something is to be reported,
+   * and at the latest this long after the start: a start that hangs without a screen or an error
+   * still gets its client, but not while a first frame on a slow link needs the link.
+   */
+  crashClientLatest: 10_000,
   /** The ads SDK's initialisation is waited for this long, then the app goes on without its answer. */
   adsSdkInit: 3000,
   /** The ad-control service is pinged again this often while the app runs: its switches and pacing change rarely. */

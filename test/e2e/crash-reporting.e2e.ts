@@ -1,5 +1,6 @@
 // Crash reporting in Chromium: the demo built with a DSN naming a receiver of the test's own on
-// loopback. Uncaught errors of the page arrive once each with the release, user and extras; the
+// loopback. Uncaught errors of the page arrive once each with the release, user and extras, and
+// show in the console; a start that fails before its first screen is reported and says so; the
 // client's sampling and the service's rate limit hold; a receiver that is down changes nothing.
 
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -89,14 +90,29 @@ const named = (message: string): ReceivedEvent[] =>
 
 const arrived = (message: string) => expect.poll(() => named(message).length).toBe(1);
 
+/** What the page writes to the console as errors, uncaught ones included. */
+function consoleErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(`uncaught ${error.message}`));
+  return errors;
+}
+
 test('an error from a timer callback and a rejected promise arrive once each, with release, user and extras', async ({
   page,
 }) => {
+  const errors = consoleErrors(page);
   await openApp(page);
   await fail(page, 'throw', 'thrown in a callback');
   await fail(page, 'reject', 'rejected in a promise');
   await arrived('thrown in a callback');
   await arrived('rejected in a promise');
+  // The console shows them too, as it would without the guarded zone.
+  for (const message of ['thrown in a callback', 'rejected in a promise']) {
+    await expect.poll(() => errors.some((e) => e.includes(message)), message).toBe(true);
+  }
   // A later error has arrived: a second copy of the first ones would have come before it.
   await fail(page, 'throw', 'a later one');
   await arrived('a later one');
@@ -148,6 +164,45 @@ test('an error before the client has come is kept and sent once it is, without u
   expect(event?.release).toBe(release);
   expect(event?.user).toBeUndefined();
   expect(event?.extra).toBeUndefined();
+});
+
+test('a start whose history refuses its first use reports once and offers a reload', async ({ page }) => {
+  const errors = consoleErrors(page);
+  // Every event in the sample, as in openApp.
+  await page.addInitScript(`
+    Math.random = () => 0;
+    for (const name of ['pushState', 'replaceState']) {
+      const original = History.prototype[name];
+      History.prototype[name] = function (...args) {
+        // The first use in this tab only: a reload finds a history that works.
+        if (!sessionStorage.getItem('refused')) {
+          sessionStorage.setItem('refused', '1');
+          throw new DOMException('The history refused its first use', 'SecurityError');
+        }
+        return original.apply(this, args);
+      };
+    }`);
+  await page.goto(server.url);
+  const reload = page.getByRole('button', { name: 'Reload' });
+  await expect(page.getByRole('heading', { name: 'The app could not start' })).toBeVisible();
+  await expect(page.getByText('SecurityError: The history refused its first use')).toBeVisible();
+  await expect(reload).toBeFocused();
+  // The client names a DOMException by its name and message.
+  const refusal = 'SecurityError: The history refused its first use';
+  await arrived(refusal);
+  expect(errors.some((e) => e.includes('The history refused its first use'))).toBe(true);
+  // The guarded zone still routes what comes after; a second copy of the first would come before it.
+  await page.evaluate(() => {
+    setTimeout(() => {
+      throw new Error('after the failed start');
+    }, 0);
+  });
+  await arrived('after the failed start');
+  expect(named(refusal)).toHaveLength(1);
+
+  // The second load's history works: the app starts.
+  await reload.click();
+  await expect(heading(page)).toHaveText('MUSIC');
 });
 
 test('with the sample rate 0.1, one event in ten is sent', async ({ page }) => {

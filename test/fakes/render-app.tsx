@@ -83,7 +83,7 @@ export async function renderApp(
   // Start-up attaches the root after a few promise turns: inside act, so its effects run.
   await act(async () => {
     services = startApp(platform, config, {
-      zone: { install: () => undefined },
+      zone: { install: () => undefined, show: () => undefined },
       silenceDebugPrint: () => undefined,
       rootElement: root,
       ...(preloadSignal ? { preloadSignal } : {}),

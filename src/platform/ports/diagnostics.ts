@@ -2,8 +2,13 @@
 
 /** The guarded zone: every error that escapes the app's code reaches the installed handler. */
 export interface ErrorZone {
-  /** Routes every uncaught error and unhandled rejection to `handler` with its stack trace. */
+  /**
+   * Routes every uncaught error and unhandled rejection to `handler` with its stack trace; the
+   * platform still shows them to the developer as it does without a zone.
+   */
   install(handler: (error: unknown, stackTrace: string | undefined) => void): void;
+  /** Shows the developer an error the app caught on its way to crash reporting, as an uncaught one is shown. */
+  show(error: unknown): void;
 }
 
 export interface DebugLog {

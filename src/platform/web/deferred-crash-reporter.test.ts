@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DeferredCrashReporter, maxPending, type CrashClient } from './deferred-crash-reporter';
 import type { CrashOptions } from '../ports';
-import { flushMicrotasks } from '../../../test/fakes/fake-clock';
+import { FakeClock, flushMicrotasks } from '../../../test/fakes/fake-clock';
+import { bounds } from '../scheduling';
 
 /** A client that writes down what reaches it, with the scope it had at the time. */
 function recordingClient(log: string[]): CrashClient {
@@ -18,6 +19,7 @@ function setUp() {
   const log: string[] = [];
   let firstScreen: () => void = () => undefined;
   const started: CrashOptions[] = [];
+  const clock = new FakeClock();
   const reporter = new DeferredCrashReporter(
     (options) => {
       started.push(options);
@@ -25,6 +27,7 @@ function setUp() {
       return Promise.resolve(recordingClient(log));
     },
     new Promise<void>((resolve) => (firstScreen = resolve)),
+    clock,
   );
   const start = () =>
     reporter.startCrashReporting(
@@ -35,7 +38,7 @@ function setUp() {
       },
       () => log.push('app runner'),
     );
-  return { log, reporter, start, started, firstScreen: () => firstScreen() };
+  return { log, reporter, start, started, clock, firstScreen: () => firstScreen() };
 }
 
 describe('DeferredCrashReporter', () => {
@@ -50,12 +53,43 @@ describe('DeferredCrashReporter', () => {
     expect(s.started).toEqual([{ dsn: 'http://k@127.0.0.1:1/1', release: 'r', sampleRate: 0.1 }]);
   });
 
+  it('loads the client for the first report held, with no first screen (a start that failed)', async () => {
+    const s = setUp();
+    const done = s.start();
+    s.reporter.addBreadcrumb({ category: 'navigation', message: 'didPush' });
+    await flushMicrotasks();
+    // A breadcrumb alone is no reason to fetch the client.
+    expect(s.log).toEqual(['app runner']);
+    void s.reporter.reportError(new Error('no first screen'), 'stack');
+    void s.reporter.reportError(new Error('and another'), 'stack');
+    await done;
+    expect(s.log).toEqual([
+      'app runner',
+      'loaded',
+      'crumb didPush',
+      'capture no first screen user - stack',
+      'capture and another user - stack',
+    ]);
+    s.firstScreen();
+    await flushMicrotasks();
+    expect(s.log.filter((line) => line === 'loaded')).toHaveLength(1);
+  });
+
+  it('loads the client at the limit when neither a screen nor a report comes', async () => {
+    const s = setUp();
+    const done = s.start();
+    await s.clock.advance(bounds.crashClientLatest - 1);
+    expect(s.log).toEqual(['app runner']);
+    await s.clock.advance(1);
+    await done;
+    expect(s.log).toEqual(['app runner', 'loaded']);
+  });
+
   it('hands what came before the client to it in order, then the scope; later reports go straight in', async () => {
     const s = setUp();
     const done = s.start();
     s.reporter.addBreadcrumb({ category: 'navigation', message: 'didPush' });
     void s.reporter.reportError(new Error('early'), 'stack 1');
-    s.firstScreen();
     await done;
     void s.reporter.configureCrashScope((scope) => scope.setUser({ id: '0042' }));
     void s.reporter.reportError(new Error('late'), 'stack 2');
@@ -72,7 +106,6 @@ describe('DeferredCrashReporter', () => {
     const s = setUp();
     const done = s.start();
     for (let i = 0; i < maxPending + 5; i++) void s.reporter.reportError(new Error(`e${i}`), undefined);
-    s.firstScreen();
     await done;
     const captured = s.log.filter((line) => line.startsWith('capture'));
     expect(captured).toHaveLength(maxPending);

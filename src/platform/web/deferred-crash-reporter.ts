@@ -2,7 +2,8 @@
 // the client's code. What the app reports before the client is up is kept, in order, and handed
 // to it once it is.
 
-import type { Breadcrumb, CrashOptions, CrashReporter, CrashScope } from '../ports';
+import type { Breadcrumb, Clock, CrashOptions, CrashReporter, CrashScope } from '../ports';
+import { bounds } from '../scheduling';
 
 /** The crash-reporting client once started, as the chunk that holds it provides it. */
 export interface CrashClient {
@@ -22,12 +23,21 @@ export const maxPending = 100;
 export class DeferredCrashReporter implements CrashReporter {
   private client: CrashClient | undefined;
   private pending: ((client: CrashClient) => void)[] = [];
+  private loadNow: () => void = () => undefined;
+  private readonly mayLoad = new Promise<void>((resolve) => (this.loadNow = resolve));
 
-  /** `whenToLoad` settles when the client's code may come: once the first screen is up. */
+  /**
+   * The client's code comes at the first of: `firstScreen` (it then no longer holds the first
+   * frame back), the first report kept for it, or `bounds.crashClientLatest`. A start that
+   * fails before its first screen is reported all the same.
+   */
   constructor(
     private readonly load: CrashClientLoader,
-    private readonly whenToLoad: Promise<void>,
-  ) {}
+    firstScreen: Promise<void>,
+    private readonly clock: Clock,
+  ) {
+    void firstScreen.then(() => this.loadNow());
+  }
 
   async startCrashReporting(
     configure: (options: CrashOptions) => void,
@@ -35,8 +45,10 @@ export class DeferredCrashReporter implements CrashReporter {
   ): Promise<void> {
     const options: CrashOptions = { dsn: '', release: '', sampleRate: 1 };
     configure(options);
+    const stopLimit = this.clock.after(bounds.crashClientLatest, () => this.loadNow());
     appRunner();
-    await this.whenToLoad;
+    await this.mayLoad;
+    stopLimit();
     const client = await this.load(options);
     this.client = client;
     for (const task of this.pending.splice(0)) task(client);
@@ -49,6 +61,7 @@ export class DeferredCrashReporter implements CrashReporter {
 
   reportError(error: unknown, stackTrace?: string): Promise<void> {
     this.withClient((client) => client.captureException(error, stackTrace));
+    if (!this.client) this.loadNow();
     return Promise.resolve();
   }
 

@@ -1,5 +1,6 @@
 // The guarded zone on the web: uncaught errors and unhandled promise rejections of the page
-// are routed to one handler; the page keeps running.
+// are routed to one handler; the page keeps running, and the console shows them as it would
+// without the zone (a build without crash reporting keeps that trace at least).
 
 import type { ErrorZone } from '../ports';
 
@@ -8,13 +9,15 @@ export class WindowErrorZone implements ErrorZone {
     window.addEventListener('error', (event) => {
       const error: unknown = event.error ?? event.message;
       handler(error, error instanceof Error ? error.stack : undefined);
-      event.preventDefault();
     });
     window.addEventListener('unhandledrejection', (event) => {
       const error: unknown = event.reason;
       handler(error, error instanceof Error ? error.stack : undefined);
-      event.preventDefault();
     });
+  }
+
+  show(error: unknown): void {
+    console.error(error);
   }
 }
 

@@ -15,7 +15,13 @@ function depthOf(state: unknown): number {
 }
 
 export class WindowHistory implements NavigationHistory {
-  readonly startDepth = depthOf(window.history.state);
+  private start: number | undefined;
+
+  /** Read on first use, by the navigator: a history that refuses then fails a start that is guarded. */
+  get startDepth(): number {
+    this.start ??= depthOf(window.history.state);
+    return this.start;
+  }
 
   push(depth: number): void {
     window.history.pushState({ appDepth: depth } satisfies EntryState, '');
