@@ -16,6 +16,7 @@ import { preloadOtherScreens, preloadTileScreens } from './views/route-table';
 import { PlaylistOpener } from '../audio/playlist-opener';
 import { createShell } from '../shell/shell';
 import { offerUpdates } from '../shell/update-offer';
+import { checkForUpdates } from '../shell/update-checks';
 import { ActivePlaylistHolder } from '../audio/active-playlist-holder';
 import { announceNowPlaying } from '../audio/now-playing-announcement';
 import { loadOnce } from '../lib/load-once';
@@ -90,6 +91,9 @@ export function startApp(platform: Platform, config: AppConfig, options: StartOp
   const shell = createShell(services, activePlaylistHolder, [opener]);
   if (platform.appUpdates) {
     offerUpdates(platform.appUpdates, platform.lifecycle, (message) => shell.snackBars.show(message));
+    checkForUpdates(platform.appUpdates, platform.clock, platform.lifecycle, (moved) =>
+      shell.navigator.stack.subscribe(() => moved()),
+    );
   }
   // After the first frame, its pictures and fonts, the code and data it did without.
   const preloads = (): Unsubscribe =>

@@ -58,6 +58,13 @@ export const bounds = Object.freeze({
    * still gets its client, but not while a first frame on a slow link needs the link.
    */
   crashClientLatest: 10_000,
+  /**
+   * A move between screens asks for a new version at most this often: a listener browsing asks
+   * the host once a minute at most, and a deploy still reaches an open tab within minutes.
+   */
+  updateCheckGap: 60_000,
+  /** An open app asks for a new version at least this often, whatever the listener does. */
+  updateCheckEvery: 60 * 60 * 1000,
   /** The ads SDK's initialisation is waited for this long, then the app goes on without its answer. */
   adsSdkInit: 3000,
   /** The ad-control service is pinged again this often while the app runs: its switches and pacing change rarely. */

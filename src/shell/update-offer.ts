@@ -7,7 +7,7 @@ import type { SnackBarMessage } from '../ui/snack-bar-queue';
 import { bounds } from '../platform/scheduling';
 
 export function offerUpdates(
-  updates: AppUpdates,
+  updates: Pick<AppUpdates, 'onUpdateReady' | 'applyUpdate'>,
   lifecycle: Lifecycle | undefined,
   show: (message: SnackBarMessage) => void,
 ): Unsubscribe {

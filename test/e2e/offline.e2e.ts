@@ -159,4 +159,24 @@ test.describe('a new version', () => {
     await Promise.all([page.waitForEvent('load'), offer.getByRole('button', { name: 'Reload' }).click()]);
     expect(await page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBeUndefined();
   });
+
+  test('reaches an open tab by itself when the app comes back to the foreground', async ({ page }) => {
+    await page.goto(server.url);
+    await controlled(page);
+    await page.evaluate(() => ((window as unknown as { marker: number }).marker = 1));
+    const sw = path.join(dir, 'sw.js');
+    await writeFile(
+      sw,
+      (await readFile(sw, 'utf8')).replace(/([`"'])[0-9a-f]{16}\1/, '$10000000000000000$1'),
+    );
+    // The phone puts the app in the background and brings it back; nothing else asks.
+    await page.evaluate(() => {
+      for (const state of ['hidden', 'visible']) {
+        Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }
+    });
+    await expect(page.getByRole('status')).toContainText('A new version is available', { timeout: 20_000 });
+    expect(await page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(1);
+  });
 });

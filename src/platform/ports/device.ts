@@ -44,6 +44,11 @@ export interface AppUpdates {
   onUpdateReady(listener: () => void): Unsubscribe;
   /** Switches to the ready version and reloads the page. */
   applyUpdate(): void;
+  /**
+   * Asks for a new version now; one that is found installs in the background and is told by
+   * `onUpdateReady`. Settles once asked; a check that cannot be made (offline) is quiet.
+   */
+  checkForUpdate(): Promise<void>;
 }
 
 export type LifecycleState = 'resumed' | 'paused';

@@ -6,6 +6,7 @@ import type { AppUpdates } from '../../ports';
 
 export class ServiceWorkerUpdates implements AppUpdates {
   private waiting: ServiceWorker | undefined;
+  private registration: ServiceWorkerRegistration | undefined;
   private readonly listeners: (() => void)[] = [];
 
   /**
@@ -29,6 +30,7 @@ export class ServiceWorkerUpdates implements AppUpdates {
     }
     // Automation that blocks workers answers nothing at all.
     if (!registration) return;
+    this.registration = registration;
     // A worker waiting already (installed during an earlier visit), or one that installs now.
     // With no controller the page runs no version yet, so a new worker is no update.
     if (registration.waiting && container.controller) this.ready(registration.waiting);
@@ -47,6 +49,18 @@ export class ServiceWorkerUpdates implements AppUpdates {
       const index = this.listeners.indexOf(listener);
       if (index >= 0) this.listeners.splice(index, 1);
     };
+  }
+
+  /**
+   * The browser looks for a new worker script only when a page of the app is loaded afresh (or a
+   * day has passed): a tab kept open, or brought back from the background, must ask.
+   */
+  async checkForUpdate(): Promise<void> {
+    try {
+      await this.registration?.update();
+    } catch {
+      // Offline, or the script could not be fetched: the next check tries again.
+    }
   }
 
   applyUpdate(): void {
