@@ -1,6 +1,6 @@
 // Tests of the demo server over real HTTP on loopback, with a fixture catalogue and fixture apps.
 
-import { request } from 'node:http';
+import { request, type IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -8,6 +8,7 @@ import { loadMediaRoutes, startDemoServer, STALL_BYTES, type DemoServer } from '
 import { defaultCacheDir, MediaCache } from './media/media-cache';
 import { readMp3Frames } from './media/mp3-frames';
 import { secondsFromPath } from './media/synth';
+import { fromLoopback, maxTestTrackSeconds, testTrackKey } from './server/test-routes';
 
 const fixtures = fileURLToPath(new URL('./media/fixtures/', import.meta.url));
 const cataloguePath = join(fixtures, 'catalogue.json');
@@ -24,8 +25,8 @@ beforeAll(async () => {
   const keys = [...new Set((await loadMediaRoutes([cataloguePath])).values())];
   await Promise.all(keys.map((key) => tracks.get(key, secondsFromPath(key))));
   opening = await tracks.get('01/01-opening-3s.mp3', 3);
-  stallTrack = await tracks.get('/test/stall/track.mp3', stallSeconds);
-  await tracks.get('/test/slow/track-2s.mp3', 2);
+  stallTrack = await tracks.get(testTrackKey(stallSeconds), stallSeconds);
+  await tracks.get(testTrackKey(2), 2);
   server = await startDemoServer({
     port: 0,
     apps: [
@@ -178,6 +179,23 @@ describe('test routes', () => {
     expect(body.length).toBe(10);
   });
 
+  it('/test/slow makes no track longer than its cap', async () => {
+    const { response, body } = await get(`/test/slow/x-${maxTestTrackSeconds + 1}s.mp3?delay=0`);
+    expect(response.status).toBe(400);
+    expect(body.toString()).toBe(`Test tracks are at most ${maxTestTrackSeconds} s long\n`);
+  });
+
+  it.each([
+    ['127.0.0.1', true],
+    ['::ffff:127.0.0.1', true],
+    ['::1', true],
+    ['192.168.1.20', false],
+    ['::ffff:10.0.0.7', false],
+    [undefined, false],
+  ])('answers a request from %s: %s', (remoteAddress, answered) => {
+    expect(fromLoopback({ socket: { remoteAddress } } as IncomingMessage)).toBe(answered);
+  });
+
   it('/test/stall sends the start of a track, ignores Range, and ends only when the server closes', async () => {
     // Long enough to hold more than the stall route sends, short enough to make in a moment.
     const stalling = await startDemoServer({
@@ -222,5 +240,40 @@ describe('test routes', () => {
     expect(Number(outcome.length)).toBe(full.length);
     expect(outcome.received.equals(Buffer.from(full.subarray(0, STALL_BYTES)))).toBe(true);
     expect(outcome.ended).not.toBe('end');
+  });
+});
+
+describe('while the app builds', () => {
+  it('answers every page with a "Building…" page that asks again, and no file of the folder', async () => {
+    const building = await startDemoServer({
+      port: 0,
+      apps: [{ mount: '/', dir: join(fixtures, 'app') }],
+      cataloguePaths: [],
+      synthesisWorkers: false,
+      building: true,
+    });
+    try {
+      const ask = (path: string, accept: string) =>
+        fetch(new URL(path, building.url), { headers: { Accept: accept } }).then(async (r) => ({
+          status: r.status,
+          cache: r.headers.get('cache-control'),
+          text: await r.text(),
+        }));
+      const page = await ask('/', 'text/html');
+      expect(page).toMatchObject({ status: 503, cache: 'no-store' });
+      expect(page.text).toContain('<meta http-equiv="refresh" content="1">');
+      expect(page.text).toContain('Building…');
+      expect(await ask('/index.html', '*/*')).toEqual({
+        status: 503,
+        cache: 'no-store',
+        text: 'The app is being built\n',
+      });
+      building.ready();
+      const served = await ask('/', 'text/html');
+      expect(served.status).toBe(200);
+      expect(served.text).not.toContain('Building…');
+    } finally {
+      await building.close();
+    }
   });
 });

@@ -36,12 +36,33 @@ export interface DemoServerOptions {
   readonly log?: (line: string) => void;
   /** What "/v3/ping/" answers; "isEnabled" true when absent. */
   readonly pingAnswer?: unknown;
+  /**
+   * The apps are being built: until `ready()` every page asked for is a small "Building…" page
+   * that reloads itself, and nothing of the apps' folders is served (an older build may lie there).
+   */
+  readonly building?: boolean;
 }
 
 export interface DemoServer {
   readonly port: number;
   readonly url: string;
+  /** Starts serving the apps, once they are built. */
+  ready(): void;
   close(): Promise<void>;
+}
+
+/** What a page asked for while the app builds gets: it asks again each second until it is there. */
+const buildingPage = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<meta http-equiv="refresh" content="1"><title>Building…</title></head>
+<body style="font-family: system-ui, sans-serif; margin: 2rem"><p>Building…</p></body></html>
+`;
+
+function sendBuilding(req: IncomingMessage, res: ServerResponse): void {
+  const headers = { 'Cache-Control': 'no-store', 'Retry-After': '1' };
+  if ((req.headers.accept ?? '').includes('text/html')) {
+    sendText(res, 503, buildingPage, headers, 'text/html; charset=utf-8');
+  } else sendText(res, 503, 'The app is being built\n', headers);
 }
 
 export async function loadMediaRoutes(paths: readonly string[]): Promise<MediaRoutes> {
@@ -90,6 +111,8 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     ),
   );
   const adControl = createAdControlServer(signingKeysOf(catalogues), options.pingAnswer);
+  let building = options.building === true;
+  const apps = staticApps(options.apps);
 
   const routes: readonly Route[] = [
     {
@@ -120,7 +143,16 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       cors: true,
       handle: ({ req, res, path }) => adControl.handle(req, res, path),
     },
-    { prefix: '/', headers: plainHeaders, cors: false, handle: staticApps(options.apps) },
+    {
+      prefix: '/',
+      headers: plainHeaders,
+      cors: false,
+      handle: (request) => {
+        if (!building) return apps(request);
+        sendBuilding(request.req, request.res);
+        return true;
+      },
+    },
   ];
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -182,6 +214,9 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
   return {
     port,
     url: `http://${shownHost}:${port}/`,
+    ready: () => {
+      building = false;
+    },
     close: () =>
       new Promise<void>((done, fail) => {
         for (const timer of pending.timers) clearTimeout(timer);

@@ -1,16 +1,22 @@
-// npm start [-- --verbose]: serves the demo catalogue, tracks included, and builds it into dist/.
-// PORT and HOST choose where it listens (loopback by default; HOST=0.0.0.0 for a phone on the
-// network). The port is taken first, so a busy one is said at once rather than after the build.
+// npm start [-- --catalogue DIR] [--verbose]: serves the demo catalogue, or a builder's own, with a
+// synthesised MP3 for every track at a relative location, and builds it into dist/. PORT and HOST
+// choose where it listens (loopback by default; HOST=0.0.0.0 for a phone on the network). The port
+// is taken first, so a busy one is said at once rather than after the build; until the build is
+// ready every page is a "Building…" page that reloads itself, never an older build.
 
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { catalogueFile } from './catalogue/compile';
 import { startDemoServer, type DemoServer } from './demo-server';
 import { isLoopback, shownHost } from './server/addresses';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const cataloguePath = join(root, 'catalogues/demo/catalogue.json');
+const demoCatalogue = join(root, 'catalogues/demo/catalogue.json');
 const outDir = join(root, 'dist');
+// From the origin, so that the build plays and shows its ads on whatever host and port serves it.
+const mediaBaseUrl = '/media/';
+const adServerUrl = '/ads/';
 
 function portFrom(text: string | undefined): number {
   const port = Number(text ?? 4173);
@@ -19,13 +25,14 @@ function portFrom(text: string | undefined): number {
   return port;
 }
 
-async function listen(port: number, host: string): Promise<DemoServer> {
+async function listen(port: number, host: string, cataloguePath: string): Promise<DemoServer> {
   try {
     return await startDemoServer({
       port,
       host,
       apps: [{ mount: '/', dir: outDir }],
       cataloguePaths: [cataloguePath],
+      building: true,
     });
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
@@ -38,12 +45,16 @@ async function listen(port: number, host: string): Promise<DemoServer> {
 }
 
 async function main(): Promise<void> {
-  const { values } = parseArgs({ options: { verbose: { type: 'boolean', default: false } } });
+  const { values } = parseArgs({
+    options: { verbose: { type: 'boolean', default: false }, catalogue: { type: 'string' } },
+  });
+  const cataloguePath = values.catalogue === undefined ? demoCatalogue : catalogueFile(values.catalogue);
+  const shown = relative(process.cwd(), cataloguePath) || cataloguePath;
   const port = portFrom(process.env.PORT);
   const host = process.env.HOST || '127.0.0.1';
-  const server = await listen(port, host);
+  const server = await listen(port, host, cataloguePath);
   const url = `http://${shownHost(host)}:${server.port}/`;
-  console.log(`The demo app is at ${url} (Ctrl+C stops)`);
+  console.log(`${values.catalogue === undefined ? 'The demo app' : shown} is at ${url} (Ctrl+C stops)`);
   if (!isLoopback(host)) {
     console.log(
       '  Over plain http from another device, offline play and lock-screen controls are off: see README.',
@@ -54,24 +65,27 @@ async function main(): Promise<void> {
   process.once('SIGTERM', stop);
 
   const started = Date.now();
-  console.log('Building the demo catalogue...');
+  console.log(`Building ${shown} (the page says "Building…" until it is ready)...`);
   const { buildApp } = await import('./build-app');
   const result = await buildApp({
     cataloguePath,
     outDir,
-    mediaBaseUrl: `${url}media/`,
-    // The demo server's own test ads, on whatever origin the page is opened at.
-    adServerUrl: '/ads/',
+    mediaBaseUrl,
+    adServerUrl,
     quiet: !values.verbose,
   });
   if (!result.ok) {
-    console.error('The demo catalogue did not build:');
+    console.error(`${shown} did not build:`);
     for (const problem of result.problems) console.error(`  ${problem}`);
     await server.close();
     process.exit(1);
   }
   for (const warning of result.warnings) console.warn(`warning: ${warning}`);
+  server.ready();
   console.log(`Ready: built in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+  if (values.catalogue !== undefined) {
+    console.log('  Tracks at relative locations play as synthesised stand-ins from this server.');
+  }
 }
 
 main().catch((error: unknown) => {

@@ -1,7 +1,7 @@
 // The program: builds the configuration first, then the web platform, then starts the app.
 
 import catalogue, { pictureWidths } from 'virtual:catalogue';
-import { buildAppConfig } from '../config/catalogue';
+import { buildAppConfig, tracksOnPage } from '../config/catalogue';
 import { loadOnce } from '../lib/load-once';
 import { bounds } from '../platform/scheduling';
 import { startApp } from './start-app';
@@ -11,7 +11,9 @@ import { createWebPlatform, testHooks } from './web-platform';
 
 try {
   // The playlists' data comes with the audio adapters, once the first screen is up.
-  const trackTable = loadOnce(() => import('virtual:catalogue-tracks').then((m) => m.default));
+  const trackTable = loadOnce(() =>
+    import('virtual:catalogue-tracks').then((m) => tracksOnPage(m.default, location.href)),
+  );
   const config = buildAppConfig(catalogue, trackTable);
   const web = createWebPlatform({ config, pictureWidths, trackTable });
   // Registered even after a failed start: a new version may be what mends it.

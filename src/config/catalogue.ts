@@ -131,6 +131,19 @@ export function splitTracks(data: CatalogueData): {
 }
 
 /**
+ * The tracks with network locations written from the origin ("/media/a.mp3") made whole on the
+ * page's URL: a track's id is its URL, and a build that names no host plays from wherever it is
+ * served. Other tracks are kept as they are.
+ */
+export function tracksOnPage(tracks: TrackTable, pageUrl: string): TrackTable {
+  const whole = (track: TrackData): TrackData =>
+    track.sourceType === 'network' && track.location.startsWith('/')
+      ? { ...track, location: new URL(track.location, pageUrl).href }
+      : track;
+  return Object.fromEntries(Object.entries(tracks).map(([route, list]) => [route, list.map(whole)]));
+}
+
+/**
  * Builds the frozen AppConfig. The data must have passed the compiler's checks. Data without its
  * tracks takes them from `tracks`, loaded when an activity's content is first asked for.
  */

@@ -7,7 +7,12 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import type { AudioActivityData, DashboardActivityData } from '../../src/config/catalogue';
+import {
+  splitTracks,
+  tracksOnPage,
+  type AudioActivityData,
+  type DashboardActivityData,
+} from '../../src/config/catalogue';
 import {
   compiled,
   EditedCatalogues,
@@ -47,7 +52,7 @@ describe('the demo catalogue', () => {
     expect(data.activities[13]?.theme).toBeUndefined();
   });
 
-  it('has 293 network tracks, 12 to 43 per activity, resolved against the media base', () => {
+  it('has 293 network tracks, 12 to 43 per activity, on the media base from the origin', () => {
     const counts = audio.map((a) => a.tracks.length);
     expect(counts.reduce((sum, n) => sum + n, 0)).toBe(293);
     expect(Math.min(...counts)).toBeGreaterThanOrEqual(12);
@@ -55,7 +60,7 @@ describe('the demo catalogue', () => {
     audio.forEach((a, i) =>
       a.tracks.forEach((track, t) => {
         expect(track.sourceType).toBe('network');
-        const prefix = `http://localhost:4173/media/${String(i + 1).padStart(2, '0')}/${String(t + 1).padStart(2, '0')}-`;
+        const prefix = `/media/${String(i + 1).padStart(2, '0')}/${String(t + 1).padStart(2, '0')}-`;
         expect(track.location.startsWith(prefix) && track.location.endsWith('.mp3')).toBe(true);
         expect(track.title && track.artist).toBeTruthy();
       }),
@@ -392,6 +397,25 @@ describe('track locations', () => {
     ]);
     expect(second?.tracks[0]).toEqual({ sourceType: 'assets', location: 'packaged.mp3' });
     expect(assets).toContain('packaged.mp3');
+  });
+
+  it('keeps locations on a base from the origin origin-relative; the page makes them whole', () => {
+    const { data } = compiled(
+      compileCatalogue({ cataloguePath: edited.write(() => {}), mediaBaseUrl: '/media/', env: noEnv }),
+    );
+    const { tracks } = splitTracks(data);
+    const route = data.activities[0]?.route ?? '';
+    expect(tracks[route]?.[0]?.location).toMatch(/^\/media\/[^/]/);
+    const onPage = tracksOnPage(tracks, 'http://127.0.0.1:4999/apps/x/index.html');
+    expect(onPage[route]?.[0]?.location).toBe(`http://127.0.0.1:4999${tracks[route]?.[0]?.location}`);
+  });
+
+  it.each(['//cdn.example.invalid/media/', 'media/', '/media'])('refuses the media base %s', (base) => {
+    expect(
+      problemsOf(compileCatalogue({ cataloguePath: edited.write(() => {}), mediaBaseUrl: base, env: noEnv })),
+    ).toEqual([
+      '$.mediaBaseUrl (given to the build): must be an http(s) URL or a path from the origin ("/media/"), ending in "/"',
+    ]);
   });
 });
 

@@ -58,7 +58,12 @@ export const forms = {
     /^(https:\/\/[0-9a-f]+@[a-z0-9]([a-z0-9.-]*[a-z0-9])?(:\d{1,5})?|http:\/\/[0-9a-f]+@(localhost|127\.0\.0\.1)(:\d{1,5})?)\/\d+$/,
     'must be a DSN: "https://" + hexadecimal public key + "@" + host + "/" + project number',
   ],
-  mediaBaseUrl: [/^https?:\/\/[^\s/?#]+\/([^\s?#]*\/)?$/, 'must be an http(s) URL ending in "/"'],
+  // Or a path on the app's own origin ("/media/"), so that the app finds its tracks on whatever
+  // host and port it is served from.
+  mediaBaseUrl: [
+    /^(https?:\/\/[^\s/?#]+|(?!\/\/))\/([^\s?#]*\/)?$/,
+    'must be an http(s) URL or a path from the origin ("/media/"), ending in "/"',
+  ],
 } as const satisfies Record<string, readonly [RegExp, string]>;
 
 export type FormName = keyof typeof forms;

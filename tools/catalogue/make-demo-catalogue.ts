@@ -237,7 +237,8 @@ export function demoCatalogue(): Record<string, unknown> {
     projectId: '4827163',
     dashboardRoute,
     interstitialDelay: 300000,
-    mediaBaseUrl: 'http://localhost:4173/media/',
+    // From the origin: the demo plays from whichever host and port serves it.
+    mediaBaseUrl: '/media/',
     // The demo server answers every track with CORS headers: the player may read their bytes.
     playback: { mediaFetch: 'cors' },
     analyticsAndroidKey: 'DEMOANDROIDKEY123456',

@@ -1,7 +1,8 @@
 // Failure routes for the tests of playback: a status code, a page where a track is expected, a
-// track that stalls, and a track that comes late.
+// track that stalls, and a track that comes late. They answer this machine only, and make one
+// track per length, of a bounded length, whatever the name asked for: a name is not a file.
 
-import type { ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { MediaCache } from '../media/media-cache';
 import { secondsFromPath } from '../media/synth';
 import type { Route } from './routes';
@@ -11,6 +12,20 @@ import { contentTypes, mediaHeaders, sendBytes, sendText } from './send';
 export const STALL_BYTES = 16 * 1024;
 const defaultSlowDelayMs = 1500;
 const maxSlowDelayMs = 60_000;
+/** The longest track a test route makes: the tests ask for seconds, not minutes. */
+export const maxTestTrackSeconds = 60;
+
+/** A request from this machine: the test routes are for its tests, not for the network. */
+export function fromLoopback(req: IncomingMessage): boolean {
+  const address = req.socket.remoteAddress ?? '';
+  return address === '::1' || /^(::ffff:)?127\./.test(address);
+}
+
+/** The track key of a test track's length: one per length, so that no name makes another. */
+export const testTrackKey = (seconds: number): string => `/test/track-${seconds}s.mp3`;
+
+const testTrack = (cache: MediaCache, seconds: number): Promise<Uint8Array> =>
+  cache.get(testTrackKey(seconds), seconds);
 
 /** What the server must end when it closes: answers held open, and timers of late answers. */
 export interface Pending {
@@ -21,7 +36,7 @@ export interface Pending {
 export function testRoutes(cache: MediaCache, pending: Pending, stallSeconds = 30): Route[] {
   // They stand in for tracks, so they answer as media does.
   const media = { headers: mediaHeaders, cors: true };
-  return [
+  const routes: Route[] = [
     {
       // /test/status/<code>/<name>
       prefix: '/test/status/',
@@ -48,9 +63,9 @@ export function testRoutes(cache: MediaCache, pending: Pending, stallSeconds = 3
     {
       prefix: '/test/stall/',
       ...media,
-      handle: async ({ req, res, path, rest, query }) => {
+      handle: async ({ req, res, rest, query }) => {
         if (rest === '') return false;
-        const bytes = await cache.get(path, stallSeconds);
+        const bytes = await testTrack(cache, Math.min(stallSeconds, maxTestTrackSeconds));
         // No Accept-Ranges and the full length announced: the player waits for bytes that never
         // come, without an error to report.
         res.writeHead(200, {
@@ -76,6 +91,11 @@ export function testRoutes(cache: MediaCache, pending: Pending, stallSeconds = 3
       ...media,
       handle: async ({ req, res, path, rest, query }) => {
         if (rest === '') return false;
+        const seconds = secondsFromPath(path);
+        if (seconds > maxTestTrackSeconds) {
+          sendText(res, 400, `Test tracks are at most ${maxTestTrackSeconds} s long\n`, mediaHeaders);
+          return true;
+        }
         const delay = Math.min(
           maxSlowDelayMs,
           Math.max(0, Number(query.get('delay') ?? defaultSlowDelayMs) || 0),
@@ -88,9 +108,14 @@ export function testRoutes(cache: MediaCache, pending: Pending, stallSeconds = 3
           pending.timers.add(timer);
         });
         if (res.destroyed) return true;
-        sendBytes(req, res, await cache.get(path, secondsFromPath(path)), 'audio/mpeg', mediaHeaders);
+        sendBytes(req, res, await testTrack(cache, seconds), 'audio/mpeg', mediaHeaders);
         return true;
       },
     },
   ];
+  // Asked from another machine (a demo opened to the network) they are not there.
+  return routes.map((route) => ({
+    ...route,
+    handle: (request) => fromLoopback(request.req) && route.handle(request),
+  }));
 }

@@ -45,6 +45,13 @@ function badUrlCharacter(location: string): string | undefined {
     : `must be percent-encoded (${JSON.stringify(bad)} is not allowed)`;
 }
 
+/** A relative location on the media base; on an origin-relative base, origin-relative too. */
+function resolveLocation(location: string, base: string): string {
+  if (URL.canParse(base)) return new URL(location, base).href;
+  const resolved = new URL(location, new URL(base, 'http://origin.invalid'));
+  return `${resolved.pathname}${resolved.search}${resolved.hash}`;
+}
+
 const kindList = Object.keys(activitySchemas)
   .map((k) => JSON.stringify(k))
   .join(', ');
@@ -104,7 +111,7 @@ export function resolveActivities(
       return undefined;
     }
     relativeTrackAt ??= at;
-    return mediaBase.url !== undefined ? new URL(location, mediaBase.url).href : undefined;
+    return mediaBase.url !== undefined ? resolveLocation(location, mediaBase.url) : undefined;
   };
 
   const resolveActivity = (a: FileActivity, at: string): ActivityData | undefined => {
