@@ -195,9 +195,13 @@ describe('buildApp', () => {
     expect(html).not.toMatch(/(src|href)="\//);
     // The page's own sheet is in the page, allowed by its hash; no sheet holds up the first frame.
     expect(html).not.toContain('rel="stylesheet"');
-    const style = /<style>([\s\S]*?)<\/style>/.exec(html)?.[1] ?? '';
-    expect(style).toContain('.tile-grid');
-    expect(html).toContain(`&#39;sha256-${createHash('sha256').update(style).digest('base64')}&#39;`);
+    const styles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1] ?? '');
+    for (const text of styles)
+      expect(html).toContain(`&#39;sha256-${createHash('sha256').update(text).digest('base64')}&#39;`);
+    // The theme's background is the first thing painted, before the page's sheet or script come.
+    expect(styles[0]).toBe('html{background-color:#1d1f1f;color:#ffffff;color-scheme:dark}');
+    expect(html.indexOf('<style>')).toBeLessThan(html.indexOf('<link rel="preload"'));
+    const style = styles.find((text) => text.includes('.tile-grid')) ?? '';
     for (const [, font] of style.matchAll(/url\(\.\/([^)]+\.woff2)\)/g))
       expect(existsSync(path.join(outDir, font ?? '')), font).toBe(true);
     // Each Latin text face comes cut to the first frame's characters too, a fraction of the full one.

@@ -13,6 +13,11 @@ const unescapeAttr = (text: string): string =>
   text.replace(/&#(\d+);/g, (_, code: string) => String.fromCharCode(Number(code)));
 const escapeAttr = (text: string): string => text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 
+/** The hash a policy names an inline style element's text by. */
+export function styleHash(text: string): string {
+  return createHash('sha256').update(text).digest('base64');
+}
+
 /** The policy with the hash added to its style sources. */
 export function allowStyleHash(policy: string, hash: string): string {
   const source = `'sha256-${hash}'`;
@@ -44,7 +49,7 @@ export function inlineStylesheet(
     })
     // A sheet's text cannot end the element early; "</style" would.
     .replace(/<\/style/gi, '<\\/style');
-  const hash = createHash('sha256').update(text).digest('base64');
+  const hash = styleHash(text);
   // Icon fonts block their text until they come (a stand-in glyph for an icon is a box), so they
   // are asked for at once rather than when the first frame's layout finds them.
   const blocking = [...text.matchAll(/@font-face\{[^}]*\}/g)]

@@ -5,7 +5,8 @@
 import type { HtmlTagDescriptor } from 'vite';
 import { buildAppConfig, type CatalogueData } from '../../src/config/catalogue.ts';
 import { dashboardTiles, tilePictureSizes } from '../../src/config/lookups.ts';
-import type { AppConfig } from '../../src/config/model.ts';
+import type { AppConfig, AppTheme } from '../../src/config/model.ts';
+import { cssColour } from './web-manifest.ts';
 import { pictureSrcset, type PictureWidths } from '../../src/lib/sized-pictures.ts';
 
 /**
@@ -41,6 +42,15 @@ export function firstTilePictures(config: AppConfig): { image: string; sizes: st
       sizes: tilePictureSizes(tile, dashboard.columns),
       firstRow: i < dashboard.columns,
     }));
+}
+
+/**
+ * The page's first colours, in its head: until the script has run (seconds on a slow link) the
+ * screen shows the theme's background rather than white, and the browser's own parts match it.
+ */
+export function pageBackground(scheme: AppTheme['colourScheme']): string {
+  const scrollbars = scheme.brightness === 'dark' ? 'dark' : 'light';
+  return `html{background-color:${cssColour(scheme.background)};color:${cssColour(scheme.onBackground)};color-scheme:${scrollbars}}`;
 }
 
 /** The origins of the tracks on other hosts: the page plays them and reads their tags. */

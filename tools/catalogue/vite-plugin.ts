@@ -15,7 +15,8 @@ import {
   webManifest,
   cssColour,
 } from './web-manifest.ts';
-import { headTags } from './html-head.ts';
+import { headTags, pageBackground } from './html-head.ts';
+import { allowStyleHash, styleHash } from '../inline-stylesheet.ts';
 import { splitTracks } from '../../src/config/catalogue.ts';
 import { sizedPictures, type SizedPictures } from './sized-pictures.ts';
 import { buildLaunchScript, type LaunchScript } from '../launch-script.ts';
@@ -188,9 +189,10 @@ export function cataloguePlugin(options: CataloguePluginOptions): Plugin {
         });
         // The policy right after the charset (which must come first), so that it covers the rest.
         // The dev server runs inline scripts of its own: it gets none.
+        const background = pageBackground(data.theme.colourScheme);
         const policy = context.server
           ? ''
-          : `\n    <meta http-equiv="Content-Security-Policy" content="${escapeHtml(head.policy)}" />`;
+          : `\n    <meta http-equiv="Content-Security-Policy" content="${escapeHtml(allowStyleHash(head.policy, styleHash(background)))}" />`;
         const launch = launchScript && (await launchScript);
         // First of what the page asks for, under the policy. Async and small, it runs the moment
         // it arrives, long before the bundle has; one that comes later still sends nothing twice.
@@ -201,7 +203,10 @@ export function cataloguePlugin(options: CataloguePluginOptions): Plugin {
         return {
           html: html
             .replace(/<title>[\s\S]*?<\/title>/, `<title>${escapeHtml(data.title)}</title>`)
-            .replace(/<meta charset="UTF-8" \/>/i, (charset) => charset + policy + launchTag),
+            .replace(
+              /<meta charset="UTF-8" \/>/i,
+              (charset) => `${charset}${policy}${launchTag}\n    <style>${background}</style>`,
+            ),
           tags: [
             { tag: 'link', attrs: { rel: 'manifest', href: manifestFileName }, injectTo: 'head' },
             {
