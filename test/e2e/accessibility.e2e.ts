@@ -24,12 +24,20 @@ const focused = (page: Page) =>
     };
   });
 
-/** Fades and slides have ended; spinners go on for ever and do not count. */
+/**
+ * Fades and slides have ended; spinners go on for ever and do not count, nor a playing track's
+ * slider, which runs until the track ends.
+ */
 const settled = (page: Page) =>
   page.waitForFunction(() =>
     document
       .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      .every(
+        (a) =>
+          a.playState !== 'running' ||
+          a.effect?.getTiming().iterations === Infinity ||
+          (a.effect instanceof KeyframeEffect && (a.effect.target?.closest('.slider') ?? null) !== null),
+      ),
   );
 
 const audioTime = async (page: Page): Promise<number> =>

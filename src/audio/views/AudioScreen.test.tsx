@@ -116,7 +116,7 @@ describe('AudioScreen', () => {
 });
 
 describe('what the player redraws', () => {
-  it('redraws only the seek bar and its times on a position tick', async () => {
+  it('redraws only the seek bar and its times, once a second, on position ticks', async () => {
     const { app, engines, open } = await appWithAudio();
     await open();
     const engine = engines[0]!;
@@ -126,12 +126,15 @@ describe('what the player redraws', () => {
     expect(app.services.playbackSession.loaded?.state.currentItem?.duration).toBe(30_000);
     await app.settle();
     const elapsed = () => app.root.querySelector('[data-testid="elapsed-time"]')?.textContent;
-    for (const position of [1_000, 2_000, 3_000]) {
-      const rendered = await rendersDuring(async () => {
+    const renders = async (position: number) =>
+      rendersDuring(async () => {
         await act(() => engine.emitPosition(position));
         await app.settle();
       });
-      expect(rendered).toEqual({ SeekBar: 1, Slider: 1 });
+    for (const position of [1_000, 2_000, 3_000]) {
+      expect(await renders(position)).toEqual({ SeekBar: 1, Slider: 1 });
+      // The ticks within the second move the slider by its own run, without a redraw.
+      for (const within of [200, 400, 800]) expect(await renders(position + within)).toEqual({});
     }
     expect(elapsed()).toBe('00:03');
   });
