@@ -1,6 +1,6 @@
 // One banner's life behind its view: created and loading when the view is first built, shown
-// once loaded, collapsed and released when it fails (no retry in the same view), released with
-// its view; each impression reported.
+// once loaded, released when it fails (no retry in the same view; the view keeps its space),
+// released with its view; each impression reported.
 
 import { StateHolder } from '../lib/state-holder';
 import type { AdsSdk, BannerAd, DebugLog } from '../platform/ports';

@@ -172,12 +172,44 @@ test.describe('banners', () => {
     await close(page);
   });
 
-  test('a banner with no fill collapses and leaves the empty frame', async () => {
-    const page = await openDemo({ banner: 'nofill', interstitial: 'nofill' });
+  test('a banner that fails after its screen opened keeps its space: the controls do not move', async () => {
+    const page = await demoPage({ banner: 'nofill', interstitial: 'nofill' });
+    const fill = await holdRequests(page, adRequest('fill', 'banner'));
+    let bannerLoads = 0;
+    page.on('request', (request) => {
+      if (adRequest('fill', 'banner')(new URL(request.url()))) bannerLoads++;
+    });
+    await page.goto(appUrl);
+    await expect(heading(page)).toHaveText('MUSIC');
+    await tile(page, firstTile).click();
+    await expect(heading(page)).toHaveText(firstTile);
     const slot = visiblePage(page).locator('[data-slot="banner"]');
-    await expect(slot.locator('.banner-ad')).toHaveCount(0);
-    const height = await slot.evaluate((e) => e.getBoundingClientRect().height);
-    expect(height).toBeCloseTo(24.5, 0);
+    await expect(slot.locator('.banner-ad')).toHaveAttribute('data-banner-state', 'loading');
+    await expect.poll(() => bannerLoads).toBe(2);
+    const controls = visiblePage(page).getByRole('button', { name: /^(Play|Pause)$/ });
+    const before = await controls.boundingBox();
+    await page.evaluate(() => {
+      (window as unknown as { __shifts: number }).__shifts = 0;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries())
+          (window as unknown as { __shifts: number }).__shifts += (
+            entry as unknown as { value: number }
+          ).value;
+      }).observe({ type: 'layout-shift' });
+    });
+    // The network answers with no ad, long after the player was drawn.
+    await fill.release();
+    await expect(slot.locator('.banner-ad')).toHaveAttribute('data-banner-state', 'failed');
+    expect(await controls.boundingBox()).toEqual(before);
+    expect(await slot.evaluate((e) => e.getBoundingClientRect().height)).toBeCloseTo(74.5, 1);
+    expect(await page.evaluate(() => (window as unknown as { __shifts: number }).__shifts)).toBe(0);
+
+    // The screen left, the next one starts afresh with a banner of its own.
+    await page.goBack();
+    await expect(heading(page)).toHaveText('MUSIC');
+    await tile(page, firstTile).click();
+    await expect(heading(page)).toHaveText(firstTile);
+    await expect.poll(() => bannerLoads).toBe(3);
     await close(page);
   });
 });

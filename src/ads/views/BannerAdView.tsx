@@ -1,4 +1,6 @@
-// One banner: an empty 320 × 50 box while it loads, the SDK's view once loaded, nothing once failed.
+// One banner: an empty 320 × 50 box while it loads, the SDK's view once loaded, and the empty box
+// again once failed, for as long as its screen lives: a slot that shrank would move the controls
+// above it under the listener's finger.
 
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { AdsSdk, DebugLog } from '../../platform/ports';
@@ -27,12 +29,11 @@ export function BannerAdView({ sdk, adUnitId, analytics, debugLog }: BannerAdVie
     if (!loaded || !element) return undefined;
     return controller.ad.attachView(element);
   }, [controller, loaded]);
-  if (failed) return null;
   return (
     <div
       ref={host}
       class="banner-ad"
-      data-banner-state={loaded ? 'loaded' : 'loading'}
+      data-banner-state={failed ? 'failed' : loaded ? 'loaded' : 'loading'}
       style={{ width: `${bannerSize.width}px`, height: `${bannerSize.height}px` }}
     />
   );

@@ -1,7 +1,8 @@
 // The banner slot at the foot of a screen: a full-width frame inside the safe area with a thin
 // black rule on top, the chosen banner centred in it; the frame stays even with no banner. The
 // banner's own code comes with the other ads code, once the app lets it in after the first frame,
-// an empty 320 × 50 box standing in meanwhile.
+// an empty 320 × 50 box standing in meanwhile. Where a banner was chosen its box keeps its space
+// for the screen's life, whether the banner comes, fails or its code never comes.
 
 import { useEffect, useState } from 'preact/hooks';
 import type { ActivityConfig } from '../../config/model';
@@ -11,19 +12,19 @@ import type { BannerAdViewProps } from './BannerAdView';
 import { useAdsServices } from './ads-context';
 import './banner.css';
 
-function EmptyBannerBox() {
+function EmptyBannerBox({ state }: { state: 'loading' | 'failed' }) {
   return (
     <div
       class="banner-ad"
-      data-banner-state="loading"
+      data-banner-state={state}
       style={{ width: `${bannerSize.width}px`, height: `${bannerSize.height}px` }}
     />
   );
 }
 
-/** Nothing once the banner's code has failed to come, as for a failed load. */
+/** The empty box, also once the banner's code has failed to come, as for a failed load. */
 function BannerLoading({ error }: LazyFallbackProps<BannerAdViewProps>) {
-  return error === undefined ? <EmptyBannerBox /> : null;
+  return <EmptyBannerBox state={error === undefined ? 'loading' : 'failed'} />;
 }
 
 const BannerAdView = lazy(() => import('./BannerAdView').then((m) => m.BannerAdView), BannerLoading);
@@ -66,7 +67,7 @@ export function BannerSlot({ activity }: { activity: ActivityConfig }) {
           debugLog={ads.adsDebugLog}
         />
       ) : (
-        <EmptyBannerBox />
+        <EmptyBannerBox state="loading" />
       )
     ) : null;
   return (

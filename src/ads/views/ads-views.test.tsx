@@ -80,7 +80,7 @@ describe('BannerSlot', () => {
     expect(sdk.banners).toHaveLength(1);
   });
 
-  it('collapses a banner that fails, keeping the frame, with no retry; a screen gone disposes its ad', async () => {
+  it('keeps the space of a banner that fails for its screen, with no retry; a screen gone disposes its ad', async () => {
     const { app: shown, sdk } = await start();
     sdk.autoLoad = false;
     await openTile(shown, audioRoutes[0]);
@@ -89,8 +89,13 @@ describe('BannerSlot', () => {
     const slot = visiblePage(shown).querySelector('[data-slot="banner"]');
     const banner = sdk.banners[1];
     await act(() => banner?.failed());
-    expect(slot?.querySelector('.banner-ad')).toBeNull();
-    expect(slot?.isConnected).toBe(true);
+    const box = slot?.querySelector<HTMLElement>('.banner-ad');
+    expect([
+      box?.dataset['bannerState'],
+      box?.style.width,
+      box?.style.height,
+      box?.childElementCount,
+    ]).toEqual(['failed', '320px', '50px', 0]);
     expect([banner?.disposed, banner?.loads, sdk.banners.length]).toEqual([true, 1, 2]);
 
     const loadedBanner = sdk.banners[0];
