@@ -255,6 +255,28 @@ describe('buildApp', () => {
       '<link rel="preconnect" href="https://adcontrol.example.invalid" crossorigin="anonymous">',
     );
 
+    // Beside the app, for its host: the page's own policy as a header, with what only a header
+    // can say; and the licence of every package whose files it ships.
+    const metaPolicy = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1] ?? 'missing';
+    expect(readFileSync(path.join(outDir, '_headers'), 'utf8')).toContain(
+      `/*\n  Content-Security-Policy: ${metaPolicy.replace(/&#39;/g, "'")}; frame-ancestors 'self'\n  X-Content-Type-Options: nosniff\n`,
+    );
+    const notices = readFileSync(path.join(outDir, 'THIRD-PARTY-NOTICES.txt'), 'utf8');
+    const listed = [...notices.matchAll(/^(\S+) \d+\.\d+\.\d+\nLicence: (.+)$/gm)].map(
+      (m) => `${m[1]} ${m[2]}`,
+    );
+    expect(listed).toEqual(
+      expect.arrayContaining([
+        'preact MIT',
+        '@fontsource/roboto OFL-1.1',
+        '@fontsource/lato OFL-1.1',
+        'material-icons Apache-2.0',
+        '@fortawesome/fontawesome-free (CC-BY-4.0 AND OFL-1.1 AND MIT)',
+        '@sentry/browser MIT',
+      ]),
+    );
+    expect(notices).toContain('SIL OPEN FONT LICENSE');
+
     const manifest = JSON.parse(readFileSync(path.join(outDir, 'manifest.webmanifest'), 'utf8')) as Record<
       string,
       unknown

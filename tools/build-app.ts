@@ -18,6 +18,7 @@ import { inlineStylesheetPlugin } from './inline-stylesheet';
 import { compileHintsPlugin } from './compile-hints';
 import { firstFrameCharacters, firstFrameStyles, textFontsPlugin } from './catalogue/text-fonts';
 import { buildAppConfig } from '../src/config/catalogue';
+import { shippedPackagesPlugin, writeHostFiles } from './host-files';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -106,6 +107,7 @@ export async function buildApp(options: {
     );
     const fileConfig = loaded?.config ?? {};
     const plugins = (await flatPlugins(fileConfig.plugins ?? [])).filter((p) => p.name !== 'catalogue');
+    const shipped = shippedPackagesPlugin();
     await build({
       ...fileConfig,
       configFile: false,
@@ -131,6 +133,7 @@ export async function buildApp(options: {
         // on the player, which a listener opens later.
         inlineStylesheetPlugin({ preloadFont: /\/material-icons-[\w-]+\.woff2$/ }),
         compileHintsPlugin(),
+        shipped.plugin,
       ],
       define: {
         ...fileConfig.define,
@@ -142,6 +145,8 @@ export async function buildApp(options: {
     });
     await writeServiceWorker(staging, { trackStoreBytes: defaultTrackStoreBytes });
     await precompressTree(staging);
+    // After the service worker's list and the compressed copies: neither is for the browser.
+    await writeHostFiles(staging, shipped.packages(), path.join(root, 'node_modules'));
     if (existsSync(outDir)) {
       const old = `${staging}.old`;
       await rename(outDir, old);

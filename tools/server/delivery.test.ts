@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer, type DemoServer } from '../demo-server';
 import { precompressTree } from '../precompress';
 import { shownHost } from './addresses';
+import { headersFile } from '../host-files';
 
 const catalogue = fileURLToPath(new URL('../media/fixtures/catalogue.json', import.meta.url));
 const app = mkdtempSync(join(tmpdir(), 'delivery-'));
@@ -26,6 +27,7 @@ const files: Record<string, string | Buffer> = {
   'assets/logo-Zz99Yy88.png': Buffer.from(Array.from({ length: 600 }, (_, i) => (i * 7919) % 256)),
   'catalogue-assets/tile.png': Buffer.from([0x89, 0x50, 0x4e, 0x47]),
   'tiny.txt': 'a',
+  _headers: headersFile("default-src 'self'"),
 };
 
 let server: DemoServer;
@@ -221,4 +223,19 @@ describe('shownHost', () => {
   it('falls back to localhost on a machine without a network', () => {
     expect(shownHost('0.0.0.0', { lo: [address('127.0.0.1', true)] })).toBe('localhost');
   });
+});
+
+describe("the build's _headers", () => {
+  it.each(['/', '/assets/index-Ab12_d-4.js', '/manifest.webmanifest'])(
+    'gives %s the security headers of every path, and one Cache-Control of its own',
+    async (path) => {
+      const { headers } = await raw(path);
+      expect(headers).toMatchObject({
+        'content-security-policy': "default-src 'self'; frame-ancestors 'self'",
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'strict-origin-when-cross-origin',
+      });
+      expect(typeof headers['cache-control']).toBe('string');
+    },
+  );
 });

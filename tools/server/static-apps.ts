@@ -2,12 +2,13 @@
 // pushed into history gets the app's index.html. Hashed assets are cached for good, the rest is
 // revalidated by ETag, and text goes out precompressed when the client takes it.
 
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { compressibleExtensions } from '../precompress';
 import { cacheControl, chooseAppFile, notModified } from './app-files';
 import type { RouteHandler } from './routes';
 import { contentTypes, sendFile } from './send';
+import { headersFileName } from '../host-files';
 
 export interface AppMount {
   /** URL path of the app's root, starting and ending with "/". */
@@ -25,6 +26,24 @@ async function fileIfPresent(path: string): Promise<string | null> {
     // absent
   }
   return null;
+}
+
+/**
+ * The headers the build's `_headers` file gives every path (its security headers), read as a host
+ * that reads the file would; none when the build has no such file.
+ */
+async function everyPathHeaders(dir: string): Promise<Record<string, string>> {
+  const text = await readFile(join(dir, headersFileName), 'utf8').catch(() => '');
+  const headers: Record<string, string> = {};
+  let inRule = false;
+  for (const line of text.split('\n')) {
+    if (!/^\s/.test(line)) inRule = line.trim() === '/*';
+    else if (inRule) {
+      const at = line.indexOf(':');
+      if (at > 0) headers[line.slice(0, at).trim()] = line.slice(at + 1).trim();
+    }
+  }
+  return headers;
 }
 
 export function staticApps(apps: readonly AppMount[]): RouteHandler {
@@ -55,6 +74,7 @@ export function staticApps(apps: readonly AppMount[]): RouteHandler {
       const compressible = compressibleExtensions.has(extension);
       const chosen = await chooseAppFile(req, found, compressible);
       const headers = {
+        ...(await everyPathHeaders(dir)),
         'Cache-Control': cacheControl(found),
         ETag: chosen.etag,
         'Last-Modified': chosen.lastModified,
