@@ -21,6 +21,7 @@ import { ActivePlaylistHolder } from '../audio/active-playlist-holder';
 import { announceNowPlaying } from '../audio/now-playing-announcement';
 import { loadOnce } from '../lib/load-once';
 import { adsStartupStep, createAdsServices } from '../ads/ads-services';
+import { openStartPlace, placeOfAddress } from './start-place';
 
 export function startApp(platform: Platform, config: AppConfig, options: StartOptions): AppServices {
   // Crash reporting and the guarded zone first: an error while the rest is built is reported too.
@@ -127,6 +128,9 @@ export function startApp(platform: Platform, config: AppConfig, options: StartOp
       options.startFailed?.(error);
       throw error;
     }
+    // The dashboard is the first screen; the one the address names comes over it.
+    const place = placeOfAddress(config, platform.history.startRoute);
+    if (place) openStartPlace(services, shell.navigator, place);
   };
   startup.run(coordinator, attachRoot, {
     startAnalytics: (c) => analytics.startAnalytics(c),

@@ -66,7 +66,7 @@ export class HandlerLifecycle {
    * Replaces the current handler by one of `tracks` from `index`. The old one is let go of at once
    * (nothing it tells is followed), and stopped and disposed beside the new one's start.
    */
-  async replace(index: number, tracks: readonly MediaItem[]): Promise<Replacement> {
+  async replace(index: number, tracks: readonly MediaItem[], position = 0): Promise<Replacement> {
     const serial = ++this.serial;
     // Until the handler exists, a skip changes where it will start.
     const startingAt = { serial, index };
@@ -79,7 +79,8 @@ export class HandlerLifecycle {
     // moment before.
     let builtInTap = false;
     const creating = this.create(
-      () => startingAt.index,
+      // A skip while the handler is on its way starts that track from its beginning.
+      () => ({ index: startingAt.index, position: startingAt.index === index ? position : 0 }),
       tracks,
       () => (builtInTap = true),
     );
@@ -106,7 +107,7 @@ export class HandlerLifecycle {
 
   /** Asks the service for a handler; a service that is ready builds it before this returns. */
   private create(
-    index: () => number,
+    start: () => { readonly index: number; readonly position: number },
     tracks: readonly MediaItem[],
     built: () => void,
   ): Promise<PlaylistAudioHandler | undefined> {
@@ -114,7 +115,14 @@ export class HandlerLifecycle {
     if (!audio) return Promise.resolve(undefined);
     const build = (code: HandlerCode, { service, createEngine }: AudioPlayback) =>
       service.init(() => {
-        const handler = new code.PlaylistAudioHandler(holder, index(), tracks, { createEngine, clock });
+        const { index, position } = start();
+        const handler = new code.PlaylistAudioHandler(
+          holder,
+          index,
+          tracks,
+          { createEngine, clock },
+          position,
+        );
         built();
         return handler;
       });

@@ -31,7 +31,7 @@ import type { Unsubscribe } from '../lib/listeners';
 import { StateHolder } from '../lib/state-holder';
 import { ValueStream } from '../lib/value-stream';
 import type { OnceLoader } from '../lib/load-once';
-import type { AudioPlayback, Clock, DebugLog, MediaItem, PlaybackTabs } from '../platform/ports';
+import type { AudioPlayback, Clock, DebugLog, LoopMode, MediaItem, PlaybackTabs } from '../platform/ports';
 import { bounds, firstOf, type Signal } from '../platform/scheduling';
 import type { ActivePlaylistHolder } from './active-playlist-holder';
 import type { PlayerError } from './audio-player-state';
@@ -47,6 +47,17 @@ import { isUrlId, mediaItemsOf } from './track-list-loader';
 import type { AudioContent } from '../config/model';
 
 export type { SessionPhase, SessionState } from './session-state';
+
+/** Where a cued playlist stands: what a reload keeps of it. */
+export interface CuedPlace {
+  /** Milliseconds into the cued track. */
+  readonly position: number;
+  readonly speed: number;
+  readonly loopMode: LoopMode;
+  readonly shuffle: boolean;
+}
+
+const unmovedPlace: CuedPlace = Object.freeze({ position: 0, speed: 1, loopMode: 'off', shuffle: false });
 
 export const handlerInitError: PlayerError = Object.freeze({
   title: 'Error',
@@ -134,6 +145,27 @@ export class PlaybackSession extends StateHolder<SessionState> {
   }
 
   /**
+   * Cues a playlist's content paused, at the track of `trackId` (its first when none is named, or
+   * the one named is gone) and the rest of `place`. Content that cannot be read cues nothing.
+   */
+  cueContent(
+    route: string,
+    content: AudioContent,
+    place: Partial<CuedPlace> & { readonly trackId?: string } = {},
+  ): Promise<void> {
+    let tracks;
+    try {
+      tracks = mediaItemsOf(content);
+    } catch {
+      return Promise.resolve();
+    }
+    const found = tracks.findIndex((track) => track.id === place.trackId);
+    if (tracks.length === 0) return Promise.resolve();
+    const { trackId: _, ...rest } = place;
+    return this.cue(route, Math.max(found, 0), tracks, found < 0 ? { ...rest, position: 0 } : rest);
+  }
+
+  /**
    * Builds the playlists' contents and checks their track ids, at a quiet moment: the first tap on
    * each would otherwise do both before its element gets a source.
    */
@@ -148,7 +180,31 @@ export class PlaybackSession extends StateHolder<SessionState> {
   }
 
   /** Starts `tracks` from `index` in a new handler, replacing the playlist that was there. */
-  async start(route: string, index: number, tracks: readonly MediaItem[]): Promise<void> {
+  start(route: string, index: number, tracks: readonly MediaItem[]): Promise<void> {
+    return this.begin(route, index, tracks, undefined);
+  }
+
+  /**
+   * Readies `tracks` at `index` paused, in a new handler, where `place` says (by default its first
+   * moment, at speed 1, repeat off): a page opened without a gesture may not sound, and Play then
+   * starts from there. Cues nothing once a playlist has started.
+   */
+  cue(
+    route: string,
+    index: number,
+    tracks: readonly MediaItem[],
+    place: Partial<CuedPlace> = {},
+  ): Promise<void> {
+    if (this.state.phase !== 'none') return Promise.resolve();
+    return this.begin(route, index, tracks, { ...unmovedPlace, ...place });
+  }
+
+  private async begin(
+    route: string,
+    index: number,
+    tracks: readonly MediaItem[],
+    cued: CuedPlace | undefined,
+  ): Promise<void> {
     const { holder, debugLog } = this.ports;
     const was = this.state;
     this.replacedHeard = was.phase === 'active' && was.playing && was.processingState === 'ready';
@@ -164,9 +220,10 @@ export class PlaybackSession extends StateHolder<SessionState> {
       currentIndex: index,
       currentItem: unplayedItem(tracks[index]),
       processingState: 'loading',
+      ...(cued ? { speed: cued.speed, loopMode: cued.loopMode } : {}),
     });
-    this.position.add(0);
-    const handler = await this.lifecycle.replace(index, tracks);
+    this.position.add(cued?.position ?? 0);
+    const handler = await this.lifecycle.replace(index, tracks, cued?.position ?? 0);
     if (handler === 'superseded') return;
     holder.setActiveRoute(route);
     if (handler === 'none') {
@@ -187,7 +244,7 @@ export class PlaybackSession extends StateHolder<SessionState> {
       }),
     );
     this.sleepTimer.setActive(true);
-    void this.play();
+    if (!cued) void this.play();
     // The artwork (the default icon's file, then the track's picture) waits for the first sound:
     // its reads and writes would take the main thread from the media pipeline as it opens.
     this.following.add(this.whenPlaying(bounds.artworkStart, () => void this.startArtwork(handler)));
@@ -199,7 +256,15 @@ export class PlaybackSession extends StateHolder<SessionState> {
       this.update({ phase: 'failed', processingState: 'error', playing: false });
       return;
     }
+    if (cued) await this.applyPlace(handler, cued);
     if (this.state.phase === 'starting') this.update({ phase: 'active' });
+  }
+
+  /** The speed, repeat and shuffle of a cued place, on its handler. */
+  private async applyPlace(handler: PlaylistAudioHandler, place: CuedPlace): Promise<void> {
+    if (place.speed !== 1) await handler.setSpeed(place.speed);
+    if (place.loopMode !== 'off') await handler.setRepeatMode(place.loopMode === 'one' ? 'one' : 'all');
+    if (place.shuffle) await handler.setShuffleMode('all');
   }
 
   /**

@@ -117,6 +117,8 @@ export class PlaylistAudioHandler implements BackgroundAudioHandler {
     private readonly initialIndex: number,
     private readonly initialQueue: readonly MediaItem[],
     private readonly ports: HandlerPorts,
+    /** Where in the first track to start, in milliseconds. */
+    private readonly initialPosition = 0,
   ) {
     this.engine = ports.createEngine();
     this.items = [...initialQueue];
@@ -181,7 +183,7 @@ export class PlaylistAudioHandler implements BackgroundAudioHandler {
   private async setPlaylist(sources: readonly { uri: string; tag: MediaItem }[]): Promise<void> {
     let failure: unknown;
     try {
-      await this.engine.setPlaylist(sources, this.initialIndex, 0);
+      await this.engine.setPlaylist(sources, this.initialIndex, this.initialPosition);
       return;
     } catch (error) {
       // Retried from the first item upwards, without a message.

@@ -16,6 +16,12 @@ export function routeEntry(config: AppConfig, route: string): RouteEntry | undef
   return config.routes.find((entry) => entry.activity.route === route);
 }
 
+/** The document's title while the page of `route` is on top: "<screen title> – <app title>". */
+export function documentTitle(config: AppConfig, route: string | undefined): string {
+  const screen = route === undefined ? undefined : routeEntry(config, route)?.activity.title;
+  return screen ? `${screen} – ${config.title}` : config.title;
+}
+
 /** The activity a page of this entry shows: the one the route table holds for its route. */
 export function pageActivity(config: AppConfig, entry: RouteEntry): ActivityConfig {
   return routeEntry(config, entry.activity.route)?.activity ?? entry.activity;

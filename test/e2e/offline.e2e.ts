@@ -56,9 +56,10 @@ test.describe('offline', () => {
     await expect.poll(() => storedTracks(page), { timeout: 30_000 }).toContain(src);
 
     await context.setOffline(true);
+    // The reload opens the screen it was on again, its track cued; Play plays it from the cache.
     await page.reload();
-    await expect(visiblePage(page).getByRole('button', { name: 'NOVA STRAND', exact: true })).toBeVisible();
-    await openTile(page, 'NOVA STRAND');
+    await expect(visiblePage(page).getByRole('heading', { level: 1 })).toHaveText('NOVA STRAND');
+    await visiblePage(page).getByRole('button', { name: 'Play', exact: true }).click();
     await playedFor(page, 1);
     expect(await audio(page).evaluate((a: HTMLAudioElement) => a.currentSrc)).toBe(src);
     // Seeking asks for a range of the kept bytes.
@@ -72,7 +73,7 @@ test.describe('offline', () => {
     await page.goto('/');
     await controlled(page);
     await page.goto('/apps/player/');
-    await expect(page).toHaveTitle('*PLAYER CHECK*');
+    await expect(page).toHaveTitle('MUSIC – *PLAYER CHECK*');
     await expect(visiblePage(page).getByRole('heading', { level: 1 })).toBeVisible();
   });
 

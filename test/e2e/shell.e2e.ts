@@ -132,13 +132,15 @@ test.describe('dashboard', () => {
     await expect.poll(() => navigationEvents(page)).toHaveLength(4);
   });
 
-  test('a reload on an activity starts at the dashboard', async ({ page }) => {
+  test('a reload on an activity opens it again, over the dashboard', async ({ page }) => {
     await openDemo(page);
     await visiblePage(page)
       .getByRole('button', { name: tileTitles[0] as string, exact: true })
       .click();
     await expect(heading(page)).toHaveText(tileTitles[0] as string);
     await page.reload();
+    await expect(heading(page)).toHaveText(tileTitles[0] as string);
+    await visiblePage(page).getByRole('button', { name: 'Back', exact: true }).click();
     await expect(heading(page)).toHaveText(dashboard.title);
     await expect(visiblePage(page).getByRole('button', { name: 'Back', exact: true })).toHaveCount(0);
   });
@@ -319,5 +321,43 @@ test.describe('fonts, requests and keyboard', () => {
     // Enter on a focused tile opens it like a tap.
     await page.keyboard.press('Enter');
     await expect(heading(page)).toHaveText(tileTitles[1] as string);
+  });
+});
+
+test.describe('addresses', () => {
+  const first = demo.activities.find((a) => a.kind === 'AudioPlayerActivity') as DemoActivity;
+
+  test('each screen has its hash address and title; an opened one is over the dashboard, cued', async ({
+    page,
+  }) => {
+    await openDemo(page);
+    await expect(page).toHaveTitle(`${dashboard.title} – ${demo.title}`);
+    await visiblePage(page).getByRole('button', { name: first.title, exact: true }).click();
+    await expect(heading(page)).toHaveText(first.title);
+    expect(new URL(page.url()).hash).toBe(`#${first.route}`);
+    await expect(page).toHaveTitle(`${first.title} – ${demo.title}`);
+
+    // The address in a new tab: the screen over the dashboard, its first track ready, not sounding.
+    const tab = await page.context().newPage();
+    await tab.goto(`/#${first.route}`);
+    await expect(heading(tab)).toHaveText(first.title);
+    await expect(visiblePage(tab).getByTestId('player-title')).toHaveText('Winter Harbour');
+    const play = visiblePage(tab).getByRole('button', { name: 'Play', exact: true });
+    await expect(play).toBeVisible();
+    const audio = () =>
+      tab.evaluate(() => {
+        const element = document.querySelector('audio');
+        return { src: element?.currentSrc ?? '', paused: element?.paused ?? true };
+      });
+    await expect.poll(async () => (await audio()).src).toContain('/media/');
+    expect((await audio()).paused).toBe(true);
+    await play.click();
+    await expect.poll(async () => (await audio()).paused).toBe(false);
+
+    await visiblePage(tab).getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(heading(tab)).toHaveText(dashboard.title);
+    expect(new URL(tab.url()).hash).toBe('');
+    await expect(tab).toHaveTitle(`${dashboard.title} – ${demo.title}`);
+    expect(await navigationEvents(tab)).toEqual(['AudioPlayerActivity', 'AudioPlayerActivity']);
   });
 });

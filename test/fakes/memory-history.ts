@@ -1,5 +1,5 @@
-// A session history kept in memory, for tests: entries record depths, and moves happen on a
-// later microtask as a browser's happen on a later task.
+// A session history kept in memory, for tests: entries record depths and the route of their
+// address, and moves happen on a later microtask as a browser's happen on a later task.
 
 import type { Unsubscribe } from '../../src/lib/listeners';
 import type { NavigationHistory } from '../../src/platform/ports';
@@ -7,11 +7,18 @@ import type { NavigationHistory } from '../../src/platform/ports';
 export class MemoryHistory implements NavigationHistory {
   /** The depth each entry records, oldest first. */
   readonly entries: number[];
+  /** The route of each entry's address (undefined: the app's own address). */
+  readonly routes: (string | undefined)[];
   index: number;
   private readonly listeners = new Set<(depth: number) => void>();
 
-  constructor(entries: readonly number[] = [0], index = entries.length - 1) {
+  constructor(
+    entries: readonly number[] = [0],
+    index = entries.length - 1,
+    readonly startRoute: string | undefined = undefined,
+  ) {
     this.entries = [...entries];
+    this.routes = entries.map((_, i) => (i === index ? startRoute : undefined));
     this.index = index;
   }
 
@@ -19,13 +26,20 @@ export class MemoryHistory implements NavigationHistory {
     return this.entries[this.index] ?? 0;
   }
 
-  push(depth: number): void {
+  /** The route of the current entry's address. */
+  get route(): string | undefined {
+    return this.routes[this.index];
+  }
+
+  push(depth: number, route: string | undefined): void {
     this.entries.splice(this.index + 1, Infinity, depth);
+    this.routes.splice(this.index + 1, Infinity, route);
     this.index++;
   }
 
-  replace(depth: number): void {
+  replace(depth: number, route: string | undefined): void {
     this.entries[this.index] = depth;
+    this.routes[this.index] = route;
   }
 
   /** Like a browser, traverses later: a push written before the move lands is lost to it. */

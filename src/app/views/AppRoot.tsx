@@ -1,6 +1,6 @@
-// The app root: the document title, the app theme, locale en-US, the route table, and the
-// navigator's page stack with the dashboard first. Pages beneath the top one stay mounted,
-// hidden, so they keep their state.
+// The app root: the document title (the top screen's), the app theme, locale en-US, the route
+// table, and the navigator's page stack with the dashboard first. Pages beneath the top one stay
+// mounted, hidden, so they keep their state.
 
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { AudioServices } from '../../audio/audio-services';
@@ -9,6 +9,7 @@ import type { ShellServices } from '../../shell/services';
 import type { EventLogger } from '../../shell/navigation/navigation-coordinator';
 import type { Shell } from '../../shell/shell';
 import { isPageRoute } from '../../shell/navigation/navigator';
+import { documentTitle } from '../../config/lookups';
 import { SnackBarContext, SnackBarHost } from '../../ui/SnackBarHost';
 import { cssColour } from '../../ui/theme-css';
 import { AnnouncerContext, LiveRegion } from '../../ui/LiveRegion';
@@ -51,13 +52,14 @@ export function AppRoot({
   const { config } = services;
   const [routeTable] = useState(() => buildRouteTable(config));
   const { routes } = useStackDrawnAfterSound(shell.navigator.stack, services, onSound);
+  const pages = routes.filter(isPageRoute);
+  const title = documentTitle(config, pages[pages.length - 1]?.name);
   useEffect(() => {
-    document.title = config.title;
+    document.title = title;
     document.documentElement.lang = 'en-US';
-  }, [config.title]);
+  }, [title]);
   useEffect(() => startPreloads?.(), []);
 
-  const pages = routes.filter(isPageRoute);
   const pageHost = useRef<HTMLDivElement>(null);
   usePageFocus(pageHost, pages[pages.length - 1]?.key ?? 0, (text) => shell.announcer.announce(text));
   const scheme = config.theme.colourScheme;

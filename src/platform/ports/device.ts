@@ -24,14 +24,19 @@ export interface UrlLauncher {
   openLink(url: string): Promise<void>;
 }
 
-/** The browser's session history as the navigator's mirror: one entry per route above the first. */
+/**
+ * The browser's session history as the navigator's mirror: one entry per route above the first,
+ * each with the address of the screen it shows.
+ */
 export interface NavigationHistory {
   /** The depth recorded in the current entry when the app starts; 0 when it holds none. */
   readonly startDepth: number;
-  /** Adds an entry recording `depth` after the current one, keeping the address. */
-  push(depth: number): void;
-  /** Records `depth` in the current entry. */
-  replace(depth: number): void;
+  /** The route the address named when the app started; undefined for the app's own address. */
+  readonly startRoute: string | undefined;
+  /** Adds an entry recording `depth` after the current one, at the address of `route` (the app's own when undefined). */
+  push(depth: number, route: string | undefined): void;
+  /** Records `depth` in the current entry, and the address of `route`. */
+  replace(depth: number, route: string | undefined): void;
   /** Moves `delta` entries through the history (negative is back); the move is told later. */
   go(delta: number): void;
   /** Tells of each move to another entry, with the depth that entry records (0 when none). */

@@ -1,5 +1,6 @@
-// The navigator's mirror in the browser's session history. Entries keep the page's address,
-// so the app works from any sub-path and a reload loads the app itself again.
+// The navigator's mirror in the browser's session history. Each entry's address is the app's page
+// with its screen's route as a hash (`#/<route>`), so that a plain static host serves every screen's
+// address with no rewrite rule, and a reload loads the app itself again.
 
 import type { Unsubscribe } from '../../lib/listeners';
 import type { NavigationHistory } from '../ports';
@@ -14,21 +15,49 @@ function depthOf(state: unknown): number {
   return typeof depth === 'number' && Number.isInteger(depth) && depth > 0 ? depth : 0;
 }
 
+/** The route a hash names: "#/about" names "/about"; any other hash names none. */
+export function routeOfHash(hash: string): string | undefined {
+  if (!hash.startsWith('#/')) return undefined;
+  try {
+    return decodeURIComponent(hash.slice(1));
+  } catch {
+    return undefined;
+  }
+}
+
+/** The hash of a route's address; the app's own address has none. */
+export function hashOfRoute(route: string | undefined): string {
+  return route === undefined ? '' : `#${encodeURI(route)}`;
+}
+
 export class WindowHistory implements NavigationHistory {
-  private start: number | undefined;
+  private started: { readonly depth: number; readonly route: string | undefined } | undefined;
 
-  /** Read on first use, by the navigator: a history that refuses then fails a start that is guarded. */
+  /**
+   * The entry the app started on, read on first use (by the navigator): a history that refuses
+   * then fails a start that is guarded. Before any write, which would change the address.
+   */
+  private startEntry(): { readonly depth: number; readonly route: string | undefined } {
+    this.started ??= { depth: depthOf(window.history.state), route: routeOfHash(window.location.hash) };
+    return this.started;
+  }
+
   get startDepth(): number {
-    this.start ??= depthOf(window.history.state);
-    return this.start;
+    return this.startEntry().depth;
   }
 
-  push(depth: number): void {
-    window.history.pushState({ appDepth: depth } satisfies EntryState, '');
+  get startRoute(): string | undefined {
+    return this.startEntry().route;
   }
 
-  replace(depth: number): void {
-    window.history.replaceState({ appDepth: depth } satisfies EntryState, '');
+  push(depth: number, route: string | undefined): void {
+    this.startEntry();
+    window.history.pushState({ appDepth: depth } satisfies EntryState, '', this.address(route));
+  }
+
+  replace(depth: number, route: string | undefined): void {
+    this.startEntry();
+    window.history.replaceState({ appDepth: depth } satisfies EntryState, '', this.address(route));
   }
 
   go(delta: number): void {
@@ -39,5 +68,10 @@ export class WindowHistory implements NavigationHistory {
     const handler = (event: PopStateEvent): void => listener(depthOf(event.state));
     window.addEventListener('popstate', handler);
     return () => window.removeEventListener('popstate', handler);
+  }
+
+  private address(route: string | undefined): string {
+    const { pathname, search } = window.location;
+    return `${pathname}${search}${hashOfRoute(route)}`;
   }
 }

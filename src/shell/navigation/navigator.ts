@@ -34,7 +34,9 @@ export interface RouteStack {
   readonly routes: readonly Route[];
 }
 
-type HistoryWrite = { readonly op: 'push'; readonly depth: number } | { readonly op: 'back' };
+type HistoryWrite =
+  | { readonly op: 'push'; readonly depth: number; readonly address: string | undefined }
+  | { readonly op: 'back' };
 
 export class Navigator implements RoutePusher, OverlayHost {
   /** The stack, bottom first; views redraw from it. */
@@ -50,7 +52,7 @@ export class Navigator implements RoutePusher, OverlayHost {
   private readonly waiting: HistoryWrite[] = [];
 
   constructor(
-    initialRoute: string,
+    private readonly initialRoute: string,
     private readonly history: NavigationHistory,
     private readonly observers: readonly NavigatorObserver[],
     private readonly reportError: (error: unknown) => void,
@@ -58,9 +60,10 @@ export class Navigator implements RoutePusher, OverlayHost {
     const first = this.newRoute(initialRoute, 'page');
     this.stack = new StateHolder<RouteStack>({ routes: [first] });
     history.onMove((depth) => this.onHistoryMove(depth));
-    // A reload starts at the first page: go back to the entry the app first started on.
+    // A reload starts at the first page: go back to the entry the app first started on. The
+    // first page's address is the app's own; a screen the address named is pushed over it.
     if (history.startDepth > 0) this.move(-history.startDepth);
-    else history.replace(0);
+    else history.replace(0, undefined);
     this.tell((o) => o.didPush(first, undefined));
   }
 
@@ -116,7 +119,7 @@ export class Navigator implements RoutePusher, OverlayHost {
   private push(route: Route): void {
     const previous = this.observedTop();
     this.stack.emit({ routes: [...this.routes, route] });
-    this.writeHistory({ op: 'push', depth: this.routes.length - 1 });
+    this.writeHistory({ op: 'push', depth: this.routes.length - 1, address: this.address() });
     if (route.kind !== 'search') this.tell((o) => o.didPush(route, previous));
   }
 
@@ -127,6 +130,12 @@ export class Navigator implements RoutePusher, OverlayHost {
     this.popped.delete(route.key);
     if (onPopped) this.guard(onPopped);
     if (route.kind !== 'search') this.tell((o) => o.didPop(route, this.observedTop()));
+  }
+
+  /** The route in the address of the top entry: its page's; none for the first page's, the app's own. */
+  private address(): string | undefined {
+    const name = this.routes.findLast(isPageRoute)?.name;
+    return name === this.initialRoute ? undefined : name;
   }
 
   /** The top route the observers know of. */
@@ -148,7 +157,7 @@ export class Navigator implements RoutePusher, OverlayHost {
   private flush(): void {
     while (this.ownMovesPending === 0 && this.waiting.length > 0) {
       const write = this.waiting.shift() as HistoryWrite;
-      if (write.op === 'push') this.history.push(write.depth);
+      if (write.op === 'push') this.history.push(write.depth, write.address);
       else this.move(-1);
     }
   }
