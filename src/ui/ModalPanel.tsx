@@ -4,6 +4,7 @@
 import type { ComponentChildren } from 'preact';
 import { useRef } from 'preact/hooks';
 import { useModalFocus } from './modal-focus';
+import { OverlayLayer } from './OverlayLayer';
 import './ui.css';
 
 export interface ModalPanelProps {
@@ -28,7 +29,7 @@ export function ModalPanel({
   useModalFocus(panel, open, onClose);
   if (!open) return null;
   return (
-    <div class="overlay-layer">
+    <OverlayLayer>
       <div class="scrim" onClick={onClose} />
       <div
         class={panelClass}
@@ -40,6 +41,6 @@ export function ModalPanel({
       >
         {children}
       </div>
-    </div>
+    </OverlayLayer>
   );
 }

@@ -4,6 +4,7 @@
 
 import type { JSX, Ref } from 'preact';
 import { Icon } from './Icon';
+import { OverlayLayer } from './OverlayLayer';
 import './ui.css';
 
 export interface MenuEntry {
@@ -64,7 +65,7 @@ export function PopupMenu({
     items[next]?.focus();
   };
   return (
-    <div class="overlay-layer">
+    <OverlayLayer region={label}>
       <div class="menu-scrim" onClick={close} />
       <div class={menuClass} role="menu" aria-label={label} ref={menuRef} style={style} onKeyDown={onKeyDown}>
         {entries.map((entry) => (
@@ -96,6 +97,6 @@ export function PopupMenu({
           </button>
         ))}
       </div>
-    </div>
+    </OverlayLayer>
   );
 }

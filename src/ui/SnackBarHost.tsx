@@ -6,6 +6,7 @@ import { useContext, useRef } from 'preact/hooks';
 import type { SnackBarQueue } from './snack-bar-queue';
 import { cssColour, textStyleCss } from './theme-css';
 import { useHolder } from './use-holder';
+import { aboveOverlays } from './overlay-layers';
 import './ui.css';
 
 export const SnackBarContext = createContext<SnackBarQueue | undefined>(undefined);
@@ -37,7 +38,7 @@ export function SnackBarHost({ queue }: { queue: SnackBarQueue }) {
     : {};
   const look = message?.look;
   return (
-    <div class="snack-bar-host">
+    <div class="snack-bar-host" role="region" aria-label="Notifications" {...aboveOverlays}>
       {message ? (
         <div
           class={`snack-bar${message.swipeDownDismisses ? ' snack-bar-swipeable' : ''}`}

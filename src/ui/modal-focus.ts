@@ -1,17 +1,22 @@
-// Focus for modal overlays: moves into the overlay when it opens (onto the element marked
-// `data-initial-focus`, else the first control), stays inside while Tab
-// cycles, closes on Escape, and goes back to where it was when the overlay closes.
+// Focus for modal overlays: the pages behind go inert, focus moves into the overlay when it opens
+// (onto the element marked `data-initial-focus`, else the first control), Tab cycles through it
+// and what stays reachable above overlays (the snack bar's action), Escape closes it, and focus
+// goes back to where it was when the overlay closes.
 
-import { useLayoutEffect, useRef, type MutableRef } from 'preact/hooks';
+import { useContext, useLayoutEffect, useRef, type MutableRef } from 'preact/hooks';
+import { OverlayLayersContext } from './overlay-layers';
 
 const focusable =
   'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
+
+const reachableAbove = '[data-above-overlays]';
 
 export function useModalFocus(
   ref: MutableRef<HTMLElement | null>,
   open: boolean,
   onEscape: () => void,
 ): void {
+  const layers = useContext(OverlayLayersContext);
   const escape = useRef(onEscape);
   escape.current = onEscape;
   // Before the overlay is painted: a key pressed as soon as it shows must find the focus and the
@@ -19,21 +24,31 @@ export function useModalFocus(
   useLayoutEffect(() => {
     const element = ref.current;
     if (!open || !element) return undefined;
-    const before = element.ownerDocument.activeElement as HTMLElement | null;
+    const doc = element.ownerDocument;
+    const before = doc.activeElement as HTMLElement | null;
+    const releasePages = layers?.holdPagesInert();
     const first =
       element.querySelector<HTMLElement>('[data-initial-focus]') ??
       element.querySelector<HTMLElement>(focusable);
     (first ?? element).focus();
+    const cycle = (): HTMLElement[] => [
+      ...element.querySelectorAll<HTMLElement>(focusable),
+      ...[...doc.querySelectorAll(reachableAbove)].flatMap((above) => [
+        ...above.querySelectorAll<HTMLElement>(focusable),
+      ]),
+    ];
     const onKey = (event: KeyboardEvent): void => {
-      if (event.key === 'Escape') {
+      const target = event.target instanceof Element ? event.target : null;
+      const inside = target !== null && element.contains(target);
+      if (event.key === 'Escape' && inside) {
         event.preventDefault();
         event.stopPropagation();
         escape.current();
-      } else if (event.key === 'Tab') {
-        const items = [...element.querySelectorAll<HTMLElement>(focusable)];
+      } else if (event.key === 'Tab' && (inside || target?.closest(reachableAbove))) {
+        const items = cycle();
         const start = items[0];
         const end = items[items.length - 1];
-        const active = element.ownerDocument.activeElement;
+        const active = doc.activeElement;
         if (!start || !end) return;
         if (event.shiftKey && active === start) {
           event.preventDefault();
@@ -44,10 +59,12 @@ export function useModalFocus(
         }
       }
     };
-    element.addEventListener('keydown', onKey);
+    doc.addEventListener('keydown', onKey);
     return () => {
-      element.removeEventListener('keydown', onKey);
+      doc.removeEventListener('keydown', onKey);
+      // The pages take input again before focus goes back into them.
+      releasePages?.();
       if (before?.isConnected) before.focus();
     };
-  }, [open, ref]);
+  }, [open, ref, layers]);
 }

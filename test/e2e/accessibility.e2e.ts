@@ -200,6 +200,88 @@ test.describe('the live region', () => {
   });
 });
 
+/** The controls a screen reader can reach now, as role and name, from Chromium's own tree. */
+async function reachableInTree(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+    nodes: { ignored: boolean; role?: { value: string }; name?: { value: string } }[];
+  };
+  await cdp.detach();
+  const controls = [
+    'button',
+    'link',
+    'menuitem',
+    'menuitemradio',
+    'option',
+    'slider',
+    'spinbutton',
+    'textbox',
+  ];
+  return nodes
+    .filter((node) => !node.ignored && controls.includes(node.role?.value ?? ''))
+    .map((node) => `${node.role?.value}: ${node.name?.value ?? ''}`);
+}
+
+test.describe('overlays', () => {
+  test('each leaves the page behind out of reach, and gives focus back to its opener on Escape', async ({
+    page,
+  }) => {
+    await openAudio(page);
+    const cases = [
+      {
+        opener: 'Sleep timer',
+        opened: page.getByRole('dialog', { name: 'Sleep timer' }),
+        reachable: [
+          'spinbutton: Hours',
+          'spinbutton: Minutes',
+          'spinbutton: Seconds',
+          'button: Cancel',
+          'button: Ok',
+        ],
+      },
+      {
+        opener: 'Change playback speed',
+        opened: page.getByRole('menu', { name: 'Playback speed' }),
+        reachable: ['0.25x', '0.5x', '0.75x', '1.0x', '1.25x', '1.5x', '1.75x', '2x'].map(
+          (speed) => `menuitemradio: ${speed}`,
+        ),
+      },
+      {
+        opener: 'Set as...',
+        opened: page.getByRole('menu', { name: 'Set as...' }),
+        reachable: ['menuitem: Set as ringtone', 'menuitem: Set as notification', 'menuitem: Set as alarm'],
+      },
+    ];
+    for (const { opener, opened, reachable } of cases) {
+      await button(page, opener).focus();
+      await page.keyboard.press('Enter');
+      await expect(opened).toBeVisible();
+      expect((await reachableInTree(page)).toSorted(), opener).toEqual(reachable.toSorted());
+      // Not even a pointer reaches the page behind.
+      expect(await page.locator('.page-stack').getAttribute('inert'), opener).toBe('');
+      await page.keyboard.press('Escape');
+      await expect(opened).toHaveCount(0);
+      await expect(button(page, opener), opener).toBeFocused();
+      expect(await page.locator('.page-stack').getAttribute('inert'), opener).toBeNull();
+    }
+
+    await page.goBack();
+    await expect(heading(page)).toHaveText('MUSIC');
+    await button(page, 'Open navigation menu').focus();
+    await page.keyboard.press('Enter');
+    const drawer = page.getByRole('dialog', { name: 'Navigation menu' });
+    await expect(drawer).toBeVisible();
+    const inDrawer = await reachableInTree(page);
+    expect(inDrawer.length).toBeGreaterThan(1);
+    expect(inDrawer.every((control) => control.startsWith('button: '))).toBe(true);
+    expect(inDrawer).toContain('button: About');
+    expect(inDrawer).not.toContain('button: Search');
+    await page.keyboard.press('Escape');
+    await expect(drawer).toHaveCount(0);
+    await expect(button(page, 'Open navigation menu')).toBeFocused();
+  });
+});
+
 test.describe('keyboard only', () => {
   test('Tab to a tile, Enter: the page heading has focus and is announced; Back returns to the tile', async ({
     page,

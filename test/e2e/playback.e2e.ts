@@ -649,7 +649,7 @@ test.describe('in the field', () => {
     await openActivity(page, 'LONG ACT');
     await expectPlaying(page, '/media/long/01-morning');
     await visiblePage(page).getByRole('button', { name: 'Change playback speed' }).click();
-    await visiblePage(page).getByRole('menuitemradio').filter({ hasText: /^2x$/ }).click();
+    await page.getByRole('menuitemradio').filter({ hasText: /^2x$/ }).click();
     await visiblePage(page).getByRole('button', { name: 'Repeat', exact: true }).click();
     await openSleepTimer(page, 50);
     await back(page);

@@ -114,7 +114,7 @@ test.describe('player', () => {
     await expect(speed).toHaveText('1.0x');
     await expect(speed).toHaveAttribute('title', 'Change playback speed');
     await speed.click();
-    const entries = visiblePage(page).getByRole('menuitemradio');
+    const entries = page.getByRole('menuitemradio');
     await expect(entries).toHaveText(['0.25x', '0.5x', '0.75x', '1.0x', '1.25x', '1.5x', '1.75x', '2x']);
     await entries.filter({ hasText: /^2x$/ }).click();
     await expect(entries).toHaveCount(0);
@@ -226,7 +226,7 @@ test.describe('player', () => {
 
     const speed = button(page, 'Change playback speed');
     await speed.click();
-    const twice = visiblePage(page).getByRole('menuitemradio').filter({ hasText: /^2x$/ });
+    const twice = page.getByRole('menuitemradio').filter({ hasText: /^2x$/ });
     await expect(twice).toHaveAttribute('aria-disabled', 'true');
     // Playwright waits for a disabled entry to turn enabled; a tap on it is what is tested here.
     await twice.click({ force: true });

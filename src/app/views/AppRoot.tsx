@@ -13,6 +13,7 @@ import { documentTitle } from '../../config/lookups';
 import { SnackBarContext, SnackBarHost } from '../../ui/SnackBarHost';
 import { cssColour } from '../../ui/theme-css';
 import { AnnouncerContext, LiveRegion } from '../../ui/LiveRegion';
+import { OverlayLayersContext, pageInertness, type OverlayLayers } from '../../ui/overlay-layers';
 import type { Unsubscribe } from '../../lib/listeners';
 import type { Clock } from '../../platform/ports';
 import type { RouteStack } from '../../shell/navigation/navigator';
@@ -61,6 +62,7 @@ export function AppRoot({
   useEffect(() => startPreloads?.(), []);
 
   const pageHost = useRef<HTMLDivElement>(null);
+  const overlayLayers = useOverlayLayers();
   usePageFocus(pageHost, pages[pages.length - 1]?.key ?? 0, (text) => shell.announcer.announce(text));
   const scheme = config.theme.colourScheme;
   return (
@@ -73,35 +75,40 @@ export function AppRoot({
                 <PageStorageContext.Provider value={shell.pageStorage}>
                   <SnackBarContext.Provider value={shell.snackBars}>
                     <AnnouncerContext.Provider value={shell.announcer}>
-                      <div
-                        class="app-root"
-                        ref={pageHost}
-                        lang="en-US"
-                        style={{
-                          backgroundColor: cssColour(scheme.background),
-                          color: cssColour(scheme.onBackground),
-                        }}
-                      >
-                        {pages.map((route, index) => {
-                          const isTop = index === pages.length - 1;
-                          const build = route.name === undefined ? undefined : routeTable.get(route.name);
-                          return (
-                            <div
-                              key={route.key}
-                              class={`page${isTop ? '' : ' page-beneath'}`}
-                              data-page-key={route.key}
-                              inert={!isTop}
-                              aria-hidden={isTop ? undefined : 'true'}
-                            >
-                              <PageContext.Provider value={{ route, index, isTop }}>
-                                {build?.() ?? null}
-                              </PageContext.Provider>
-                            </div>
-                          );
-                        })}
-                        <LiveRegion announcer={shell.announcer} />
-                        <SnackBarHost queue={shell.snackBars} />
-                      </div>
+                      <OverlayLayersContext.Provider value={overlayLayers.layers}>
+                        <div
+                          class="app-root"
+                          ref={pageHost}
+                          lang="en-US"
+                          style={{
+                            backgroundColor: cssColour(scheme.background),
+                            color: cssColour(scheme.onBackground),
+                          }}
+                        >
+                          <div class="page-stack" ref={overlayLayers.pageStack}>
+                            {pages.map((route, index) => {
+                              const isTop = index === pages.length - 1;
+                              const build = route.name === undefined ? undefined : routeTable.get(route.name);
+                              return (
+                                <div
+                                  key={route.key}
+                                  class={`page${isTop ? '' : ' page-beneath'}`}
+                                  data-page-key={route.key}
+                                  inert={!isTop}
+                                  aria-hidden={isTop ? undefined : 'true'}
+                                >
+                                  <PageContext.Provider value={{ route, index, isTop }}>
+                                    {build?.() ?? null}
+                                  </PageContext.Provider>
+                                </div>
+                              );
+                            })}
+                          </div>
+                          <div class="overlay-host" ref={overlayLayers.host} />
+                          <LiveRegion announcer={shell.announcer} />
+                          <SnackBarHost queue={shell.snackBars} />
+                        </div>
+                      </OverlayLayersContext.Provider>
                     </AnnouncerContext.Provider>
                   </SnackBarContext.Provider>
                 </PageStorageContext.Provider>
@@ -112,6 +119,22 @@ export function AppRoot({
       </AudioServicesContext.Provider>
     </ServicesContext.Provider>
   );
+}
+
+/**
+ * The overlay host beside the page stack: overlays are drawn there, and the stack is inert while
+ * one is open.
+ */
+function useOverlayLayers() {
+  const pageStack = useRef<HTMLDivElement>(null);
+  const host = useRef<HTMLDivElement>(null);
+  const [layers] = useState<OverlayLayers>(() => ({
+    get element() {
+      return host.current;
+    },
+    holdPagesInert: pageInertness(() => pageStack.current),
+  }));
+  return { pageStack, host, layers };
 }
 
 /**

@@ -2,7 +2,7 @@
 // the title block, the seek bar, the control row and the bottom row.
 
 import type { ComponentChildren } from 'preact';
-import { useEffect, useId, useMemo, useRef, useState } from 'preact/hooks';
+import { useContext, useEffect, useId, useMemo, useRef, useState } from 'preact/hooks';
 import { cssColour, cssColourWithOpacity, fontStack } from '../../ui/theme-css';
 import { usePage } from '../../shell/views/contexts';
 import type { AppTheme } from '../../config/model';
@@ -10,6 +10,7 @@ import type { Clock } from '../../platform/ports';
 import { bounds } from '../../platform/scheduling';
 import { useHolder, type Observable } from '../../ui/use-holder';
 import { useSpaceKey } from '../../ui/use-space-key';
+import { OverlayLookContext, type OverlayLook } from '../../ui/overlay-layers';
 import type { AudioPlayerState } from '../audio-player-state';
 import { closePanel, settlePanel, togglePanel, panelExtended, type PanelMotion } from '../list-panel';
 import { controlsView, pressPlayPause, type PlayerCommands } from '../player-controls';
@@ -112,36 +113,44 @@ export function PlayerLayout({
     '--player-font': fontStack(theme.textTheme.bodyLarge.fontFamily),
     '--player-brightness': scheme.brightness,
   };
+  // The speed menu and the timer sheet are drawn in the overlay host, with the player's colours.
+  const screenLook = useContext(OverlayLookContext);
+  const overlayLook = useMemo<OverlayLook>(
+    () => ({ class: 'player-overlays', style: { ...screenLook?.style, ...style } }),
+    [screenLook, theme],
+  );
   return (
-    <div class="player" ref={root} style={style}>
-      <div class="player-upper">
-        {active && artwork}
-        <TrackListPanel
-          id={listId}
+    <OverlayLookContext.Provider value={overlayLook}>
+      <div class="player" ref={root} style={style}>
+        <div class="player-upper">
+          {active && artwork}
+          <TrackListPanel
+            id={listId}
+            record={record}
+            commands={commands}
+            motion={motion}
+            onSettled={settle}
+            onEscape={closeListByKey}
+          />
+        </div>
+        <TitleBlock record={record} theme={theme} />
+        <SeekBar record={record} position={position} theme={theme} seek={(to) => commands.seek(to)} />
+        <PlayerControls
           record={record}
+          route={route}
           commands={commands}
-          motion={motion}
-          onSettled={settle}
-          onEscape={closeListByKey}
+          panelClosed={motion === 'closed'}
+          panelExpanded={panelExtended(motion)}
+          onToggleList={() => move(togglePanel)}
+          listId={listId}
+          listToggle={listToggle}
         />
+        <div class="player-bottom-row">
+          <PlayerSpeed record={record} commands={commands} />
+          <SleepTimerButton timer={timer} enabled={active} sheetBackground={cssColour(scheme.surface)} />
+        </div>
       </div>
-      <TitleBlock record={record} theme={theme} />
-      <SeekBar record={record} position={position} theme={theme} seek={(to) => commands.seek(to)} />
-      <PlayerControls
-        record={record}
-        route={route}
-        commands={commands}
-        panelClosed={motion === 'closed'}
-        panelExpanded={panelExtended(motion)}
-        onToggleList={() => move(togglePanel)}
-        listId={listId}
-        listToggle={listToggle}
-      />
-      <div class="player-bottom-row">
-        <PlayerSpeed record={record} commands={commands} />
-        <SleepTimerButton timer={timer} enabled={active} sheetBackground={cssColour(scheme.surface)} />
-      </div>
-    </div>
+    </OverlayLookContext.Provider>
   );
 }
 

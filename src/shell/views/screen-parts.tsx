@@ -3,7 +3,7 @@
 // with its leading control and actions.
 
 import type { ComponentChildren, JSX } from 'preact';
-import { useRef } from 'preact/hooks';
+import { useMemo, useRef } from 'preact/hooks';
 import type { ActivityConfig, AppBarAction, AppTheme } from '../../config/model';
 import { appBarTitleStyle, screenTheme } from '../../config/lookups';
 import { aboutRoute, screenActions } from '../screen-actions';
@@ -11,6 +11,7 @@ import { AppBar } from '../../ui/AppBar';
 import { IconButton } from '../../ui/IconButton';
 import { MaterialGlyph } from '../../ui/icons';
 import { lazy } from '../../ui/lazy';
+import { OverlayLookContext, type OverlayLook } from '../../ui/overlay-layers';
 import { useOverlay, type OverlayState } from '../../ui/overlay-route';
 import { cssColour, isOpaque, textStyleCss } from '../../ui/theme-css';
 import { useAppConfig, useNavigator, usePage } from './contexts';
@@ -100,16 +101,23 @@ export function ScreenShell({ chrome, children }: { chrome: ScreenChrome; childr
         onPointerCancel: () => (swipe.current = undefined),
       }
     : {};
+  // The screen's overlays are drawn in the app root's overlay host, in the screen's colours.
+  const overlayLook = useMemo<OverlayLook>(
+    () => ({ style: { color: cssColour(scheme.onBackground) } }),
+    [scheme.onBackground],
+  );
   return (
     <div class={`screen${hasDrawer ? ' screen-with-drawer' : ''}`} style={style} {...edgeSwipe}>
-      {children}
-      <NowPlaying activity={activity} theme={theme} />
-      {activity.showBanner && Banner ? (
-        <section class="banner-region" aria-label="Advertisement">
-          <Banner activity={activity} />
-        </section>
-      ) : null}
-      {hasDrawer && drawer.open ? <ScreenDrawer theme={theme} close={drawer.close} /> : null}
+      <OverlayLookContext.Provider value={overlayLook}>
+        {children}
+        <NowPlaying activity={activity} theme={theme} />
+        {activity.showBanner && Banner ? (
+          <section class="banner-region" aria-label="Advertisement">
+            <Banner activity={activity} />
+          </section>
+        ) : null}
+        {hasDrawer && drawer.open ? <ScreenDrawer theme={theme} close={drawer.close} /> : null}
+      </OverlayLookContext.Provider>
     </div>
   );
 }
