@@ -104,6 +104,19 @@ export const bounds = Object.freeze({
   /** The stall watchdog looks this often. */
   stallCheck: 500,
   /**
+   * Playback the network stopped is tried again this long after a failure while the browser
+   * claims to be online (at once on "online"): phones say "online" a second or two before
+   * traffic flows...
+   */
+  networkRetryFirst: 1000,
+  /** ...each pause after a retry that failed twice the one before, up to this... */
+  networkRetryLongest: 8000,
+  /**
+   * ...for this long from the failure or the last "online": a link back within half a minute
+   * resumes by itself; after that the listener's Play (or the next "online") tries again.
+   */
+  networkRetryFor: 30_000,
+  /**
    * So many items failing in a row within this long of each other is a source that cannot be
    * reached, not a run of bad tracks: playback waits on the item instead of racing on.
    */

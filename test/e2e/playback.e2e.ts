@@ -2,7 +2,7 @@
 // the one handler, the media session follows and steers it, the last item rewinds, and broken
 // or stalling tracks end in one message.
 
-import { chromium, expect, type Locator, type Page } from '@playwright/test';
+import { chromium, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { findChromium } from '../../tools/find-chromium';
 import {
   currentAudio,
@@ -501,6 +501,37 @@ async function openSleepTimer(page: Page, seconds: number): Promise<void> {
   await sheet.getByRole('button', { name: 'Ok' }).click();
 }
 
+/** LONG ACT's second track, waiting for the network at its start, and playing. */
+const noonWaiting: Agreement = {
+  button: 'Play',
+  title: 'Noon',
+  src: null,
+  paused: true,
+  sessionTitle: 'Noon',
+  sessionState: 'paused',
+};
+const noonPlaying: Agreement = {
+  button: 'Pause',
+  title: 'Noon',
+  src: '/media/long/02-noon',
+  paused: false,
+  sessionTitle: 'Noon',
+  sessionState: 'playing',
+};
+
+/**
+ * LONG ACT's first track plays out its last seconds in a tunnel: the next cannot be fetched, and
+ * the listener is told once.
+ */
+async function loseNetworkAtBoundary(page: Page, context: BrowserContext): Promise<void> {
+  await openApp(page);
+  await openActivity(page, 'LONG ACT');
+  await pressMediaAction(page, 'seekto', { seekTime: 116 });
+  await expectPlaying(page, '/media/long/01-morning', 116);
+  await context.setOffline(true);
+  await expect(snackBar(page)).toHaveText(networkTrackError, { timeout: 20_000 });
+}
+
 test.describe('in the field', () => {
   test('a skip while the first track opens on a slow link plays the next one, all following', async ({
     page,
@@ -511,14 +542,7 @@ test.describe('in the field', () => {
     await expect(heading(page)).toHaveText('LONG ACT');
     await page.waitForTimeout(150);
     await visiblePage(page).getByRole('button', { name: 'Next', exact: true }).click();
-    await expectAgreement(page, {
-      button: 'Pause',
-      title: 'Noon',
-      src: '/media/long/02-noon',
-      paused: false,
-      sessionTitle: 'Noon',
-      sessionState: 'playing',
-    });
+    await expectAgreement(page, noonPlaying);
     // Later errors still reach the listener: the handler follows its engine.
     await pressMediaAction(page, 'pause');
     await expectAgreement(page, {
@@ -535,34 +559,34 @@ test.describe('in the field', () => {
     page,
     context,
   }) => {
-    await openApp(page);
-    await openActivity(page, 'LONG ACT');
-    await pressMediaAction(page, 'seekto', { seekTime: 116 });
-    await expectPlaying(page, '/media/long/01-morning', 116);
-    // A tunnel: the track in the buffer plays out, the next cannot be fetched.
-    await context.setOffline(true);
-    await expect(snackBar(page)).toHaveText(networkTrackError, { timeout: 20_000 });
-    await expectAgreement(page, {
-      button: 'Play',
-      title: 'Noon',
-      src: null,
-      paused: true,
-      sessionTitle: 'Noon',
-      sessionState: 'paused',
-    });
+    await loseNetworkAtBoundary(page, context);
+    await expectAgreement(page, noonWaiting);
     // No race to the end of the list.
     await expect(row(page, 'Noon - LONG ACT')).toHaveAttribute('aria-selected', 'true');
     expect(await snackTexts(page)).toEqual([networkTrackError]);
 
     await context.setOffline(false);
-    await expectAgreement(page, {
-      button: 'Pause',
-      title: 'Noon',
-      src: '/media/long/02-noon',
-      paused: false,
-      sessionTitle: 'Noon',
-      sessionState: 'playing',
+    await expectAgreement(page, noonPlaying);
+    expect(await snackTexts(page)).toEqual([networkTrackError]);
+  });
+
+  test('back online before traffic flows, the stopped track resumes by itself, with one message', async ({
+    page,
+    context,
+  }) => {
+    await loseNetworkAtBoundary(page, context);
+    // The phone says "online" before its link carries anything: the first tries fail.
+    let refused = 0;
+    await page.route('**/media/long/02-noon*', async (route) => {
+      refused++;
+      await route.abort('internetdisconnected');
     });
+    await context.setOffline(false);
+    await expect.poll(() => refused, { timeout: 20_000 }).toBeGreaterThan(1);
+    await expectAgreement(page, noonWaiting);
+    // Then traffic flows: a later try plays the track, with no press.
+    await page.unroute('**/media/long/02-noon*');
+    await expectAgreement(page, noonPlaying);
     expect(await snackTexts(page)).toEqual([networkTrackError]);
   });
 

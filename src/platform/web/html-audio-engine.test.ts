@@ -6,6 +6,7 @@ import { ScriptedAudio, scriptedBase as base } from '../../../test/fakes/scripte
 import { synthesizeMp3 } from '../../../tools/media/synth';
 import { readTrackHead } from './track-head';
 import { TrackLevels } from './track-levels';
+import { FakeNetwork } from '../../../test/fakes/fake-network';
 
 const item = (n: number): MediaItem => ({
   id: `${base}t${n}.mp3`,
@@ -16,17 +17,6 @@ const item = (n: number): MediaItem => ({
 const sources = (count: number) =>
   Array.from({ length: count }, (_, i) => ({ uri: `${base}t${i}.mp3`, tag: item(i) }));
 const url = (n: number) => `${base}t${n}.mp3`;
-
-/** The window's "online" events and the device's connectivity, driven by the test. */
-class FakeNetwork extends EventTarget {
-  online = true;
-  readonly isOnline = (): boolean => this.online;
-  readonly events: EventTarget = this;
-  comeBack(): void {
-    this.online = true;
-    this.dispatchEvent(new Event('online'));
-  }
-}
 
 interface SetUpOptions {
   fetch?: typeof fetch;
@@ -376,16 +366,23 @@ describe('failures in the field', () => {
     expect([engine.currentIndex, audio.src, engine.playing]).toEqual([1, url(1), true]);
   });
 
-  it('waits on the item where it was while the network is gone, and goes on when it is back', async () => {
+  const refused: typeof fetch = () => Promise.reject(new TypeError('Failed to fetch'));
+
+  /** Item 0 of three playing at 42 s when its server cannot be reached, with the device `online` or not. */
+  async function lostWhilePlaying(online: boolean) {
     const network = new FakeNetwork();
-    const refused: typeof fetch = () => Promise.reject(new TypeError('Failed to fetch'));
-    const { audio, engine, errors, open } = setUp({ fetch: refused, network });
-    await open(3);
-    await engine.play();
-    audio.play_(42);
-    network.online = false;
-    audio.fail();
+    const t = setUp({ fetch: refused, network });
+    await t.open(3);
+    await t.engine.play();
+    t.audio.play_(42);
+    network.online = online;
+    t.audio.fail();
     await flushMicrotasks();
+    return { ...t, network };
+  }
+
+  it('waits on the item where it was while the network is gone, and plays on once it opens again', async () => {
+    const { audio, engine, errors, network } = await lostWhilePlaying(false);
     // No race to the end of the list: the same item, paused, one error.
     expect(errors.map((e) => e.kind)).toEqual(['network']);
     expect([engine.currentIndex, engine.playing, engine.position, engine.processingState]).toEqual([
@@ -394,10 +391,65 @@ describe('failures in the field', () => {
       42_000,
       'ready',
     ]);
+    // Tried again at once, still paused: the player shows Play until the item has opened.
     network.comeBack();
-    expect([audio.src, engine.playing]).toEqual([url(0), true]);
+    expect([audio.src, engine.playing]).toEqual([url(0), false]);
     audio.metadata(100);
-    expect(audio.currentTime).toBe(42);
+    expect([audio.currentTime, engine.playing, audio.paused]).toEqual([42, true, false]);
+  });
+
+  it('back "online" before traffic flows, retries with growing pauses and resumes, telling the outage once', async () => {
+    const { audio, clock, engine, errors, network } = await lostWhilePlaying(false);
+    network.comeBack();
+    // The first retries fail; each leaves the item, its place and the paused player as they were.
+    for (const pause of [0, 1000, 2000]) {
+      await clock.advance(pause);
+      expect([audio.src, engine.currentIndex, engine.position, engine.playing]).toEqual([
+        url(0),
+        0,
+        42_000,
+        false,
+      ]);
+      audio.fail();
+      await flushMicrotasks();
+    }
+    // The listener moves the place while it waits: the retry starts there.
+    await engine.seek(50_000);
+    await clock.advance(4000);
+    audio.metadata(100);
+    expect([audio.currentTime, engine.playing]).toEqual([50, true]);
+    expect(errors.map((e) => e.kind)).toEqual(['network']);
+    expect(audio.loads.filter((l) => l === url(0))).toHaveLength(5);
+  });
+
+  it.each([
+    ['paused from the lock screen', (engine: HtmlAudioEngine) => engine.pause()],
+    ['stopped', (engine: HtmlAudioEngine) => engine.stop()],
+    ['moved to another item', (engine: HtmlAudioEngine) => engine.seekToNext()],
+  ])('resumes nothing once the listener has %s during the wait', async (_name, choose) => {
+    const { audio, clock, engine, network } = await lostWhilePlaying(true);
+    await choose(engine);
+    // The item moved to opens (the others hold no source to open).
+    audio.metadata(100);
+    const loads = audio.loads.length;
+    network.comeBack();
+    await clock.advance(60_000);
+    expect([audio.loads.length, engine.playing]).toEqual([loads, false]);
+  });
+
+  it('does not start an item the listener had paused when it could not be reached', async () => {
+    const network = new FakeNetwork();
+    const { audio, clock, engine, errors, open } = setUp({ fetch: refused, network });
+    await open(3);
+    audio.fail();
+    await flushMicrotasks();
+    expect(errors.map((e) => e.kind)).toEqual(['network']);
+    network.comeBack();
+    await clock.advance(60_000);
+    expect([audio.src, engine.playing]).toEqual(['', false]);
+    // The listener's Play opens it where it was.
+    void engine.play();
+    expect(audio.src).toBe(url(0));
   });
 
   it('a burst of items failing one after the other waits on the third instead of racing on', async () => {

@@ -9,6 +9,7 @@ import { nextInOrder, playOrder, previousInOrder, shuffledOrder } from '../../li
 import type { Unsubscribe } from '../../lib/listeners';
 import { classifyLoadFailure } from './load-failure';
 import { StallWatchdog } from './stall-watchdog';
+import { NetworkWait, type NetworkState } from './network-wait';
 import type { TrackLevels } from './track-levels';
 import type {
   AssetBundle,
@@ -41,7 +42,7 @@ export interface HtmlAudioEngineOptions {
   /** The level rule's volumes; without it every item plays at volume 1. */
   readonly levels?: TrackLevels;
   /** Whether the device is online, and where "online" is told (the window). */
-  readonly network?: { readonly isOnline: () => boolean; readonly events: EventTarget };
+  readonly network?: NetworkState;
 }
 
 /** A failure the engine saw; `kind` tells 404s, server errors, refusals and undecodable data apart. */
@@ -103,8 +104,8 @@ export class HtmlAudioEngine implements AudioEngine<MediaItem> {
   private pendingOpen: PendingOpen | undefined;
   private failuresInRow = 0;
   private lastFailureAt = 0;
-  /** Paused on an item that could not be reached; "online" resumes it where it was. */
-  private waitingForNetwork = false;
+  /** Paused on an item that could not be reached while it played; retried until it plays. */
+  private readonly networkWait: NetworkWait;
   private prefetched = new Set<string>();
   private lastProgressTime = -1;
   private lastBufferedEnd = -1;
@@ -130,19 +131,20 @@ export class HtmlAudioEngine implements AudioEngine<MediaItem> {
         );
       },
     );
+    this.networkWait = new NetworkWait(options.clock, options.network, () => this.retryAfterNetwork());
     this.prefetchLeadMs = options.prefetchLeadMs ?? 30_000;
     this.playbackEventStream = new ValueStream<EnginePlaybackEvent>(this.event());
     this.detach = this.listen();
   }
 
-  /** The item waiting for the network opens again where it was, and plays. */
-  private readonly onOnline = (): void => {
-    if (!this.waitingForNetwork || this.disposed || this.index === undefined) return;
-    this.waitingForNetwork = false;
-    this.failuresInRow = 0;
-    this.setWantPlaying(true);
+  /**
+   * The item waiting for the network opens again where it was, still paused: it plays once its
+   * metadata comes, and a retry that fails leaves the player as it was, with no second message.
+   */
+  private retryAfterNetwork(): void {
+    if (this.disposed || this.index === undefined) return this.networkWait.end();
     this.load(this.index, this.parkedPosition);
-  };
+  }
 
   // -------------------------------------------------------------------------------------------
   // Values
@@ -226,6 +228,7 @@ export class HtmlAudioEngine implements AudioEngine<MediaItem> {
       return Promise.reject(new AudioEngineError('unknown', 'engine disposed', initialIndex));
     this.pendingOpen?.resolve();
     this.pendingOpen = undefined;
+    this.networkWait.end();
     this.sources = sources;
     this.urls = [];
     this.order = this.sources.map((_, i) => i);
@@ -244,6 +247,7 @@ export class HtmlAudioEngine implements AudioEngine<MediaItem> {
 
   async play(): Promise<void> {
     if (this.disposed || this.index === undefined) return;
+    this.networkWait.end();
     this.setWantPlaying(true);
     if (!this.owns || this.loadedUrl === undefined || this.state === 'idle') {
       // Also after a wait for the network: the item opens again where it was.
@@ -259,6 +263,8 @@ export class HtmlAudioEngine implements AudioEngine<MediaItem> {
 
   pause(): Promise<void> {
     if (this.disposed) return Promise.resolve();
+    // A pause is the listener's: the network coming back must not undo it.
+    this.networkWait.end();
     this.setWantPlaying(false);
     if (this.owns) this.element.pause();
     this.emitPosition();
@@ -270,6 +276,7 @@ export class HtmlAudioEngine implements AudioEngine<MediaItem> {
     const target = Math.max(0, position);
     if (index !== undefined && index !== this.index) {
       if (index < 0 || index >= this.sources.length) return Promise.resolve();
+      this.networkWait.end();
       this.load(index, target);
       return Promise.resolve();
     }
@@ -297,6 +304,7 @@ export class HtmlAudioEngine implements AudioEngine<MediaItem> {
 
   stop(): Promise<void> {
     if (this.disposed) return Promise.resolve();
+    this.networkWait.end();
     this.setWantPlaying(false);
     this.parkedPosition = this.position;
     this.unload();
@@ -311,6 +319,7 @@ export class HtmlAudioEngine implements AudioEngine<MediaItem> {
     this.pendingOpen?.reject(new AudioEngineError('unknown', 'engine disposed', this.index));
     this.pendingOpen = undefined;
     this.disposed = true;
+    this.networkWait.dispose();
     this.detach();
     if (owners.get(this.element) === this) owners.delete(this.element);
     for (const stream of this.streams) stream.close();
@@ -374,7 +383,6 @@ export class HtmlAudioEngine implements AudioEngine<MediaItem> {
       this.pendingOpen = undefined;
       open.resolve();
     }
-    this.waitingForNetwork = false;
     const url = this.urlAt(index);
     owners.set(this.element, this);
     const indexChanged = index !== this.index;
@@ -482,10 +490,7 @@ export class HtmlAudioEngine implements AudioEngine<MediaItem> {
       el.addEventListener(type, listener);
       return () => el.removeEventListener(type, listener);
     };
-    const network = this.options.network?.events;
-    network?.addEventListener('online', this.onOnline);
     const offs = [
-      () => network?.removeEventListener('online', this.onOnline),
       on('loadedmetadata', () => this.onMetadata()),
       on('durationchange', () => this.updateDuration()),
       on('canplay', () => this.onCanPlay()),
@@ -522,6 +527,13 @@ export class HtmlAudioEngine implements AudioEngine<MediaItem> {
       open.resolve();
     }
     this.emitPosition();
+    if (this.networkWait.retrying) {
+      // The network is back: the item plays on from where it stopped.
+      this.networkWait.end();
+      this.failuresInRow = 0;
+      this.setWantPlaying(true);
+      void this.startElement(this.loadToken);
+    }
   }
 
   /**
@@ -613,6 +625,11 @@ export class HtmlAudioEngine implements AudioEngine<MediaItem> {
       open.reject(error);
       return;
     }
+    // Whatever stopped a retry, the network is not back for it yet: the wait goes on.
+    if (this.networkWait.retrying) {
+      this.waitForNetwork(error);
+      return;
+    }
     const now = this.options.clock.now();
     this.failuresInRow = now - this.lastFailureAt <= bounds.failureBurst ? this.failuresInRow + 1 : 1;
     this.lastFailureAt = now;
@@ -637,15 +654,20 @@ export class HtmlAudioEngine implements AudioEngine<MediaItem> {
     this.setState('completed');
   }
 
-  /** Pauses on the current item, at its place, until the network is back (or a play command). */
+  /**
+   * Pauses on the current item, at its place, until the network is back (or a play command).
+   * Only an item that was to play resumes by itself; each outage is told once.
+   */
   private waitForNetwork(cause: AudioEngineError): void {
+    const resumes = this.wantPlaying || this.networkWait.retrying;
     this.parkedPosition = this.position;
     this.setWantPlaying(false);
     this.unload();
     // Paused, ready to go on from here: the player and the lock screen show the item, paused.
     this.setState('ready');
     this.emitPosition();
-    this.waitingForNetwork = true;
+    if (!resumes) this.networkWait.end();
+    else if (!this.networkWait.begin()) return;
     const error =
       cause.kind === 'network' ? cause : new AudioEngineError('network', cause.message, cause.index);
     this.playbackEventStream.addError(error);
