@@ -49,14 +49,16 @@ export async function startBenchServer(): Promise<DemoServer> {
   });
 }
 
-/** The demo as it ships: a release build, without test hooks, its tracks and ads on this server. */
+/**
+ * The demo as it ships: a release build, without test hooks, its tracks on this server. Without
+ * ads: the test ads fill every interstitial, and the first tap would open one instead of playing;
+ * the figures are the app's own work, not a third party's creatives.
+ */
 export async function buildDemo(server: DemoServer): Promise<void> {
   const result = await buildApp({
     cataloguePath: demoCatalogue,
     outDir: demoDir,
     mediaBaseUrl: `${server.url}media/`,
-    // The demo shows the test ads of the server it is served by, as `npm start` serves it.
-    adServerUrl: '/ads/',
     testHooks: false,
     quiet: true,
   });
