@@ -44,6 +44,8 @@ export default defineConfig({
     // Never a server that happens to answer there: it may serve another checkout's builds.
     reuseExistingServer: false,
     gracefulShutdown: { signal: 'SIGTERM', timeout: 10_000 },
+    // Its build lines show the half minute of building before the first test.
+    stdout: 'pipe',
     timeout: 180_000,
   },
 });
