@@ -17,7 +17,7 @@ import type { ArtworkLoader } from '../audio/artwork-loader';
 import { ArtworkReader } from '../audio/artwork-reader';
 import { TrackArtworkLoader } from '../audio/track-artwork-loader';
 import { startArtworkWorker } from '../platform/web/artwork-worker-channel';
-import { HtmlAudioEngine } from '../platform/web/html-audio-engine';
+import { HtmlAudioEngine, type GaplessOptions } from '../platform/web/html-audio-engine';
 import { MediaSessionAudioService } from '../platform/web/media-session-audio-service';
 import { OpfsTempFiles } from '../platform/web/opfs-temp-files';
 import { FetchDownloads } from '../platform/web/fetch-downloads';
@@ -68,6 +68,7 @@ export function createAudioAdapters(options: AudioAdapterOptions): AudioAdapters
       ? readTrackHead((u, init) => fetch(u, init), url).then((head) => head?.gains)
       : Promise.reject(new Error('no CORS')),
   );
+  const gapless = gaplessOptions(canFetch, debugLog, elements);
   let made = 0;
   return {
     playback: {
@@ -79,6 +80,7 @@ export function createAudioAdapters(options: AudioAdapterOptions): AudioAdapters
           baseUrl: document.baseURI,
           network: { isOnline: () => navigator.onLine, events: window },
           levels,
+          ...(gapless ? { gapless } : {}),
         }),
       service: new MediaSessionAudioService({
         mediaSession: 'mediaSession' in navigator ? navigator.mediaSession : undefined,
@@ -104,14 +106,55 @@ export function createAudioAdapters(options: AudioAdapterOptions): AudioAdapters
   };
 }
 
-/** Whether the page may read a track's bytes: the app's own, or a host the catalogue says sends CORS. */
+/**
+ * Whether the page may read a track's bytes: the app's own files (its folder), or a host the
+ * catalogue says sends CORS. Another folder of the app's origin counts as a host of its own, so
+ * that the catalogue's word alone decides for every network track.
+ */
 export function fetchableOrigins(playback: PlaybackSettings, baseUrl: string): (url: string) => boolean {
-  const origins = new Set([new URL(baseUrl).origin, ...playback.fetchOrigins]);
+  const origins = new Set(playback.fetchOrigins);
+  const folder = new URL('.', baseUrl).href;
   return (url) => {
     try {
-      return origins.has(new URL(url, baseUrl).origin);
+      const resolved = new URL(url, baseUrl);
+      return resolved.href.startsWith(folder) || origins.has(resolved.origin);
     } catch {
       return false;
     }
+  };
+}
+
+/**
+ * Gapless playback where the browser has a MediaSource that takes MP3; undefined, said once in the
+ * log, where not. The iPhone has only `ManagedMediaSource`, which opens only on an element with
+ * remote playback (AirPlay) off.
+ */
+function gaplessOptions(
+  canFetch: (url: string) => boolean,
+  debugLog: DebugLog,
+  elements: readonly HTMLAudioElement[],
+): GaplessOptions | undefined {
+  const scope = window as unknown as {
+    ManagedMediaSource?: typeof MediaSource;
+    MediaSource?: typeof MediaSource;
+  };
+  const mediaSource = scope.MediaSource ?? scope.ManagedMediaSource;
+  if (!mediaSource?.isTypeSupported('audio/mpeg')) {
+    debugLog.print('gapless playback off: this browser has no MediaSource that plays MP3');
+    return undefined;
+  }
+  if (mediaSource === scope.ManagedMediaSource)
+    for (const element of elements) element.disableRemotePlayback = true;
+  const told = new Set<string>();
+  const connection = (navigator as Navigator & { connection?: { saveData?: boolean } }).connection;
+  return {
+    mediaSource,
+    canFetch,
+    saveData: () => connection?.saveData === true,
+    fallback: (reason) => {
+      if (told.has(reason)) return;
+      told.add(reason);
+      debugLog.print(`gapless playback off for this track: ${reason}`);
+    },
   };
 }

@@ -101,6 +101,12 @@ export const bounds = Object.freeze({
   positionTick: 200,
   /** A track whose time has not moved for this long while it should play is stalled. */
   stall: 10_000,
+  /**
+   * The gapless player's timer for a join fires this long after the element's time should have
+   * reached it, so that the time read then is past it: the lock screen's title changes within
+   * a few milliseconds of the sound, well inside the 50 ms a listener could tell.
+   */
+  joinLate: 5,
   /** The stall watchdog looks this often. */
   stallCheck: 500,
   /**

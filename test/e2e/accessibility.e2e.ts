@@ -357,7 +357,8 @@ test.describe('keyboard only', () => {
     await expect.poll(() => audioTime(page)).toBeCloseTo(start + 10, 1);
     await page.keyboard.press('ArrowLeft');
     await expect.poll(() => audioTime(page)).toBeCloseTo(start + 5, 1);
-    const duration = await (await currentAudio(page)).evaluate((audio) => audio.duration);
+    // The track's length as the slider has it (a gapless element's own spans the whole feed).
+    const duration = Number(await slider.getAttribute('max')) / 1000;
     await page.keyboard.press('PageDown');
     await expect.poll(() => audioTime(page)).toBeCloseTo(start + 5 - duration / 10, 1);
     await page.keyboard.press('Home');

@@ -52,8 +52,13 @@ test.describe('offline', () => {
     await page.goto('/');
     await controlled(page);
     await openTile(page, 'NOVA STRAND');
-    const src = await audio(page).evaluate((a: HTMLAudioElement) => a.currentSrc);
-    await expect.poll(() => storedTracks(page), { timeout: 30_000 }).toContain(src);
+    const title = () => page.evaluate(() => navigator.mediaSession.metadata?.title);
+    await expect.poll(title).toBeTruthy();
+    const first = await title();
+    // The demo plays gapless: the element's source is the feed, the track the first of the list.
+    await expect
+      .poll(() => storedTracks(page), { timeout: 30_000 })
+      .toContainEqual(expect.stringMatching(/\/media\/01\/01-[^/]*\.mp3$/));
 
     await context.setOffline(true);
     // The reload opens the screen it was on again, its track cued; Play plays it from the cache.
@@ -61,8 +66,8 @@ test.describe('offline', () => {
     await expect(visiblePage(page).getByRole('heading', { level: 1 })).toHaveText('NOVA STRAND');
     await visiblePage(page).getByRole('button', { name: 'Play', exact: true }).click();
     await playedFor(page, 1);
-    expect(await audio(page).evaluate((a: HTMLAudioElement) => a.currentSrc)).toBe(src);
-    // Seeking asks for a range of the kept bytes.
+    expect(await title()).toBe(first);
+    // A seek far into the kept track plays from there.
     await audio(page).evaluate((a: HTMLAudioElement) => (a.currentTime = 20));
     await playedFor(page, 20.5);
   });

@@ -233,6 +233,23 @@ variable \`APP_MEDIA_BASE_URL\`, then the file. A base written from the origin (
 tracks on whatever host serves the app. Locations must already be percent-encoded; blanks around a
 location are dropped. An \`assets\` location is an asset path and is packaged with the app.
 
+## Playback
+
+- \`loudness\` plays every track at one level: \`"track"\` applies each track's ReplayGain track gain
+  (the ID3 \`TXXX\` frame \`REPLAYGAIN_TRACK_GAIN\`, or \`RVA2\`), \`"album"\` its album gain
+  (\`REPLAYGAIN_ALBUM_GAIN\`, the track gain where a track has none), \`"off"\` plays tracks as they
+  were mastered. The gain, plus a pre-gain of −6 dB, sets the media element's volume, which stops
+  at 1 so nothing clips; a track without a gain plays at the pre-gain when others of its playlist
+  have one, and at full volume when none has. The gains are read from a track's first bytes, so
+  only tracks the page may \`fetch()\` have them (the app's own, and a media host said to send
+  CORS); iOS ignores a media element's volume, so there every track plays as mastered.
+- \`mediaFetch\`: where the host of \`mediaBaseUrl\` sends CORS headers (\`"cors"\`), and the browser
+  has \`MediaSource\` with MP3, a playlist plays through one source on the media element, with each
+  track's encoder delay and padding cut, so tracks follow each other without a gap; elsewhere each
+  track plays through the element on its own. The app's own packaged tracks are read in either
+  case. Say \`"cors"\` only of a host that sends the headers: otherwise the first track of each
+  playlist costs a failed fetch before it plays through the element.
+
 ## Secrets
 
 \`crashReporting.dsn\`, \`adControl.signingKey\`, \`analyticsAndroidKey\` and \`analyticsIosKey\` may be left

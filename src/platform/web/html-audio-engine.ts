@@ -2,7 +2,9 @@
 // modes, speed, position ticks, a look-ahead fetch of the next item and a no-progress watchdog.
 // Longer than most modules: what is left is one state machine over the element's events (load
 // tokens, the pending open, wanted versus actual playing), whose parts read each other's fields;
-// the play order, the watchdog, the failure classifier and the iOS unlock are units of their own.
+// the play order, the watchdog, the failure classifier and the iOS unlock are units of their own,
+// and so is the gapless feed (media-source-feed.ts), which the engine gives the element in place
+// of an item's URL where it can.
 
 import { ValueStream } from '../../lib/value-stream';
 import { nextInOrder, playOrder, previousInOrder, shuffledOrder } from '../../lib/play-order';
@@ -11,6 +13,12 @@ import { classifyLoadFailure } from './load-failure';
 import { StallWatchdog } from './stall-watchdog';
 import { NetworkWait, type NetworkState } from './network-wait';
 import type { TrackLevels } from './track-levels';
+import {
+  MediaSourceFeed,
+  type FeedError,
+  type FeedHost,
+  type MediaSourceConstructor,
+} from './media-source-feed';
 import type {
   AssetBundle,
   AudioEngine,
@@ -41,8 +49,20 @@ export interface HtmlAudioEngineOptions {
   readonly prefetchLeadMs?: number;
   /** The level rule's volumes; without it every item plays at volume 1. */
   readonly levels?: TrackLevels;
+  /** Where given, items the page may fetch play gapless through a MediaSource on the element. */
+  readonly gapless?: GaplessOptions;
   /** Whether the device is online, and where "online" is told (the window). */
   readonly network?: NetworkState;
+}
+
+export interface GaplessOptions {
+  readonly mediaSource: MediaSourceConstructor;
+  /** Whether the page may read the bytes at a URL (its own, or a host that sends CORS). */
+  readonly canFetch: (url: string) => boolean;
+  /** Whether the browser asks to save data (no look-ahead beyond what the join needs). */
+  readonly saveData: () => boolean;
+  /** Why an item plays through the element alone; told once per reason. */
+  readonly fallback: (reason: string) => void;
 }
 
 /** A failure the engine saw; `kind` tells 404s, server errors, refusals and undecodable data apart. */
@@ -107,6 +127,10 @@ export class HtmlAudioEngine implements AudioEngine<MediaItem> {
   /** Paused on an item that could not be reached while it played; retried until it plays. */
   private readonly networkWait: NetworkWait;
   private prefetched = new Set<string>();
+  /** The gapless feed the element plays, when it plays one. */
+  private feed: MediaSourceFeed | undefined;
+  /** Origins whose fetch failed while online (no CORS after all): their items play plainly. */
+  private readonly unfetchable = new Set<string>();
   private lastProgressTime = -1;
   private lastBufferedEnd = -1;
   private ticker: Unsubscribe | undefined;
@@ -154,12 +178,14 @@ export class HtmlAudioEngine implements AudioEngine<MediaItem> {
   }
 
   get position(): number {
-    if (this.owns && this.metadataLoaded) return Math.round(this.element.currentTime * 1000);
+    if (this.owns && this.metadataLoaded)
+      return this.feed ? this.feed.positionMs : Math.round(this.element.currentTime * 1000);
     return this.parkedPosition;
   }
 
   get bufferedPosition(): number {
     if (!this.owns || !this.metadataLoaded) return 0;
+    if (this.feed) return this.feed.bufferedMs;
     const buffered = this.element.buffered;
     const t = this.element.currentTime;
     for (let i = 0; i < buffered.length; i++) {
@@ -259,6 +285,7 @@ export class HtmlAudioEngine implements AudioEngine<MediaItem> {
       this.setState(this.element.readyState >= HAVE_FUTURE_DATA ? 'ready' : 'buffering');
     }
     await this.startElement(this.loadToken);
+    this.feed?.onTime();
   }
 
   pause(): Promise<void> {
@@ -267,6 +294,7 @@ export class HtmlAudioEngine implements AudioEngine<MediaItem> {
     this.networkWait.end();
     this.setWantPlaying(false);
     if (this.owns) this.element.pause();
+    this.feed?.onTime();
     this.emitPosition();
     return Promise.resolve();
   }
@@ -277,10 +305,16 @@ export class HtmlAudioEngine implements AudioEngine<MediaItem> {
     if (index !== undefined && index !== this.index) {
       if (index < 0 || index >= this.sources.length) return Promise.resolve();
       this.networkWait.end();
+      // The next item already appended: the element moves to its start, without a new source.
+      if (target === 0 && this.owns && this.feed?.seekToItem(index)) return Promise.resolve();
       this.load(index, target);
       return Promise.resolve();
     }
-    if (this.owns && this.metadataLoaded) {
+    if (this.feed && this.owns && this.metadataLoaded) {
+      // Past what is appended (or before what was removed): the item is fed anew from there.
+      if (!this.feed.seekWithin(target)) this.load(this.index, target);
+      if (this.state === 'completed') this.setState('ready');
+    } else if (this.owns && this.metadataLoaded) {
       this.element.currentTime = target / 1000;
       if (this.state === 'completed') this.setState('ready');
     } else {
@@ -328,8 +362,10 @@ export class HtmlAudioEngine implements AudioEngine<MediaItem> {
   setLoopMode(mode: LoopMode): Promise<void> {
     if (this.disposed) return Promise.resolve();
     this.loop = mode;
-    // The element repeats one item by itself, without a gap and without "ended".
-    if (this.owns) this.element.loop = mode === 'one';
+    // The element repeats one item by itself, without a gap and without "ended"; a feed appends
+    // the item again instead.
+    if (this.owns && !this.feed) this.element.loop = mode === 'one';
+    this.feed?.replan();
     this.emitSequence();
     this.emitEvent();
     return Promise.resolve();
@@ -338,6 +374,7 @@ export class HtmlAudioEngine implements AudioEngine<MediaItem> {
   setShuffleModeEnabled(enabled: boolean): Promise<void> {
     if (this.disposed) return Promise.resolve();
     this.shuffled = enabled;
+    this.feed?.replan();
     this.emitSequence();
     this.emitEvent();
     return Promise.resolve();
@@ -346,6 +383,7 @@ export class HtmlAudioEngine implements AudioEngine<MediaItem> {
   shuffle(): Promise<void> {
     if (this.disposed) return Promise.resolve();
     this.order = shuffledOrder(this.sources.length, this.index, this.random);
+    if (this.shuffled) this.feed?.replan();
     this.emitSequence();
     return Promise.resolve();
   }
@@ -354,6 +392,7 @@ export class HtmlAudioEngine implements AudioEngine<MediaItem> {
     if (this.disposed) return Promise.resolve();
     this.rate = speed;
     if (this.owns) this.applyRate();
+    this.feed?.onTime();
     this.emitEvent();
     return Promise.resolve();
   }
@@ -387,13 +426,16 @@ export class HtmlAudioEngine implements AudioEngine<MediaItem> {
     owners.set(this.element, this);
     const indexChanged = index !== this.index;
     this.index = index;
-    this.loadedUrl = url;
+    this.feed?.dispose();
+    const feed = (this.feed = this.feedFor(url));
+    this.loadedUrl = feed?.url ?? url;
     this.metadataLoaded = false;
     this.parkedPosition = position;
     this.durationMs = undefined;
     this.element.preload = 'auto';
-    this.element.loop = this.loop === 'one';
-    this.element.src = url;
+    this.element.loop = !feed && this.loop === 'one';
+    this.element.src = this.loadedUrl;
+    feed?.start(index, position);
     this.applyLevel(url);
     this.applyRate();
     this.state = 'loading';
@@ -412,6 +454,8 @@ export class HtmlAudioEngine implements AudioEngine<MediaItem> {
 
   private unload(): void {
     const loaded = this.loadedUrl !== undefined;
+    this.feed?.dispose();
+    this.feed = undefined;
     this.loadToken++;
     this.loadedUrl = undefined;
     this.metadataLoaded = false;
@@ -445,10 +489,16 @@ export class HtmlAudioEngine implements AudioEngine<MediaItem> {
     const levels = this.options.levels;
     if (!levels) return;
     this.element.volume = levels.volume(url);
-    if (levels.known(url)) return;
-    void levels.prepare(url).then(() => {
-      if (this.owns && this.loadedUrl === url) this.element.volume = levels.volume(url);
-    });
+    // A feed reads the head itself, before its first append.
+    if (levels.known(url) || this.feed) return;
+    void levels.prepare(url).then(() => this.levelRead(url));
+  }
+
+  /** The gains of `url` are known: the item takes its level if it is still the current one. */
+  private levelRead(url: string): void {
+    const levels = this.options.levels;
+    if (levels && this.owns && this.index !== undefined && this.urlAt(this.index) === url)
+      this.element.volume = levels.volume(url);
   }
 
   private applyRate(): void {
@@ -552,7 +602,11 @@ export class HtmlAudioEngine implements AudioEngine<MediaItem> {
 
   private updateDuration(): void {
     const seconds = this.element.duration;
-    const duration = Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds * 1000) : undefined;
+    const duration = this.feed
+      ? this.feed.durationMs
+      : Number.isFinite(seconds) && seconds > 0
+        ? Math.round(seconds * 1000)
+        : undefined;
     if (duration === this.durationMs) return;
     this.durationMs = duration;
     this.durationStream.add(duration);
@@ -567,6 +621,7 @@ export class HtmlAudioEngine implements AudioEngine<MediaItem> {
     // While playing, the tick tells the position: the element's own four a second besides would
     // redraw the seek bar nine times a second instead of five (B8, player screen).
     if (!this.ticker) this.emitPosition();
+    this.feed?.onTime();
     this.maybePrefetch();
   }
 
@@ -674,10 +729,92 @@ export class HtmlAudioEngine implements AudioEngine<MediaItem> {
   }
 
   // -------------------------------------------------------------------------------------------
+  // The gapless feed
+
+  /** A feed for an item at `url`, where the browser and its host allow one. */
+  private feedFor(url: string): MediaSourceFeed | undefined {
+    const gapless = this.options.gapless;
+    if (!gapless) return undefined;
+    const origin = originOf(url);
+    if (!gapless.canFetch(url) || this.unfetchable.has(origin)) {
+      gapless.fallback(`the host ${origin} does not let the page fetch its tracks (no CORS)`);
+      return undefined;
+    }
+    return new MediaSourceFeed({
+      element: this.element,
+      clock: this.options.clock,
+      fetch: this.fetchFn,
+      mediaSource: gapless.mediaSource,
+      host: this.feedHost,
+      saveData: gapless.saveData,
+      prefetchLeadMs: this.prefetchLeadMs,
+      ...(this.options.network ? { network: this.options.network } : {}),
+    });
+  }
+
+  private readonly feedHost: FeedHost = {
+    nextAfter: (index) => nextInOrder(this.playOrder, index, this.loop),
+    urlAt: (index) => this.urlAt(index),
+    onJoin: (index) => this.onJoin(index),
+    onTiming: (index) => {
+      if (index === this.index) this.updateDuration();
+    },
+    onHead: (url, header) => {
+      this.options.levels?.learn(url, header.gains);
+      this.levelRead(url);
+    },
+    onFailure: (index, error, first) => this.onFeedFailure(index, error, first),
+    onBytes: () => this.markProgress(),
+  };
+
+  /** The element's time crossed into the next item: it is the current one from now. */
+  private onJoin(index: number): void {
+    if (index === this.index) return;
+    this.index = index;
+    this.failuresInRow = 0;
+    this.currentIndexStream.add(index);
+    this.emitSequence();
+    this.updateDuration();
+    const url = this.urlAt(index);
+    const levels = this.options.levels;
+    if (levels && this.owns) this.element.volume = levels.volume(url);
+    this.markProgress();
+    this.emitEvent();
+    this.emitPosition();
+  }
+
+  private onFeedFailure(index: number, error: FeedError, first: boolean): void {
+    const failure = new AudioEngineError(error.kind, error.message, index);
+    const online = this.options.network?.isOnline() ?? true;
+    if (first && error.kind === 'network' && online) {
+      // Online, yet the fetch failed: the host sends no CORS header after all (or refuses the
+      // page): its items play through the element alone, as they would without a feed.
+      const origin = originOf(this.urlAt(index));
+      this.unfetchable.add(origin);
+      this.options.gapless?.fallback(`fetching from ${origin} failed: ${error.message}`);
+      // The playlist's open waits for the element now.
+      const open = this.pendingOpen;
+      this.pendingOpen = undefined;
+      const token = this.load(index, this.parkedPosition);
+      if (open) this.pendingOpen = { ...open, token };
+      return;
+    }
+    if (first) {
+      this.fail(this.loadToken, failure);
+      return;
+    }
+    // A later item is left out of the run; the ones after it follow.
+    this.playbackEventStream.addError(failure);
+  }
+
+  // -------------------------------------------------------------------------------------------
   // Ticks, watchdog, look-ahead
 
   private startTicker(): void {
-    this.ticker ??= this.options.clock.every(bounds.positionTick, () => this.emitPosition());
+    this.ticker ??= this.options.clock.every(bounds.positionTick, () => {
+      this.feed?.onTime();
+      this.emitPosition();
+    });
   }
 
   private stopTicker(): void {
@@ -700,7 +837,8 @@ export class HtmlAudioEngine implements AudioEngine<MediaItem> {
   private maybePrefetch(): void {
     const duration = this.durationMs;
     const next = this.nextIndex();
-    if (duration === undefined || next === undefined || next === this.index) return;
+    // A feed fetches the next item itself.
+    if (this.feed || duration === undefined || next === undefined || next === this.index) return;
     if (duration - this.position > this.prefetchLeadMs) return;
     const url = this.urlAt(next);
     if (!url || this.prefetched.has(url) || !/^https?:/.test(url)) return;
@@ -773,5 +911,13 @@ export class HtmlAudioEngine implements AudioEngine<MediaItem> {
       this.positionStream,
       this.durationStream,
     ] as const;
+  }
+}
+
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return url;
   }
 }
