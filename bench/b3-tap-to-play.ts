@@ -30,9 +30,16 @@ async function tapAndWait(page: Page, tap: () => Promise<void>): Promise<{ delay
   await page.evaluate((timeout) => window.__probe?.armPlay(timeout), playTimeoutMs);
   await tap();
   const seen = await waitForProbe(page, 'played', playTimeoutMs + 1000);
-  const src = await page.evaluate(
-    () => [...document.querySelectorAll('audio')].find((a) => !a.paused)?.currentSrc ?? '',
-  );
+  // A gapless feed's source is an object URL: the track is then the first the page fetched after
+  // the tap (the next ones follow it).
+  const src = await page.evaluate((tap) => {
+    const current = [...document.querySelectorAll('audio')].find((a) => !a.paused)?.currentSrc ?? '';
+    if (!current.startsWith('blob:')) return current;
+    const tracks = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime >= tap && /\.mp3(\?|$)/.test(e.name));
+    return tracks[0]?.name ?? current;
+  }, seen.tap);
   return { delays: delays(seen), src };
 }
 

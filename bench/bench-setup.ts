@@ -14,11 +14,14 @@ import { chromiumArgs, findChromium } from '../tools/find-chromium';
 export const root = fileURLToPath(new URL('..', import.meta.url));
 export const distBench = join(root, 'dist-bench');
 export const demoCatalogue = join(root, 'catalogues/demo/catalogue.json');
+/** The catalogue of joins (tones that sound to their last sample), shared with the e2e tests. */
+export const gaplessCatalogue = join(root, 'test/e2e/catalogues/gapless/catalogue.json');
 const demoDir = join(distBench, 'demo');
+const gaplessDir = join(distBench, 'gapless');
 const pagesDir = join(distBench, 'pages');
 
 /** Our own pages, each a folder `bench/pages/<name>/` with an index.html. */
-export type PageName = 'react-counter' | 'bare-audio' | 'search' | 'artwork';
+export type PageName = 'react-counter' | 'bare-audio' | 'bare-gapless' | 'search' | 'artwork';
 
 /** What a benchmark is handed: the browser, the server's addresses and the run count. */
 export interface BenchContext {
@@ -42,28 +45,38 @@ export async function startBenchServer(): Promise<DemoServer> {
     port: 0,
     host: '127.0.0.1',
     apps: [
+      { mount: '/apps/gapless/', dir: gaplessDir },
       { mount: '/', dir: demoDir },
       { mount: '/pages/', dir: pagesDir },
     ],
-    cataloguePaths: [demoCatalogue],
+    cataloguePaths: [demoCatalogue, gaplessCatalogue],
   });
 }
 
 /**
- * The demo as it ships: a release build, without test hooks, its tracks on this server. Without
- * ads: the test ads fill every interstitial, and the first tap would open one instead of playing;
- * the figures are the app's own work, not a third party's creatives.
+ * A catalogue's app as it ships: a release build, without test hooks, its tracks on this server.
+ * Without ads: the test ads fill every interstitial, and the first tap would open one instead of
+ * playing; the figures are the app's own work, not a third party's creatives.
  */
-export async function buildDemo(server: DemoServer): Promise<void> {
+async function buildRelease(server: DemoServer, cataloguePath: string, outDir: string, name: string) {
   const result = await buildApp({
-    cataloguePath: demoCatalogue,
-    outDir: demoDir,
+    cataloguePath,
+    outDir,
     mediaBaseUrl: `${server.url}media/`,
     testHooks: false,
     quiet: true,
   });
-  if (!result.ok) throw new Error(`The demo build failed:\n${result.problems.join('\n')}`);
+  if (!result.ok) throw new Error(`The ${name} build failed:\n${result.problems.join('\n')}`);
 }
+
+export const buildDemo = (server: DemoServer): Promise<void> =>
+  buildRelease(server, demoCatalogue, demoDir, 'demo');
+
+/** The joins' app: tones that sound to their last sample. */
+export const buildGapless = (server: DemoServer): Promise<void> =>
+  buildRelease(server, gaplessCatalogue, gaplessDir, 'gapless');
+
+export const gaplessAppUrl = (bench: BenchContext): string => `${bench.server.url}apps/gapless/`;
 
 /** One of our pages, bundled with the same target and minifier as the app, and precompressed as it is. */
 export async function buildPage(name: PageName): Promise<void> {

@@ -7,6 +7,7 @@ export interface Benchmark {
   /** Its name on the command line, such as "b3". */
   readonly name: string;
   readonly title: string;
-  readonly needs: { readonly demo: boolean; readonly pages: readonly PageName[] };
+  /** `gapless`: the app of the gapless test catalogue, built and served at /apps/gapless/. */
+  readonly needs: { readonly demo: boolean; readonly pages: readonly PageName[]; readonly gapless?: boolean };
   run(bench: BenchContext): Promise<Row[]>;
 }

@@ -6,6 +6,7 @@ import { failedRow, formatTable, type Row } from './bench-kit';
 import {
   benchContext,
   buildDemo,
+  buildGapless,
   buildPage,
   launchBrowser,
   startBenchServer,
@@ -20,8 +21,9 @@ import { b5 } from './b5-cover';
 import { b6 } from './b6-round-trips';
 import { b7 } from './b7-lighthouse';
 import { b8 } from './b8-main-thread';
+import { b9 } from './b9-gapless';
 
-const benchmarks: readonly Benchmark[] = [b1, b2, b3, b4, b5, b6, b7, b8];
+const benchmarks: readonly Benchmark[] = [b1, b2, b3, b4, b5, b6, b7, b8, b9];
 
 /** Medians want an odd count, at least seven; these machines are noisy, so a few more. */
 const defaultRuns = 11;
@@ -58,6 +60,10 @@ async function main(): Promise<number> {
     if (chosen.some((b) => b.needs.demo)) {
       log('building the release demo into dist-bench/demo');
       await buildDemo(server);
+    }
+    if (chosen.some((b) => b.needs.gapless)) {
+      log('building the gapless catalogue into dist-bench/gapless');
+      await buildGapless(server);
     }
     const pages = new Set<PageName>(chosen.flatMap((b) => b.needs.pages));
     for (const page of pages) {
