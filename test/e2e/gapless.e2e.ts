@@ -149,13 +149,13 @@ test.describe('gapless', () => {
 
   test('repeat one plays the item again through the join', async ({ page }) => {
     await open(page, 'JOINS');
-    await visiblePage(page)
-      .getByRole('button', { name: /repeat/i })
-      .first()
-      .click();
-    await expect.poll(async () => (await state(page)).time).toBeGreaterThan(3.3);
-    const seen = (await titles(page)).map((t) => t.title);
-    expect(seen).not.toContain('High');
+    await button(page, 'Repeat').click();
+    await expect(button(page, 'Repeat')).toHaveAttribute('aria-pressed', 'true');
+    // Past the first 3 s on the feed's time line: the second time through, from its start.
+    await expect.poll(async () => (await state(page)).time, { timeout: 10_000 }).toBeGreaterThan(3.3);
+    const slider = visiblePage(page).getByRole('slider', { name: 'Seek' });
+    await expect.poll(async () => Number(await slider.inputValue())).toBeLessThan(2000);
+    expect((await titles(page)).map((t) => t.title)).not.toContain('High');
   });
 });
 

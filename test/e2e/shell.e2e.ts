@@ -349,7 +349,8 @@ test.describe('addresses', () => {
         const element = document.querySelector('audio');
         return { src: element?.currentSrc ?? '', paused: element?.paused ?? true };
       });
-    await expect.poll(async () => (await audio()).src).toContain('/media/');
+    // The track itself, or the gapless feed that holds it.
+    await expect.poll(async () => (await audio()).src).toMatch(/\/media\/|^blob:/);
     expect((await audio()).paused).toBe(true);
     await play.click();
     await expect.poll(async () => (await audio()).paused).toBe(false);

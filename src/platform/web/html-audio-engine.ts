@@ -753,7 +753,8 @@ export class HtmlAudioEngine implements AudioEngine<MediaItem> {
   }
 
   private readonly feedHost: FeedHost = {
-    nextAfter: (index) => nextInOrder(this.playOrder, index, this.loop),
+    // What plays after an item's end: itself again under repeat one (a skip's rule moves on).
+    nextAfter: (index) => (this.loop === 'one' ? index : nextInOrder(this.playOrder, index, this.loop)),
     urlAt: (index) => this.urlAt(index),
     onJoin: (index) => this.onJoin(index),
     onTiming: (index) => {

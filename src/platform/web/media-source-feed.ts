@@ -188,12 +188,17 @@ export class MediaSourceFeed {
     if (end === undefined) return;
     const generation = this.generation;
     void this.operate((buffer) => {
-      buffer.abort();
+      // An ended source has no append under way, and refuses abort(); remove() reopens it.
+      if (this.source.readyState === 'open') buffer.abort();
       buffer.remove(end, Infinity);
-    }).then(() => {
-      if (next !== undefined && generation === this.generation) void this.pump(next, 0, end, generation);
-      else if (generation === this.generation) void this.finish();
-    });
+    }).then(
+      () => {
+        if (next !== undefined && generation === this.generation) void this.pump(next, 0, end, generation);
+        else if (generation === this.generation) void this.finish();
+      },
+      // A source closed under us (the engine moved on): nothing follows.
+      () => undefined,
+    );
   }
 
   /** The element's time moved (or play, pause, speed changed): joins, removal, waiters. */
@@ -266,13 +271,16 @@ export class MediaSourceFeed {
     void this.operate((buffer) => buffer.remove(0, until)).catch(() => undefined);
   }
 
-  /** Runs one SourceBuffer operation after the ones before, and waits for its end. */
-  private operate(run: (buffer: SourceBuffer) => void): Promise<void> {
+  /**
+   * Runs one SourceBuffer operation after the ones before, and waits for its end; one for an item
+   * that was let go of meanwhile (a new plan) does not run.
+   */
+  private operate(run: (buffer: SourceBuffer) => void, signal?: AbortSignal): Promise<void> {
     const next = this.queue.then(
       () =>
         new Promise<void>((resolve, reject) => {
           const buffer = this.buffer;
-          if (!buffer || this.disposed || this.source.readyState === 'closed') {
+          if (!buffer || this.disposed || signal?.aborted || this.source.readyState === 'closed') {
             reject(new Gone());
             return;
           }
@@ -451,7 +459,7 @@ export class MediaSourceFeed {
       buffer.appendWindowEnd = Infinity;
       buffer.appendWindowStart = windowStart;
       if (segment.end !== undefined) buffer.appendWindowEnd = segment.end;
-    });
+    }, signal);
     if (first && seconds > 0) this.options.element.currentTime = segment.start + seconds;
     await this.append(rest, signal);
     for (;;) {
@@ -533,7 +541,7 @@ export class MediaSourceFeed {
     if (signal.aborted || this.disposed) throw new Gone();
     for (let tries = 0; ; tries++) {
       try {
-        await this.operate((buffer) => buffer.appendBuffer(bytes as Uint8Array<ArrayBuffer>));
+        await this.operate((buffer) => buffer.appendBuffer(bytes as Uint8Array<ArrayBuffer>), signal);
         return;
       } catch (error) {
         if (error instanceof Gone || !(error instanceof DOMException) || error.name !== 'QuotaExceededError')
