@@ -159,6 +159,29 @@ test.describe('gapless', () => {
   });
 });
 
+test.describe('a host that refuses the page', () => {
+  test('refused fetches: the element plays each track itself, and the log says why once', async ({
+    page,
+  }) => {
+    // The page's own reads fail as a missing CORS header fails them; the element's are let through.
+    await page.route('**/media/gapless/**', (route) =>
+      route.request().resourceType() === 'fetch' && route.request().method() === 'GET'
+        ? route.abort('accessdenied')
+        : route.continue(),
+    );
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await open(page, 'JOINS');
+    await expect
+      .poll(async () => (await state(page)).src)
+      .toContain('/media/gapless/01-low-tone-rg-6-3s.mp3');
+    await expect.poll(async () => (await state(page)).time).toBeGreaterThan(0.2);
+    await pressMediaAction(page, 'nexttrack');
+    await expect.poll(async () => (await state(page)).src).toContain('/media/gapless/02-high');
+    expect(lines.filter((line) => line.startsWith('gapless playback off'))).toHaveLength(1);
+  });
+});
+
 test.describe('without MediaSource', () => {
   test('the element plays each track itself, as before', async ({ page }) => {
     await page.addInitScript(() => {

@@ -736,8 +736,10 @@ export class HtmlAudioEngine implements AudioEngine<MediaItem> {
     const gapless = this.options.gapless;
     if (!gapless) return undefined;
     const origin = originOf(url);
-    if (!gapless.canFetch(url) || this.unfetchable.has(origin)) {
-      gapless.fallback(`the host ${origin} does not let the page fetch its tracks (no CORS)`);
+    // A host whose fetch failed was told of then.
+    if (this.unfetchable.has(origin)) return undefined;
+    if (!gapless.canFetch(url)) {
+      gapless.fallback(`the catalogue does not say that ${origin} lets the page fetch its tracks (CORS)`);
       return undefined;
     }
     return new MediaSourceFeed({
@@ -788,16 +790,16 @@ export class HtmlAudioEngine implements AudioEngine<MediaItem> {
     const failure = new AudioEngineError(error.kind, error.message, index);
     const online = this.options.network?.isOnline() ?? true;
     if (first && error.kind === 'network' && online) {
-      // Online, yet the fetch failed: the host sends no CORS header after all (or refuses the
-      // page): its items play through the element alone, as they would without a feed.
-      const origin = originOf(this.urlAt(index));
-      this.unfetchable.add(origin);
-      this.options.gapless?.fallback(`fetching from ${origin} failed: ${error.message}`);
-      // The playlist's open waits for the element now.
-      const open = this.pendingOpen;
-      this.pendingOpen = undefined;
-      const token = this.load(index, this.parkedPosition);
-      if (open) this.pendingOpen = { ...open, token };
+      // A fetch refused while online is a missing CORS header or a host that cannot be reached;
+      // a no-cors request, which the browser lets through without the header, tells them apart.
+      const token = this.loadToken;
+      const url = this.urlAt(index);
+      void this.fetchFn(url, { method: 'HEAD', mode: 'no-cors' }).then(
+        () => {
+          if (token === this.loadToken && !this.disposed) this.playPlainly(index, url, error);
+        },
+        () => this.fail(token, failure),
+      );
       return;
     }
     if (first) {
@@ -806,6 +808,18 @@ export class HtmlAudioEngine implements AudioEngine<MediaItem> {
     }
     // A later item is left out of the run; the ones after it follow.
     this.playbackEventStream.addError(failure);
+  }
+
+  /** The host sends no CORS header after all: its items play through the element alone. */
+  private playPlainly(index: number, url: string, error: FeedError): void {
+    const origin = originOf(url);
+    this.unfetchable.add(origin);
+    this.options.gapless?.fallback(`fetching from ${origin} failed: ${error.message}`);
+    // The playlist's open waits for the element now.
+    const open = this.pendingOpen;
+    this.pendingOpen = undefined;
+    const token = this.load(index, this.parkedPosition);
+    if (open) this.pendingOpen = { ...open, token };
   }
 
   // -------------------------------------------------------------------------------------------
