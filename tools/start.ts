@@ -1,10 +1,10 @@
-// npm start [-- --catalogue DIR] [--verbose]: serves the demo catalogue, or a builder's own, with a
-// synthesised MP3 for every track at a relative location, and builds it into dist/. PORT and HOST
+// npm start [-- --catalogue DIR] [--out DIR] [--verbose]: serves the demo catalogue, or a builder's
+// own, with a synthesised MP3 for every track at a relative location, and builds it into dist/. PORT and HOST
 // choose where it listens (loopback by default; HOST=0.0.0.0 for a phone on the network). The port
 // is taken first, so a busy one is said at once rather than after the build; until the build is
 // ready every page is a "Building…" page that reloads itself, never an older build.
 
-import { join, relative } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { catalogueFile } from './catalogue/compile';
@@ -13,7 +13,7 @@ import { isLoopback, shownHost } from './server/addresses';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const demoCatalogue = join(root, 'catalogues/demo/catalogue.json');
-const outDir = join(root, 'dist');
+const defaultOutDir = join(root, 'dist');
 // From the origin, so that the build plays and shows its ads on whatever host and port serves it.
 const mediaBaseUrl = '/media/';
 const adServerUrl = '/ads/';
@@ -25,7 +25,12 @@ function portFrom(text: string | undefined): number {
   return port;
 }
 
-async function listen(port: number, host: string, cataloguePath: string): Promise<DemoServer> {
+async function listen(
+  port: number,
+  host: string,
+  cataloguePath: string,
+  outDir: string,
+): Promise<DemoServer> {
   try {
     return await startDemoServer({
       port,
@@ -46,13 +51,18 @@ async function listen(port: number, host: string, cataloguePath: string): Promis
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
-    options: { verbose: { type: 'boolean', default: false }, catalogue: { type: 'string' } },
+    options: {
+      verbose: { type: 'boolean', default: false },
+      catalogue: { type: 'string' },
+      out: { type: 'string' },
+    },
   });
   const cataloguePath = values.catalogue === undefined ? demoCatalogue : catalogueFile(values.catalogue);
   const shown = relative(process.cwd(), cataloguePath) || cataloguePath;
   const port = portFrom(process.env.PORT);
   const host = process.env.HOST || '127.0.0.1';
-  const server = await listen(port, host, cataloguePath);
+  const outDir = values.out === undefined ? defaultOutDir : resolve(values.out);
+  const server = await listen(port, host, cataloguePath, outDir);
   const url = `http://${shownHost(host)}:${server.port}/`;
   console.log(`${values.catalogue === undefined ? 'The demo app' : shown} is at ${url} (Ctrl+C stops)`);
   if (!isLoopback(host)) {
