@@ -15,8 +15,8 @@ const root = document.createElement('div');
 document.body.append(root);
 afterEach(() => render(null, root));
 
-function host(message: SnackBarMessage): SnackBarQueue {
-  const queue = new SnackBarQueue(new FakeClock());
+function host(message: SnackBarMessage, clock = new FakeClock()): SnackBarQueue {
+  const queue = new SnackBarQueue(clock);
   void act(() => render(<SnackBarHost queue={queue} />, root));
   void act(() => queue.show(message));
   return queue;
@@ -54,5 +54,41 @@ describe('SnackBarHost', () => {
     drag(dy);
     expect(queue.shown.state.message !== undefined).toBe(stays);
     expect(root.querySelector('.snack-bar') !== null).toBe(stays);
+  });
+
+  it('a message with the focus in it stays; when it goes, the focus goes back where it came from', async () => {
+    const clock = new FakeClock();
+    const opener = document.body.appendChild(document.createElement('button'));
+    opener.focus();
+    let reloaded = 0;
+    const queue = host(
+      {
+        text: 'A new version is available',
+        action: { label: 'Reload', onPressed: () => reloaded++ },
+        duration: 10_000,
+      },
+      clock,
+    );
+    const action = root.querySelector<HTMLButtonElement>('.snack-bar-action')!;
+    await act(() => action.focus());
+    await act(() => clock.advance(60_000));
+    expect(queue.shown.state.message?.text).toBe('A new version is available');
+    await act(() => action.click());
+    expect(reloaded).toBe(1);
+    expect(root.querySelector('.snack-bar')).toBeNull();
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
+  });
+
+  it('a pointer over a message keeps it until it leaves', async () => {
+    const clock = new FakeClock();
+    const queue = host({ text: 'Ringtone set' }, clock);
+    const bar = root.querySelector('.snack-bar')!;
+    await act(() => void bar.dispatchEvent(new PointerEvent('pointerenter')));
+    await act(() => clock.advance(30_000));
+    expect(queue.shown.state.message?.text).toBe('Ringtone set');
+    await act(() => void bar.dispatchEvent(new PointerEvent('pointerleave')));
+    await act(() => clock.advance(4000));
+    expect(queue.shown.state.message).toBeUndefined();
   });
 });

@@ -1,8 +1,10 @@
 // Shows the snack bar queue's current message at the foot of the app; the queue tells each
-// message to the app's live region.
+// message to the app's live region. A message stays while it has focus or a pointer over it, and
+// focus that was in it goes back to where it came from when it goes.
 
 import { createContext } from 'preact';
-import { useContext, useRef } from 'preact/hooks';
+import { useContext, useLayoutEffect, useRef } from 'preact/hooks';
+import type { Unsubscribe } from '../lib/listeners';
 import type { SnackBarQueue } from './snack-bar-queue';
 import { cssColour, textStyleCss } from './theme-css';
 import { useHolder } from './use-holder';
@@ -36,6 +38,7 @@ export function SnackBarHost({ queue }: { queue: SnackBarQueue }) {
         onPointerCancel: () => (swipe.current = undefined),
       }
     : {};
+  const holds = useMessageHolds(queue, serial);
   const look = message?.look;
   return (
     <div class="snack-bar-host" role="region" aria-label="Notifications" {...aboveOverlays}>
@@ -45,6 +48,7 @@ export function SnackBarHost({ queue }: { queue: SnackBarQueue }) {
           key={serial}
           style={look ? { background: cssColour(look.background) } : undefined}
           {...swipeHandlers}
+          {...holds}
         >
           <span class="snack-bar-text" style={look ? textStyleCss(look.textStyle) : undefined}>
             {message.text}
@@ -65,4 +69,65 @@ export function SnackBarHost({ queue }: { queue: SnackBarQueue }) {
       ) : null}
     </div>
   );
+}
+
+/**
+ * Holds the message on screen while it has focus or a pointer over it. When it goes with the
+ * focus in it (its action pressed, or another message taking its place), the focus goes back to
+ * the control it came from, instead of falling to the page's start.
+ */
+function useMessageHolds(queue: SnackBarQueue, serial: number) {
+  const focusHold = useRef<Unsubscribe | undefined>(undefined);
+  const pointerHold = useRef<Unsubscribe | undefined>(undefined);
+  const cameFrom = useRef<HTMLElement | null>(null);
+  useLayoutEffect(
+    () => () => {
+      // The message drawn with this serial is going: its holds go with it.
+      pointerHold.current?.();
+      pointerHold.current = undefined;
+      const hadFocus = focusHold.current !== undefined;
+      focusHold.current?.();
+      focusHold.current = undefined;
+      const back = cameFrom.current;
+      cameFrom.current = null;
+      if (!hadFocus || !back?.isConnected || back.closest('[inert]')) return;
+      const active = back.ownerDocument.activeElement;
+      if (
+        !active ||
+        active === back.ownerDocument.body ||
+        !active.isConnected ||
+        active.closest('.snack-bar')
+      )
+        back.focus();
+    },
+    [serial],
+  );
+  return {
+    onFocusIn: (event: FocusEvent) => {
+      if (focusHold.current) return;
+      focusHold.current = queue.hold();
+      const from = event.relatedTarget;
+      cameFrom.current =
+        from instanceof HTMLElement && !(event.currentTarget as Element).contains(from) ? from : null;
+    },
+    onFocusOut: (event: FocusEvent) => {
+      const bar = event.currentTarget as Element;
+      if (bar.contains(event.relatedTarget as Node | null)) return;
+      const held = focusHold.current;
+      // A message taken off screen may tell its focus going as it goes: that is the cleanup's
+      // to handle, with the focus to give back. Only a message still drawn lets go here.
+      void Promise.resolve().then(() => {
+        if (!bar.isConnected || focusHold.current !== held) return;
+        held?.();
+        focusHold.current = undefined;
+      });
+    },
+    onPointerEnter: () => {
+      pointerHold.current ??= queue.hold();
+    },
+    onPointerLeave: () => {
+      pointerHold.current?.();
+      pointerHold.current = undefined;
+    },
+  };
 }

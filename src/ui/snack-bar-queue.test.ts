@@ -32,6 +32,26 @@ describe('SnackBarQueue', () => {
     expect(said).toEqual(['Ringtone set', 'A new version is available. Reload']);
   });
 
+  it('a held message stays past its duration, then its whole duration again once let go', async () => {
+    const clock = new FakeClock();
+    const queue = new SnackBarQueue(clock);
+    queue.show({ text: 'offer', duration: 10_000 });
+    await clock.advance(9000);
+    const focus = queue.hold();
+    const pointer = queue.hold();
+    await clock.advance(60_000);
+    focus();
+    await clock.advance(60_000);
+    expect(queue.shown.state.message?.text).toBe('offer');
+    pointer();
+    pointer();
+    await clock.advance(9999);
+    expect(queue.shown.state.message?.text).toBe('offer');
+    await clock.advance(1);
+    expect(queue.shown.state.message).toBeUndefined();
+    expect(clock.pending).toBe(0);
+  });
+
   it('dismissing shows the next at once and cancels the timer of the one dismissed', async () => {
     const clock = new FakeClock();
     const queue = new SnackBarQueue(clock);

@@ -38,6 +38,7 @@ export class SnackBarQueue {
   readonly shown = new StateHolder<ShownSnackBar>({ serial: 0, message: undefined });
   private readonly waiting: SnackBarMessage[] = [];
   private cancelTimer: Unsubscribe | undefined;
+  private holds = 0;
 
   /** `announce` tells each message to the app's live region as it shows. */
   constructor(
@@ -48,6 +49,24 @@ export class SnackBarQueue {
   show(message: SnackBarMessage): void {
     this.waiting.push(message);
     if (this.shown.state.message === undefined) this.next();
+  }
+
+  /**
+   * Keeps the message on screen (it has focus, or a pointer over it) until the returned function
+   * is called; then it stays its whole duration again, so that it does not go the moment a
+   * listener lets go of it. Holds nest.
+   */
+  hold(): Unsubscribe {
+    this.holds += 1;
+    this.cancelTimer?.();
+    this.cancelTimer = undefined;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.holds -= 1;
+      if (this.holds === 0) this.startTimer();
+    };
   }
 
   /** Hides the message on screen (its action was pressed, or it was swiped away). */
@@ -62,6 +81,13 @@ export class SnackBarQueue {
     this.shown.emit({ serial: this.shown.state.serial + 1, message });
     if (!message) return;
     this.announce(message.action ? `${message.text}. ${message.action.label}` : message.text);
+    this.startTimer();
+  }
+
+  private startTimer(): void {
+    const message = this.shown.state.message;
+    if (!message || this.holds > 0) return;
+    this.cancelTimer?.();
     this.cancelTimer = this.clock.after(message.duration ?? bounds.snackBar, () => this.dismiss());
   }
 }

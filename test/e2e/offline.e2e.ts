@@ -162,7 +162,15 @@ test.describe('a new version', () => {
       .poll(() => audio(page).evaluate((a: HTMLAudioElement) => a.currentTime))
       .toBeGreaterThan(before);
 
-    await Promise.all([page.waitForEvent('load'), offer.getByRole('button', { name: 'Reload' }).click()]);
+    // A sheet open over the page leaves the offer's Reload reachable, in the sheet's Tab cycle.
+    await visiblePage(page).getByRole('button', { name: 'Sleep timer', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
+    await expect(sheet.getByRole('spinbutton', { name: 'Hours' })).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    const reload = offer.getByRole('button', { name: 'Reload' });
+    await expect(reload).toBeFocused();
+    await expect(page.locator('.page-stack')).toHaveAttribute('inert', '');
+    await Promise.all([page.waitForEvent('load'), page.keyboard.press('Enter')]);
     expect(await page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBeUndefined();
   });
 
