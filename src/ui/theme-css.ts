@@ -30,6 +30,19 @@ export function cssColourWithOpacity(colour: Colour, opacity: number): string {
   return rgba({ ...parse(colour), a: Math.round(Math.min(Math.max(opacity, 0), 1) * 255) });
 }
 
+/**
+ * `colour` as it shows over `behind`, as "#rrggbb": what a browser's own bar can take (the
+ * `theme-color` it paints ignores alpha).
+ */
+export function opaqueHex(colour: Colour, behind: Colour): string {
+  const top = parse(colour);
+  const base = parse(behind);
+  const mix = (a: number, b: number): number => Math.round((a * top.a + b * (255 - top.a)) / 255);
+  return `#${[mix(top.r, base.r), mix(top.g, base.g), mix(top.b, base.b)]
+    .map((channel) => channel.toString(16).padStart(2, '0'))
+    .join('')}`;
+}
+
 export function isOpaque(colour: Colour): boolean {
   return parse(colour).a === 255;
 }

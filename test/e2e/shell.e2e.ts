@@ -362,3 +362,25 @@ test.describe('addresses', () => {
     expect(await navigationEvents(tab)).toEqual(['AudioPlayerActivity', 'AudioPlayerActivity']);
   });
 });
+
+test('the browser’s bar takes the colour of the app bar on top', async ({ page }) => {
+  const themeColour = () => page.locator('meta[name="theme-color"]').getAttribute('content');
+  const barColour = () =>
+    visiblePage(page)
+      .locator('.app-bar')
+      .evaluate((bar) => {
+        const [r, g, b] = getComputedStyle(bar).backgroundColor.match(/\d+/g)!.map(Number);
+        return `#${[r, g, b].map((c) => c!.toString(16).padStart(2, '0')).join('')}`;
+      });
+  await page.goto('/');
+  await expect(visiblePage(page).getByRole('heading', { level: 1 })).toHaveText('MUSIC');
+  const dashboard = await barColour();
+  await expect.poll(themeColour).toBe(dashboard);
+  await visiblePage(page).getByRole('button', { name: 'NOVA STRAND', exact: true }).click();
+  await expect(visiblePage(page).getByRole('heading', { level: 1 })).toHaveText('NOVA STRAND');
+  const audio = await barColour();
+  expect(audio).not.toBe(dashboard);
+  await expect.poll(themeColour).toBe(audio);
+  await page.goBack();
+  await expect.poll(themeColour).toBe(dashboard);
+});

@@ -3,7 +3,7 @@
 // with its leading control and actions.
 
 import type { ComponentChildren, JSX } from 'preact';
-import { useMemo, useRef } from 'preact/hooks';
+import { useEffect, useMemo, useRef } from 'preact/hooks';
 import type { ActivityConfig, AppBarAction, AppTheme } from '../../config/model';
 import { appBarTitleStyle, screenTheme } from '../../config/lookups';
 import { aboutRoute, screenActions } from '../screen-actions';
@@ -13,7 +13,7 @@ import { MaterialGlyph } from '../../ui/icons';
 import { lazy } from '../../ui/lazy';
 import { OverlayLookContext, type OverlayLook } from '../../ui/overlay-layers';
 import { useOverlay, type OverlayState } from '../../ui/overlay-route';
-import { cssColour, isOpaque, textStyleCss } from '../../ui/theme-css';
+import { cssColour, isOpaque, opaqueHex, textStyleCss } from '../../ui/theme-css';
 import { useAppConfig, useNavigator, usePage } from './contexts';
 import { AppBarActions } from './AppBarActions';
 import { useAssetUrl } from './asset-url';
@@ -123,11 +123,26 @@ export function ScreenShell({ chrome, children }: { chrome: ScreenChrome; childr
 }
 
 /** The app bar of a screen: title, leading control, actions, and the search bar over it. */
+/** The browser's own bar (`theme-color`) takes the colour of the app bar on top. */
+function useThemeColour(colour: string, isTop: boolean): void {
+  useEffect(() => {
+    if (!isTop) return;
+    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) {
+      meta = document.createElement('meta');
+      meta.name = 'theme-color';
+      document.head.append(meta);
+    }
+    meta.content = colour;
+  }, [colour, isTop]);
+}
+
 export function ShellAppBar({ chrome }: { chrome: ScreenChrome }) {
   const { activity, theme, drawer, search, actions } = chrome;
   const navigator = useNavigator();
   const page = usePage();
   const background = theme.appBar?.backgroundColour ?? theme.colourScheme.primary;
+  useThemeColour(opaqueHex(background, theme.colourScheme.background), page.isTop);
   const iconStyle = theme.appBar?.iconStyle ?? theme.iconStyle;
   const icon = { size: iconStyle.size, colour: cssColour(iconStyle.colour), opacity: iconStyle.opacity };
   let leading: ComponentChildren = null;
