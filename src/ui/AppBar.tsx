@@ -3,6 +3,7 @@
 
 import type { ComponentChildren, JSX } from 'preact';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { useWholeText } from './whole-text';
 import './ui.css';
 
 export interface AppBarProps {
@@ -24,6 +25,7 @@ export function AppBar(props: AppBarProps) {
   const { title, titleStyle, background, elevated, leading, actions, overlay } = props;
   const covered = Boolean(overlay) && !props.overlayLeaving;
   const row = useRef<HTMLDivElement>(null);
+  const whole = useWholeText<'title'>();
   const opener = useRef<HTMLElement | null>(null);
   useEffect(() => {
     const element = row.current;
@@ -56,11 +58,22 @@ export function AppBar(props: AppBarProps) {
       {/* A row covered by the overlay takes no input and is hidden from assistive tech. */}
       <div class="app-bar-row" ref={row} inert={covered ? true : undefined}>
         {leading ? <div class="app-bar-leading">{leading}</div> : <div class="app-bar-gap" />}
-        <h1 class="app-bar-title" style={titleStyle} tabIndex={-1}>
+        <h1
+          class="app-bar-title two-lines"
+          style={titleStyle}
+          tabIndex={-1}
+          onFocus={(event) => whole.focused('title', event.currentTarget)}
+          onBlur={() => whole.blurred('title')}
+        >
           {title}
         </h1>
         <div class="app-bar-actions">{actions}</div>
       </div>
+      {whole.shown ? (
+        <div class="app-bar-title-whole" aria-hidden="true" style={{ ...titleStyle, background }}>
+          {title}
+        </div>
+      ) : null}
       {overlay ? <div class="app-bar-overlay">{overlay}</div> : null}
     </header>
   );

@@ -12,6 +12,7 @@ import {
   recordLiveRegion,
   test,
   visiblePage as screen,
+  speedButton,
 } from './support';
 
 /** Accessible name (or tag) of the focused element and whether it is an h1. */
@@ -92,7 +93,7 @@ const states: readonly { name: string; reach: (page: Page) => Promise<void> }[] 
     reach: async (page) => {
       await page.keyboard.press('Escape');
       await expect(screen(page).locator('.track-panel.is-closed')).toBeAttached();
-      await button(page, 'Change playback speed').click();
+      await speedButton(page).click();
       await expect(page.getByRole('menu', { name: 'Playback speed' })).toBeVisible();
     },
   },
@@ -102,6 +103,29 @@ const states: readonly { name: string; reach: (page: Page) => Promise<void> }[] 
       await page.keyboard.press('Escape');
       await button(page, 'Sleep timer').click();
       await expect(page.getByRole('dialog', { name: 'Sleep timer' })).toBeVisible();
+    },
+  },
+  {
+    name: 'sleep timer running',
+    reach: async (page) => {
+      const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
+      await sheet.getByRole('spinbutton', { name: 'Minutes' }).fill('5');
+      await sheet.getByRole('button', { name: 'Ok' }).click();
+      await expect(screen(page).getByRole('button', { name: /^Sleep timer \d+ min/ })).toBeVisible();
+    },
+  },
+  {
+    name: 'Set as menu',
+    reach: async (page) => {
+      await button(page, 'Set as...').click();
+      await expect(page.getByRole('menu', { name: 'Set as...' })).toBeVisible();
+    },
+  },
+  {
+    name: 'snack bar',
+    reach: async (page) => {
+      await page.getByRole('menuitem', { name: 'Set as ringtone' }).click();
+      await expect(page.locator('.snack-bar')).toBeVisible({ timeout: 15_000 });
     },
   },
   {
@@ -116,11 +140,27 @@ const states: readonly { name: string; reach: (page: Page) => Promise<void> }[] 
     },
   },
   {
-    name: 'About',
+    name: 'search without matches',
+    reach: async (page) => {
+      await page.keyboard.type('zqzq');
+      await expect(screen(page).getByText('No matches found')).toBeVisible();
+    },
+  },
+  {
+    name: 'dashboard with the now-playing bar',
     reach: async (page) => {
       await page.keyboard.press('Escape');
+      await button(page, 'Back').click();
+      await expect(heading(page)).toHaveText('MUSIC');
+      await expect(screen(page).getByRole('region', { name: 'Now playing' })).toBeVisible();
+    },
+  },
+  {
+    name: 'About, with the bar',
+    reach: async (page) => {
       await button(page, 'About').click();
       await expect(heading(page)).toHaveText('About');
+      await expect(screen(page).getByRole('region', { name: 'Now playing' })).toBeVisible();
     },
   },
 ];
@@ -240,7 +280,7 @@ test.describe('overlays', () => {
         ],
       },
       {
-        opener: 'Change playback speed',
+        opener: 'Playback speed 1.0x',
         opened: page.getByRole('menu', { name: 'Playback speed' }),
         reachable: ['0.25x', '0.5x', '0.75x', '1.0x', '1.25x', '1.5x', '1.75x', '2x'].map(
           (speed) => `menuitemradio: ${speed}`,
@@ -279,6 +319,53 @@ test.describe('overlays', () => {
     await page.keyboard.press('Escape');
     await expect(drawer).toHaveCount(0);
     await expect(button(page, 'Open navigation menu')).toBeFocused();
+  });
+});
+
+test.describe('reduced motion', () => {
+  /** What slides, fades or morphs now: every running animation but the spinners' endless turns. */
+  const moving = (page: Page) =>
+    page.evaluate(() =>
+      document
+        .getAnimations()
+        .filter((a) => {
+          const timing = a.effect?.getComputedTiming();
+          // The search bar's 1 ms animation only tells its end.
+          return a.playState === 'running' && timing?.iterations !== Infinity && Number(timing?.duration) > 1;
+        })
+        .map((a) => {
+          const target = (a.effect as KeyframeEffect | null)?.target;
+          const what =
+            'transitionProperty' in a
+              ? (a as CSSTransition).transitionProperty
+              : (a as CSSAnimation).animationName;
+          return `${what} on ${target instanceof Element ? target.className.toString() : ''}`;
+        }),
+    );
+
+  test('nothing slides, fades, wipes or morphs; the list still opens and closes', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.goto('/');
+    await expect(heading(page)).toBeVisible();
+    await button(page, 'Open navigation menu').click();
+    expect(await moving(page), 'drawer').toEqual([]);
+    await page.keyboard.press('Escape');
+    await button(page, 'Search').click();
+    await page.keyboard.type('a');
+    await expect(screen(page).locator('.search-result-tile').first()).toBeVisible();
+    expect(await moving(page), 'search results').toEqual([]);
+    await page.keyboard.press('Escape');
+    await screen(page).locator('.tile').nth(1).click();
+    await expect(button(page, 'Pause')).toBeVisible();
+    await button(page, 'Pause').click();
+    expect(await moving(page), 'play/pause').toEqual([]);
+    await button(page, 'Playlist').click();
+    expect(await moving(page), 'list panel').toEqual([]);
+    await expect(screen(page).locator('.track-panel.is-open')).toBeVisible();
+    await button(page, 'Playlist').click();
+    await expect(screen(page).locator('.track-panel.is-closed')).toBeAttached();
+    await button(page, 'Sleep timer').click();
+    expect(await moving(page), 'sleep sheet').toEqual([]);
   });
 });
 
@@ -421,15 +508,15 @@ test.describe('keyboard only', () => {
     await expect(field).toHaveCount(0);
     await expect(button(page, 'Search')).toBeFocused();
 
-    await button(page, 'Change playback speed').focus();
+    await speedButton(page).focus();
     await page.keyboard.press('Enter');
     const speeds = page.getByRole('menu', { name: 'Playback speed' }).getByRole('menuitemradio');
     await expect(speeds).toHaveCount(8);
     await expect(page.getByRole('menuitemradio', { name: '1.0x', checked: true })).toBeFocused();
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');
-    await expect(button(page, 'Change playback speed')).toHaveText('1.25x');
-    await expect(button(page, 'Change playback speed')).toBeFocused();
+    await expect(speedButton(page)).toHaveText('1.25x');
+    await expect(speedButton(page)).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(page.getByRole('menuitemradio', { name: '1.25x', checked: true })).toBeFocused();
   });
@@ -443,6 +530,8 @@ interface Box {
   readonly height: number;
   /** In a box that scrolls vertically, out of its view: only its width is judged. */
   readonly belowFold: boolean;
+  /** The part its scrolling boxes let show: a row scrolled half under a bar overlaps nothing. */
+  readonly seen: { readonly x: number; readonly y: number; readonly width: number; readonly height: number };
 }
 
 /** The controls a finger can reach now: shown, and on top where they are. */
@@ -455,6 +544,15 @@ function reachableControls(page: Page): Promise<Box[]> {
       const r = element.getBoundingClientRect();
       if (r.width === 0 || r.height === 0 || getComputedStyle(element).visibility !== 'visible') continue;
       const name = element.getAttribute('aria-label') ?? element.textContent?.trim() ?? element.tagName;
+      let [left, top, right, bottom] = [r.left, r.top, r.right, r.bottom];
+      for (let p = element.parentElement; p; p = p.parentElement) {
+        const style = getComputedStyle(p);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const clip = p.getBoundingClientRect();
+        [left, top] = [Math.max(left, clip.left), Math.max(top, clip.top)];
+        [right, bottom] = [Math.min(right, clip.right), Math.min(bottom, clip.bottom)];
+      }
+      const seen = { x: left, y: top, width: Math.max(0, right - left), height: Math.max(0, bottom - top) };
       const x = r.left + r.width / 2;
       const y = r.top + r.height / 2;
       if (y < 0 || y >= innerHeight) {
@@ -462,13 +560,13 @@ function reachableControls(page: Page): Promise<Box[]> {
         for (let p = element.parentElement; p && !scrolls; p = p.parentElement) {
           scrolls = /(auto|scroll)/.test(getComputedStyle(p).overflowY) && p.scrollHeight > p.clientHeight;
         }
-        boxes.push({ name, x: r.left, y: r.top, width: r.width, height: r.height, belowFold: scrolls });
+        boxes.push({ name, x: r.left, y: r.top, width: r.width, height: r.height, belowFold: scrolls, seen });
         continue;
       }
       // Under a scrim or a sheet: not reachable in this state.
       const hit = document.elementFromPoint(Math.min(Math.max(x, 0), innerWidth - 1), y);
       if (!hit || !element.contains(hit)) continue;
-      boxes.push({ name, x: r.left, y: r.top, width: r.width, height: r.height, belowFold: false });
+      boxes.push({ name, x: r.left, y: r.top, width: r.width, height: r.height, belowFold: false, seen });
     }
     return boxes;
   });
@@ -487,8 +585,9 @@ function layoutProblems(boxes: readonly Box[], width: number, height: number): s
   const shown = boxes.filter((b) => !b.belowFold);
   for (const [i, a] of shown.entries()) {
     for (const b of shown.slice(i + 1)) {
-      const dx = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
-      const dy = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
+      const [p, q] = [a.seen, b.seen];
+      const dx = Math.min(p.x + p.width, q.x + q.width) - Math.max(p.x, q.x);
+      const dy = Math.min(p.y + p.height, q.y + q.height) - Math.max(p.y, q.y);
       if (dx > 1 && dy > 1) problems.push(`${a.name} overlaps ${b.name}`);
     }
   }
@@ -521,3 +620,44 @@ for (const view of [
     }
   });
 }
+
+test('at 320 pixels with 200 % text, rows take two lines before they are cut, and focus shows one whole', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 320, height: 740 });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+  await openAudio(page);
+  await button(page, 'Playlist').click();
+  const rows = screen(page).getByRole('option');
+  await expect(rows.first()).toBeFocused();
+  const shapes = await rows.evaluateAll((all) =>
+    all.map((row) => {
+      const text = row.querySelector<HTMLElement>('.track-row-text')!;
+      const lines = Math.round(text.clientHeight / parseFloat(getComputedStyle(text).lineHeight || '0'));
+      return { name: row.textContent ?? '', lines, cut: text.scrollHeight > text.clientHeight + 1 };
+    }),
+  );
+  expect(shapes.filter((row) => row.lines > 1).length, 'rows on two lines').toBeGreaterThan(0);
+  expect(shapes.every((row) => row.lines <= 2)).toBe(true);
+  // The ones still cut: the name has the whole text, and focus shows it.
+  const cut = shapes.findIndex((row) => row.cut);
+  expect(cut, 'a row cut even on two lines').toBeGreaterThanOrEqual(0);
+  const row = rows.nth(cut);
+  await expect(row).toHaveAccessibleName(shapes[cut]!.name);
+  for (let i = 0; i < cut; i++) await page.keyboard.press('ArrowDown');
+  await expect(row).toBeFocused();
+  const tip = screen(page).locator('.track-row-whole');
+  await expect(tip).toHaveText(shapes[cut]!.name);
+  // A tap on the row, where the tip lies over it, reaches the row.
+  const [tipBox, rowBox] = [(await tip.boundingBox())!, (await row.boundingBox())!];
+  const y = (Math.max(tipBox.y, rowBox.y) + Math.min(tipBox.y + tipBox.height, rowBox.y + rowBox.height)) / 2;
+  expect(y).toBeGreaterThan(tipBox.y);
+  const hit = await page.evaluate(
+    ([x, at]) => document.elementFromPoint(x!, at!)?.closest('[role="option"]')?.textContent ?? '',
+    [rowBox.x + rowBox.width / 2, y],
+  );
+  expect(hit).toBe(shapes[cut]!.name);
+  await page.keyboard.press('ArrowDown');
+  await expect(tip.filter({ hasText: shapes[cut]!.name })).toHaveCount(0);
+});

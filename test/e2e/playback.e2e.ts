@@ -14,6 +14,7 @@ import {
   snackTexts,
   test,
   visiblePage,
+  speedButton,
 } from './support';
 
 const app = '/apps/playback/';
@@ -672,13 +673,13 @@ test.describe('in the field', () => {
     await openApp(page);
     await openActivity(page, 'LONG ACT');
     await expectPlaying(page, '/media/long/01-morning');
-    await visiblePage(page).getByRole('button', { name: 'Change playback speed' }).click();
+    await speedButton(page).click();
     await page.getByRole('menuitemradio').filter({ hasText: /^2x$/ }).click();
     await visiblePage(page).getByRole('button', { name: 'Repeat', exact: true }).click();
     await openSleepTimer(page, 50);
     await back(page);
     await openActivity(page, 'LONG ACT');
-    await expect(visiblePage(page).getByRole('button', { name: 'Change playback speed' })).toHaveText('2.0x');
+    await expect(speedButton(page)).toHaveText('2.0x');
     await expect(visiblePage(page).getByRole('button', { name: 'Repeat', exact: true })).toHaveAttribute(
       'aria-pressed',
       'true',

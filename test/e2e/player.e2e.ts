@@ -2,7 +2,15 @@
 // app's one audio element, steered by role and accessible name like a listener would.
 
 import { expect, type Page } from '@playwright/test';
-import { button, currentAudio, pressMediaAction, recordMediaActions, visiblePage, test } from './support';
+import {
+  button,
+  currentAudio,
+  pressMediaAction,
+  recordMediaActions,
+  visiblePage,
+  test,
+  speedButton,
+} from './support';
 
 const app = '/apps/player/';
 
@@ -110,8 +118,9 @@ test.describe('player', () => {
 
   test('"2x" plays at twice the speed and the button shows 2.0x', async ({ page }) => {
     await openPlaying(page, 'PLAYER ONE');
-    const speed = button(page, 'Change playback speed');
+    const speed = speedButton(page);
     await expect(speed).toHaveText('1.0x');
+    await expect(speed).toHaveAccessibleName('Playback speed 1.0x');
     await expect(speed).toHaveAttribute('title', 'Change playback speed');
     await speed.click();
     const entries = page.getByRole('menuitemradio');
@@ -119,6 +128,7 @@ test.describe('player', () => {
     await entries.filter({ hasText: /^2x$/ }).click();
     await expect(entries).toHaveCount(0);
     await expect(speed).toHaveText('2.0x');
+    await expect(speed).toHaveAccessibleName('Playback speed 2.0x');
     await expect.poll(async () => (await heard(page)).rate).toBe(2);
   });
 
@@ -224,7 +234,7 @@ test.describe('player', () => {
     await expect(visiblePage(page).getByTestId('elapsed-time')).toHaveText('00:00');
     await expect(visiblePage(page).getByTestId('remaining-time')).toHaveText('00:00');
 
-    const speed = button(page, 'Change playback speed');
+    const speed = speedButton(page);
     await speed.click();
     const twice = page.getByRole('menuitemradio').filter({ hasText: /^2x$/ });
     await expect(twice).toHaveAttribute('aria-disabled', 'true');

@@ -33,6 +33,10 @@ export const visiblePage = (page: Page): Locator => page.locator('.page:not(.pag
 
 export const heading = (page: Page): Locator => visiblePage(page).getByRole('heading', { level: 1 });
 
+/** The player's speed button, whose name tells the speed. */
+export const speedButton = (page: Page): Locator =>
+  visiblePage(page).getByRole('button', { name: /^Playback speed \d/ });
+
 /** The snack bar on screen; its text is told through the app's live region. */
 export const snackBar = (page: Page): Locator => page.locator('.snack-bar');
 

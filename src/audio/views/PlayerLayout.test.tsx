@@ -90,6 +90,15 @@ function mount(patch: Partial<AudioPlayerState>, at = 0) {
   return { holder, position, calls: controller.calls };
 }
 
+/** The speed button: its name tells the speed it shows. */
+const speedButton = (): HTMLButtonElement => {
+  const found = [...host.querySelectorAll('button')].find((b) =>
+    b.getAttribute('aria-label')?.startsWith('Playback speed '),
+  );
+  if (!found) throw new Error('no speed button');
+  return found;
+};
+
 const button = (name: string): HTMLButtonElement => {
   const found = [...host.querySelectorAll('button')].find((b) => b.getAttribute('aria-label') === name);
   if (!found) throw new Error(`no button ${name}`);
@@ -126,8 +135,7 @@ describe('an inactive player', () => {
     const { calls } = mount({ duration: 9_000, selectedIndex: 2, selectedItem: tracks[2] }, 5_000);
     for (const name of ['Repeat', 'Previous', 'Next', 'Sleep timer'])
       expect(button(name).disabled).toBe(true);
-    for (const name of ['Play', 'Playlist', 'Change playback speed'])
-      expect(button(name).disabled).toBe(false);
+    for (const name of ['Play', 'Playlist', 'Playback speed 1.0x']) expect(button(name).disabled).toBe(false);
     expect(seekSlider().disabled).toBe(true);
     expect([seekSlider().value, text('elapsed-time'), text('remaining-time')]).toEqual([
       '0',
@@ -136,14 +144,14 @@ describe('an inactive player', () => {
     ]);
     expect([text('player-title'), text('player-artist')]).toEqual(['Track 3', 'Bo']);
 
-    click(button('Change playback speed'));
+    click(speedButton());
     expect(menuEntries()).toHaveLength(8);
     for (const entry of menuEntries()) expect(entry.getAttribute('aria-disabled')).toBe('true');
     click(menuEntries()[7]!);
     click(button('Play'));
     await clock.advance(0);
     expect(calls).toEqual(['playTracks /r 2']);
-    expect(button('Change playback speed')).toBeDefined();
+    expect(speedButton().getAttribute('aria-label')).toBe('Playback speed 1.0x');
   });
 
   it('selects a tapped row without playing it', () => {
@@ -162,7 +170,7 @@ describe('an active player', () => {
     'the speed button reads the value chosen with "%s" as %s',
     (label, shown) => {
       const { calls } = mount(activeState);
-      click(button('Change playback speed'));
+      click(speedButton());
       // The current speed is the checked entry, and the menu opens on it.
       const checked = menuEntries().filter((e) => e.getAttribute('aria-checked') === 'true');
       expect(checked.map((e) => e.textContent)).toEqual(['1.0x']);
@@ -170,7 +178,8 @@ describe('an active player', () => {
       click(menuEntries().find((e) => e.textContent === label)!);
       expect(menuEntries()).toHaveLength(0);
       expect(calls).toEqual([`setSpeed ${speedEntries.find((e) => e.label === label)!.value}`]);
-      expect(button('Change playback speed').textContent).toBe(shown);
+      expect(speedButton().textContent).toBe(shown);
+      expect(speedButton().getAttribute('aria-label')).toBe(`Playback speed ${shown}`);
     },
   );
 

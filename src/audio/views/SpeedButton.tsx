@@ -31,7 +31,7 @@ export function SpeedButton({ speed, entriesEnabled, setSpeed }: SpeedButtonProp
         type="button"
         class="player-speed-button"
         ref={button}
-        aria-label="Change playback speed"
+        aria-label={`Playback speed ${speedLabel(speed)}`}
         title="Change playback speed"
         aria-haspopup="menu"
         aria-expanded={open}

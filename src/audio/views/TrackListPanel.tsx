@@ -1,9 +1,11 @@
 // The track list panel over the artwork: the queue while active, else the activity's tracks;
 // it grows and shrinks vertically as the list toggle drives it. The list is one Tab stop: the
-// arrow keys, Home and End move between rows, Enter or Space plays the row, Escape closes.
+// arrow keys, Home and End move between rows, Enter or Space plays the row, Escape closes. A row
+// takes two lines before its text is cut; the focused row shows a cut text whole.
 
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useHolder, type Observable } from '../../ui/use-holder';
+import { useWholeText } from '../../ui/whole-text';
 import type { AudioPlayerState } from '../audio-player-state';
 import { panelList, rowText, tapRow, type PanelMotion, type RowCommands } from '../list-panel';
 
@@ -31,6 +33,21 @@ export function TrackListPanel({ id, record, commands, motion, onSettled, onEsca
   const [cursor, setCursor] = useState<number | undefined>(undefined);
   const last = items.length - 1;
   const active = Math.min(Math.max(cursor ?? selectedIndex, 0), last);
+  const whole = useWholeText<number>();
+  const wholeTip = useRef<HTMLDivElement>(null);
+  // Over the focused row, wherever the list has scrolled it; up from its foot where the panel
+  // would cut it off below.
+  const placeWhole = (): void => {
+    const tip = wholeTip.current;
+    const row = whole.shown === undefined ? undefined : rowAt(list.current, whole.shown);
+    if (!tip || !row || !list.current || !panel.current) return;
+    const top = row.offsetTop - list.current.scrollTop;
+    const room = panel.current.clientHeight - tip.offsetHeight;
+    const upFromFoot = top + row.offsetHeight - tip.offsetHeight;
+    tip.style.top = `${Math.max(0, top <= room ? top : upFromFoot)}px`;
+  };
+  useLayoutEffect(placeWhole, [whole.shown]);
+  const wholeItem = whole.shown === undefined ? undefined : items[whole.shown];
 
   useEffect(() => {
     const element = panel.current;
@@ -89,6 +106,7 @@ export function TrackListPanel({ id, record, commands, motion, onSettled, onEsca
         aria-label="Tracks"
         ref={list}
         onKeyDown={onKeyDown}
+        onScroll={placeWhole}
         onFocusOut={(event) => {
           // Leaving the list lets the next visit start on the selected row again.
           if (!list.current?.contains(event.relatedTarget as Node | null)) setCursor(undefined);
@@ -103,17 +121,23 @@ export function TrackListPanel({ id, record, commands, motion, onSettled, onEsca
               class={`track-row${selected ? ' is-selected' : ''}`}
               aria-selected={selected}
               tabIndex={i === active ? 0 : -1}
-              title={rowText(item)}
+              onFocus={(event) => whole.focused(i, event.currentTarget.firstElementChild as HTMLElement)}
+              onBlur={() => whole.blurred(i)}
               onClick={() => {
                 setCursor(i);
                 void tapRow(state, i, commands);
               }}
             >
-              {rowText(item)}
+              <span class="track-row-text two-lines">{rowText(item)}</span>
             </li>
           );
         })}
       </ul>
+      {wholeItem ? (
+        <div class="track-row-whole" ref={wholeTip} aria-hidden="true">
+          {rowText(wholeItem)}
+        </div>
+      ) : null}
     </div>
   );
 }
