@@ -116,6 +116,9 @@ describe('npm run build', { timeout: 60_000 }, () => {
     expect(bundle).not.toContain('__appTest');
     const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
     expect(html).toContain('<title>*TEST DUO*</title>');
+    // Nor a connection opened, or allowed, to the service.
+    expect(html).not.toContain('rel="preconnect"');
+    expect(html).not.toMatch(/connect-src[^;]*adcontrol/);
   });
 });
 

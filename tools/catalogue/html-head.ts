@@ -83,6 +83,8 @@ export interface PolicyHosts {
   readonly frames?: readonly string[];
   /** Other servers the page fetches from (the test ads' server). */
   readonly connect?: readonly string[];
+  /** Whether the build has an ad network; without one the app never asks the ad-control service. */
+  readonly ads?: boolean;
 }
 
 /** The ad-control service's origin as the app asks it: always over HTTPS on its bare host. */
@@ -92,7 +94,7 @@ function adControlOrigins(config: AppConfig): string[] {
 
 export function contentSecurityPolicy(config: AppConfig, hosts: PolicyHosts = {}): string {
   const media = mediaOrigins(config);
-  const adControl = adControlOrigins(config);
+  const adControl = hosts.ads === false ? [] : adControlOrigins(config);
   const crash = originOf(config.crashReporting.dsn);
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
@@ -128,7 +130,7 @@ export function headTags(
     { tag: 'meta', attrs: { name: 'description', content: metaDescription(config) }, injectTo: 'head' },
     // The first ping leaves before the first screen: its connection is opened while the script
     // loads. Anonymous, as the ping asks without credentials, so that it uses this connection.
-    ...adControlOrigins(config).map((href): HtmlTagDescriptor => ({
+    ...(hosts.ads === false ? [] : adControlOrigins(config)).map((href): HtmlTagDescriptor => ({
       tag: 'link',
       attrs: { rel: 'preconnect', href, crossorigin: 'anonymous' },
       injectTo: 'head',

@@ -186,6 +186,7 @@ export function cataloguePlugin(options: CataloguePluginOptions): Plugin {
         const head = headTags(data, catalogueAssetUrl, (await sized()).widths, {
           frames: adServer,
           connect: adServer,
+          ads: adNetwork,
         });
         // The policy right after the charset (which must come first), so that it covers the rest.
         // The dev server runs inline scripts of its own: it gets none.
