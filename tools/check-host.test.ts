@@ -21,6 +21,7 @@ const cataloguePath = edited.write((c) => {
   c.activities[0].tracks[1].location = 'a/02-second-2s.mp3';
   c.activities[0].tracks[0].location = 'a/01-opening-2s.mp3';
   c.activities[1].tracks[0].location = 'b/01-only-2s.mp3';
+  c.playback = { mediaFetch: 'cors' };
 });
 const outDir = join(scratch, 'app');
 let demo: DemoServer;
@@ -76,6 +77,7 @@ describe('check-host', { timeout: 60_000 }, () => {
     expect(rows.map((r) => r.check)).toEqual(
       expect.arrayContaining(['byte ranges on a track', 'every track answers', 'service worker scope']),
     );
+    expect(rows.find((r) => r.check === 'playback path')?.detail).toMatch(/^gapless .*the app's own tracks$/);
   });
 
   it('names each shortcoming of a poor static server, with the way to mend it', async () => {
@@ -107,6 +109,11 @@ describe('check-host', { timeout: 60_000 }, () => {
     expect(rows.find((r) => r.check === 'CORS on the media host')).toMatchObject({
       verdict: 'FAIL',
       detail: expect.stringContaining('Access-Control-Allow-Origin: *'),
+    });
+    // The catalogue says the host sends CORS: the first track of each playlist would pay for it.
+    expect(rows.find((r) => r.check === 'playback path')).toMatchObject({
+      verdict: 'FAIL',
+      detail: expect.stringContaining('set it to "none"'),
     });
   });
 });

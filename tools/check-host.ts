@@ -166,9 +166,15 @@ function workerRow(app: URL, worker: Answer | Error): CheckRow {
       );
 }
 
+interface Tracks {
+  readonly urls: readonly string[];
+  /** The origins the catalogue says send CORS ("self": the app's own). */
+  readonly fetchOrigins: readonly string[];
+}
+
 /** The tracks of the catalogue, as the build resolved them, whole on the app's URL. */
-function tracksOf(options: CheckHostOptions, app: URL): string[] | string {
-  if (!options.cataloguePath) return [];
+function tracksOf(options: CheckHostOptions, app: URL): Tracks | string {
+  if (!options.cataloguePath) return { urls: [], fetchOrigins: [] };
   // Only the tracks are wanted: secrets the build was given need not be at hand here.
   const env = process.env;
   const compiled = compileCatalogue({
@@ -187,10 +193,40 @@ function tracksOf(options: CheckHostOptions, app: URL): string[] | string {
       ? a.tracks.filter((t) => t.sourceType === 'network').map((t) => t.location)
       : [],
   );
-  return [...new Set(urls.map((url) => new URL(url, app).href))];
+  return {
+    urls: [...new Set(urls.map((url) => new URL(url, app).href))],
+    fetchOrigins: compiled.catalogue.data.playback?.fetchOrigins ?? [],
+  };
 }
 
-async function trackRows(app: URL, tracks: readonly string[], parallel: number): Promise<CheckRow[]> {
+/**
+ * Which way the tracks play: gapless through one MediaSource where the page may fetch them (its
+ * own folder, or a host the catalogue says sends CORS and does), else through the element alone.
+ */
+function playbackRow(app: URL, first: string, fetchOrigins: readonly string[], cors: boolean): CheckRow {
+  const check = 'playback path';
+  const gapless = 'gapless where the browser has MediaSource with MP3, levels from the tags';
+  if (first.startsWith(new URL('.', app).href)) return row(check, 'ok', `${gapless}: the app's own tracks`);
+  const origin = new URL(first).origin;
+  const said = fetchOrigins.some((o) => (o === 'self' ? app.origin : o) === origin);
+  if (said && cors) return row(check, 'ok', `${gapless} (playback.mediaFetch "cors")`);
+  if (said)
+    return row(
+      check,
+      'FAIL',
+      'playback.mediaFetch says "cors" but the host sends no CORS: the first track of each playlist costs a failed fetch, then plays through the element; send the headers, or set it to "none"',
+    );
+  return cors
+    ? row(
+        check,
+        'warn',
+        'through the element, a gap at each join: the host sends CORS, so set playback.mediaFetch to "cors" for gapless playback',
+      )
+    : row(check, 'ok', 'through the element (the host sends no CORS): a gap at each join, no levels');
+}
+
+async function trackRows(app: URL, found: Tracks, parallel: number): Promise<CheckRow[]> {
+  const tracks = found.urls;
   const rows: CheckRow[] = [];
   const first = tracks[0];
   if (first === undefined) return rows;
@@ -214,8 +250,11 @@ async function trackRows(app: URL, tracks: readonly string[], parallel: number):
           ),
       mime('MIME type of a track', { ...sample, status: 200 }, ['audio/mpeg'], 'give .mp3 files audio/mpeg'),
     );
+    const allowed = sample.headers.get('access-control-allow-origin');
+    rows.push(
+      playbackRow(app, first, found.fetchOrigins, !crossOrigin || allowed === '*' || allowed === app.origin),
+    );
     if (crossOrigin) {
-      const allowed = sample.headers.get('access-control-allow-origin');
       const exposed = (sample.headers.get('access-control-expose-headers') ?? '').toLowerCase();
       rows.push(
         (allowed === '*' || allowed === app.origin) && exposed.includes('content-range')
@@ -307,7 +346,7 @@ export async function checkHost(options: CheckHostOptions): Promise<CheckRow[]> 
   );
   const tracks = tracksOf(options, app);
   if (typeof tracks === 'string') rows.push(row('tracks', 'FAIL', tracks));
-  else if (tracks.length === 0)
+  else if (tracks.urls.length === 0)
     rows.push(
       row('tracks', 'warn', 'not checked: give --catalogue DIR, the catalogue the app was built from'),
     );

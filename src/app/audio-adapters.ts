@@ -112,7 +112,8 @@ export function createAudioAdapters(options: AudioAdapterOptions): AudioAdapters
  * that the catalogue's word alone decides for every network track.
  */
 export function fetchableOrigins(playback: PlaybackSettings, baseUrl: string): (url: string) => boolean {
-  const origins = new Set(playback.fetchOrigins);
+  const self = new URL(baseUrl).origin;
+  const origins = new Set(playback.fetchOrigins.map((origin) => (origin === 'self' ? self : origin)));
   const folder = new URL('.', baseUrl).href;
   return (url) => {
     try {

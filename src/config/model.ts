@@ -273,8 +273,9 @@ export interface PlaybackSettings {
   /** The level rule: each track at its ReplayGain track gain, its album gain, or as mastered. */
   readonly loudness: 'track' | 'album' | 'off';
   /**
-   * Origins whose tracks the page may `fetch()` (their host sends CORS headers): those play
-   * gapless where the browser can; the others, through the media element alone.
+   * Origins whose tracks the page may `fetch()` (their host sends CORS headers), "self" for the
+   * one that serves the app: those play gapless where the browser can; the others, through the
+   * media element alone.
    */
   readonly fetchOrigins: readonly string[];
 }

@@ -428,6 +428,14 @@ describe('playback', () => {
       { loudness: 'album', fetchOrigins: ['http://127.0.0.1:4173'] },
     ],
     [
+      'a base from the origin that sends CORS: whichever serves the app',
+      (c) => {
+        c.mediaBaseUrl = '/media/';
+        c.playback = { mediaFetch: 'cors' };
+      },
+      { loudness: 'track', fetchOrigins: ['self'] },
+    ],
+    [
       'a media host without',
       (c) => (c.playback = { loudness: 'off', mediaFetch: 'none' }),
       { loudness: 'off', fetchOrigins: [] },

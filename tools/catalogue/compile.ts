@@ -123,10 +123,10 @@ export function compileCatalogue(options: CompileOptions): CompileResult {
   );
   // The media host's CORS is the builder's word: a wrong "cors" costs a failed fetch and a
   // fallback at the first play, a missing one only the gapless join.
-  // A base on the app's own origin ("/media/") is fetchable anyway.
+  // A base written from the origin ("/media/") is on whatever host serves the app: "self".
   const fetchOrigins =
-    t.playback?.mediaFetch === 'cors' && mediaBase.url && URL.canParse(mediaBase.url)
-      ? [new URL(mediaBase.url).origin]
+    t.playback?.mediaFetch === 'cors' && mediaBase.url
+      ? [URL.canParse(mediaBase.url) ? new URL(mediaBase.url).origin : 'self']
       : [];
   const data: CatalogueData = {
     title: t.title,
