@@ -22,8 +22,9 @@ import { b6 } from './b6-round-trips';
 import { b7 } from './b7-lighthouse';
 import { b8 } from './b8-main-thread';
 import { b9 } from './b9-gapless';
+import { b10 } from './b10-reload-place';
 
-const benchmarks: readonly Benchmark[] = [b1, b2, b3, b4, b5, b6, b7, b8, b9];
+const benchmarks: readonly Benchmark[] = [b1, b2, b3, b4, b5, b6, b7, b8, b9, b10];
 
 /** Medians want an odd count, at least seven; these machines are noisy, so a few more. */
 const defaultRuns = 11;

@@ -21,7 +21,10 @@ import { ActivePlaylistHolder } from '../audio/active-playlist-holder';
 import { announceNowPlaying } from '../audio/now-playing-announcement';
 import { loadOnce } from '../lib/load-once';
 import { adsStartupStep, createAdsServices } from '../ads/ads-services';
-import { openStartPlace, placeOfAddress } from './start-place';
+import { openStartPlace } from './start-place';
+import { keepPlace, parseKeptPlace, placeKey, startPlace } from './kept-place';
+
+const lifecycleOf = ({ lifecycle }: Platform) => (lifecycle ? { lifecycle } : {});
 
 export function startApp(platform: Platform, config: AppConfig, options: StartOptions): AppServices {
   // Crash reporting and the guarded zone first: an error while the rest is built is reported too.
@@ -128,9 +131,23 @@ export function startApp(platform: Platform, config: AppConfig, options: StartOp
       options.startFailed?.(error);
       throw error;
     }
-    // The dashboard is the first screen; the one the address names comes over it.
-    const place = placeOfAddress(config, platform.history.startRoute);
-    if (place) openStartPlace(services, shell.navigator, place);
+    // The dashboard is the first screen; the one the address names (or the kept place) comes
+    // over it. The place is kept from then on.
+    const storage = platform.tabStorage;
+    const key = placeKey(config);
+    const kept = storage ? parseKeptPlace(storage.read(key), config) : undefined;
+    const place = startPlace(config, platform.history.startRoute, kept);
+    const opened = place ? openStartPlace(services, shell.navigator, place) : Promise.resolve();
+    if (storage) {
+      const sources = {
+        stack: shell.navigator.stack,
+        session: playbackSession,
+        holder: activePlaylistHolder,
+      };
+      void opened.then(() =>
+        keepPlace({ storage, clock: platform.clock, ...lifecycleOf(platform) }, key, sources),
+      );
+    }
   };
   startup.run(coordinator, attachRoot, {
     startAnalytics: (c) => analytics.startAnalytics(c),

@@ -38,26 +38,36 @@ export function placeOfAddress(config: AppConfig, route: string | undefined): St
     : { screen: activity.route };
 }
 
-/** Cues the place's playlist and pushes its screen over the dashboard. */
-export function openStartPlace(services: StartServices, navigator: Navigator, place: StartPlace): void {
+/**
+ * Cues the place's playlist and pushes its screen over the dashboard (the dashboard's own place
+ * pushes nothing). Settles once the playlist is cued, or could not be.
+ */
+export function openStartPlace(
+  services: StartServices,
+  navigator: Navigator,
+  place: StartPlace,
+): Promise<void> {
   const { config, coordinator } = services;
   const screen = routeEntry(config, place.screen)?.activity;
-  if (!screen || screen.route === config.dashboardRoute) return;
-  if (place.playlist) cuePlaylist(services, place.playlist);
-  void coordinator.navigateTo(navigator, screen);
+  if (!screen) return Promise.resolve();
+  const cued = place.playlist ? cuePlaylist(services, place.playlist) : Promise.resolve();
+  if (screen.route !== config.dashboardRoute) void coordinator.navigateTo(navigator, screen);
+  return cued;
 }
 
-function cuePlaylist(services: StartServices, playlist: StartPlaylist): void {
+function cuePlaylist(services: StartServices, playlist: StartPlaylist): Promise<void> {
   const activity = routeEntry(services.config, playlist.route)?.activity;
-  if (activity?.kind !== 'AudioPlayerActivity') return;
+  if (activity?.kind !== 'AudioPlayerActivity') return Promise.resolve();
   // Before the screen is pushed: it and the playlist opener then see the playlist as the active
   // one, attach to it and start nothing themselves.
   services.activePlaylistHolder.setActiveRoute(activity.route);
   const { route: _, trackId, ...at } = playlist;
-  Promise.all([services.playbackSession(), activity.content()])
-    .then(([session, content]) =>
-      session.cueContent(activity.route, content, { ...at, ...(trackId === undefined ? {} : { trackId }) }),
-    )
-    // A chunk that did not come: the screen says so itself, and offers to try again.
-    .catch(() => undefined);
+  return (
+    Promise.all([services.playbackSession(), activity.content()])
+      .then(([session, content]) =>
+        session.cueContent(activity.route, content, { ...at, ...(trackId === undefined ? {} : { trackId }) }),
+      )
+      // A chunk that did not come: the screen says so itself, and offers to try again.
+      .catch(() => undefined)
+  );
 }

@@ -14,6 +14,7 @@ import { RecordingCrashReporter } from '../platform/web/recording-crash-reporter
 import { DeferredCrashReporter, noCrashReporter } from '../platform/web/deferred-crash-reporter';
 import {
   ConsoleDebugLog,
+  SessionTabStorage,
   WebFirebaseCore,
   WebPlatformInfo,
   WindowUrlLauncher,
@@ -182,6 +183,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     ),
     orientation: new ScreenOrientationLock(),
     lifecycle: new VisibilityLifecycle(document),
+    tabStorage: new SessionTabStorage(() => window.sessionStorage),
     appUpdates,
     http: new FetchHttp(),
     ...(launchPing ? { launchPing } : {}),

@@ -256,7 +256,11 @@ export class PlaybackSession extends StateHolder<SessionState> {
       this.update({ phase: 'failed', processingState: 'error', playing: false });
       return;
     }
-    if (cued) await this.applyPlace(handler, cued);
+    if (cued) {
+      // Where the engine opened it, for an engine that tells positions only as they move.
+      this.position.add(handler.engine.position);
+      await this.applyPlace(handler, cued);
+    }
     if (this.state.phase === 'starting') this.update({ phase: 'active' });
   }
 

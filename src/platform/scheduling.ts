@@ -97,6 +97,11 @@ export const bounds = Object.freeze({
   artworkRead: 5000,
   /** An object URL handed to a download link is kept this long, for the browser to start the download. */
   downloadUrl: 60_000,
+  /**
+   * The listener's place is written to the tab's storage at most this often as it changes (and at
+   * once when the page is hidden or left): a reload then loses at most this much of the position.
+   */
+  placeWrite: 1000,
   /** Position events come this often while playing, and so the seek bar moves. */
   positionTick: 200,
   /** A track whose time has not moved for this long while it should play is stalled. */

@@ -368,9 +368,64 @@ test.describe('the now-playing bar', () => {
 
     await page.goBack();
     await expect(bar(page)).toBeVisible();
+    const above = await box(page, '.dashboard-scroll');
     await pressMediaAction(page, 'stop');
     await expect(bar(page)).toHaveCount(0);
     // Its place stays while the dashboard is shown: nothing above it moves.
-    expect(await box(page, '.dashboard-scroll')).toEqual(scroll);
+    expect(await box(page, '.dashboard-scroll')).toEqual(above);
+  });
+});
+
+test.describe('a reload', () => {
+  const speed = (page: Page) => visiblePage(page).locator('.player-speed-button');
+  const mediaTitle = (page: Page) => page.evaluate(() => navigator.mediaSession.metadata?.title ?? '');
+
+  test('in the second track at 0:10, 1.5x, repeat on, comes back there paused; Play resumes', async ({
+    page,
+  }) => {
+    await recordMediaActions(page);
+    await openPlaying(page, 'PLAYER ONE');
+    await button(page, 'Next').click();
+    await expect(title(page)).toHaveText('Beta');
+    await pressMediaAction(page, 'seekto', { seekTime: 10 });
+    await speed(page).click();
+    await page
+      .getByRole('menuitemradio')
+      .filter({ hasText: /^1\.5x$/ })
+      .click();
+    await button(page, 'Repeat').click();
+    await expect(button(page, 'Repeat')).toHaveAttribute('aria-pressed', 'true');
+    const left = (await heard(page)).time;
+
+    await page.reload();
+    await expect(visiblePage(page).getByRole('heading', { level: 1 })).toHaveText('PLAYER ONE');
+    await expect(title(page)).toHaveText('Beta');
+    await expect(button(page, 'Play')).toBeVisible();
+    await expect(speed(page)).toHaveText('1.5x');
+    await expect(button(page, 'Repeat')).toHaveAttribute('aria-pressed', 'true');
+    await expect.poll(async () => (await heard(page)).src).toContain('02-beta');
+    const cued = await heard(page);
+    expect(cued.paused).toBe(true);
+    // The place was written as the page went: it is where the listener left, not a second before.
+    expect(cued.time).toBeGreaterThanOrEqual(10);
+    expect(cued.time).toBeLessThanOrEqual(left + 0.5);
+
+    await button(page, 'Play').click();
+    await expect.poll(async () => (await heard(page)).time).toBeGreaterThan(cued.time + 0.3);
+    expect((await heard(page)).rate).toBe(1.5);
+    await expect.poll(() => mediaTitle(page)).toBe('Beta');
+  });
+
+  test('after Stop restores nothing: the first track from its start, at 1.0x', async ({ page }) => {
+    await recordMediaActions(page);
+    await openPlaying(page, 'PLAYER ONE');
+    await button(page, 'Next').click();
+    await expect(title(page)).toHaveText('Beta');
+    await pressMediaAction(page, 'stop');
+    await page.reload();
+    await expect(title(page)).toHaveText('Alpha');
+    await expect(button(page, 'Play')).toBeVisible();
+    await expect(speed(page)).toHaveText('1.0x');
+    expect((await heard(page)).time).toBe(0);
   });
 });

@@ -121,7 +121,13 @@ async function expectErrorBar(page: Page): Promise<void> {
 test.describe('the entry points', () => {
   test('the demo offers the menu of all three sounds, ahead of About', async ({ page }) => {
     for (const title of ['NOVA STRAND', 'KESTREL VANE']) {
-      await openActivity(page, '/', title);
+      // The app's address again in the same tab would come back to the screen it was on.
+      if (title === 'NOVA STRAND') await openActivity(page, '/', title);
+      else {
+        await page.goBack();
+        await screen(page).getByRole('button', { name: title, exact: true }).click();
+        await expect(screen(page).getByRole('heading', { level: 1 })).toHaveText(title);
+      }
       // The actions on the tracks come once they are loaded, which may be after the heading.
       await expect.poll(() => barButtons(page)).toEqual(['Back', 'Search', 'Set as...', 'About']);
       await button(page, 'Set as...').click();

@@ -34,6 +34,19 @@ export function NowPlayingBar(props: NowPlayingBarProps) {
   // Until a first playlist starts there is no session to follow: the first frame only looks here.
   const started = useHolder(activePlaylistHolder, anyPlaylist);
   const session = playbackSession.loaded;
+  // A playlist marked before the session's code came (one cued at start) is drawn once it comes.
+  const [, setArrived] = useState(false);
+  useEffect(() => {
+    if (!started || session) return undefined;
+    let mounted = true;
+    playbackSession().then(
+      () => mounted && setArrived(true),
+      () => undefined,
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [started, session]);
   return started && session ? <SessionBar {...props} session={session} /> : null;
 }
 

@@ -61,6 +61,8 @@ export type LifecycleState = 'resumed' | 'paused';
 export interface Lifecycle {
   /** Tells of each change between foreground and background. */
   onChange(listener: (state: LifecycleState) => void): Unsubscribe;
+  /** Tells when the page is being left (a reload, a close, a move to another page). */
+  onLeave?(listener: () => void): Unsubscribe;
 }
 
 export type DeviceOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';

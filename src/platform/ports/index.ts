@@ -25,7 +25,14 @@ import type { Hmac, Http, HttpDownloads, SentGet } from './network';
 import type { AdsSdk } from './ads';
 import type { AudioPlayback, PlaybackTabs } from './audio';
 import type { OnceLoader } from '../../lib/load-once';
-import type { ExternalStorage, FileStore, MethodChannel, Permissions, TempFiles } from './storage';
+import type {
+  ExternalStorage,
+  FileStore,
+  MethodChannel,
+  Permissions,
+  TabStorage,
+  TempFiles,
+} from './storage';
 
 /** The platform as one record, handed to `startApp`. Members not yet used may be absent. */
 export interface Platform {
@@ -60,4 +67,6 @@ export interface Platform {
   /** The directories ringtone sound files are stored in. */
   readonly files?: FileStore;
   readonly downloads?: HttpDownloads;
+  /** Where the listener's place is kept across a reload of the tab. */
+  readonly tabStorage?: TabStorage;
 }

@@ -61,3 +61,12 @@ export interface FileStore {
   /** The bytes of a file, or undefined when absent. */
   readFile(path: string): Promise<Uint8Array | undefined>;
 }
+
+/** Small text records kept for the life of a browser tab, across its reloads; lost with the tab. */
+export interface TabStorage {
+  /** The record under `key`; undefined when there is none or it cannot be read. */
+  read(key: string): string | undefined;
+  /** Keeps `value` under `key`; a write the storage refuses (full, forbidden) is dropped. */
+  write(key: string, value: string): void;
+  remove(key: string): void;
+}

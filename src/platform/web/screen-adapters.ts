@@ -53,4 +53,10 @@ export class VisibilityLifecycle implements Lifecycle {
     this.doc.addEventListener('visibilitychange', handler);
     return () => this.doc.removeEventListener('visibilitychange', handler);
   }
+
+  onLeave(listener: () => void): () => void {
+    const view = this.doc.defaultView;
+    view?.addEventListener('pagehide', listener);
+    return () => view?.removeEventListener('pagehide', listener);
+  }
 }

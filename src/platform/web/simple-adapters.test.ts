@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ConsoleDebugLog } from './simple-adapters';
+import { ConsoleDebugLog, SessionTabStorage } from './simple-adapters';
 
 describe('ConsoleDebugLog', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -17,5 +17,31 @@ describe('ConsoleDebugLog', () => {
     log.print('three');
     await Promise.resolve();
     expect(written).toEqual(['one', 'two', 'three']);
+  });
+});
+
+describe('SessionTabStorage', () => {
+  it('keeps and reads records, and turns a storage that refuses into nothing kept', () => {
+    const records = new Map<string, string>();
+    const working = {
+      getItem: (key: string) => records.get(key) ?? null,
+      setItem: (key: string, value: string) => void records.set(key, value),
+      removeItem: (key: string) => void records.delete(key),
+    } as unknown as Storage;
+    const storage = new SessionTabStorage(() => working);
+    storage.write('a', '1');
+    expect(storage.read('a')).toBe('1');
+    storage.remove('a');
+    expect(storage.read('a')).toBeUndefined();
+
+    const refusing = () => {
+      throw new DOMException('The operation is insecure.', 'SecurityError');
+    };
+    const full = { ...working, setItem: refusing } as unknown as Storage;
+    expect(() => new SessionTabStorage(() => full).write('a', '1')).not.toThrow();
+    const forbidden = new SessionTabStorage(refusing);
+    expect(forbidden.read('a')).toBeUndefined();
+    expect(() => forbidden.write('a', '1')).not.toThrow();
+    expect(() => forbidden.remove('a')).not.toThrow();
   });
 });

@@ -1,10 +1,12 @@
-// Small browser adapters: Firebase core, platform information, URL launcher, developer log.
+// Small browser adapters: Firebase core, platform information, URL launcher, developer log, the
+// tab's storage.
 
 import type {
   DebugLog,
   FirebaseCore,
   PlatformInfo,
   RunningPlatform,
+  TabStorage,
   TrackingAuthorizationStatus,
   UrlLauncher,
 } from '../ports';
@@ -63,5 +65,37 @@ export class ConsoleDebugLog implements DebugLog {
     const lines = this.unwritten;
     this.unwritten = [];
     for (const line of lines) console.info(line);
+  }
+}
+
+/**
+ * The tab's `sessionStorage`. Reading it throws where the browser forbids storage (blocked
+ * cookies, some private modes), and writing throws when it is full: both become "nothing kept".
+ */
+export class SessionTabStorage implements TabStorage {
+  constructor(private readonly storage: () => Storage) {}
+
+  read(key: string): string | undefined {
+    try {
+      return this.storage().getItem(key) ?? undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  write(key: string, value: string): void {
+    try {
+      this.storage().setItem(key, value);
+    } catch {
+      // Nothing is kept; the place is written again at the next change.
+    }
+  }
+
+  remove(key: string): void {
+    try {
+      this.storage().removeItem(key);
+    } catch {
+      // Nothing was kept.
+    }
   }
 }
