@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 import type { BenchContext } from './bench-setup';
 import { interleave, median, ms, spread, times, type Row } from './bench-kit';
-import { addProbe, tapAt, waitForProbe, type PlayTimes } from './page-probes';
+import { addProbe, playingTrack, tapAt, waitForProbe, type PlayTimes } from './page-probes';
 import type { Benchmark } from './benchmark';
 
 /** Lets start-up work that follows the first frame (fonts, idle callbacks) finish before a tap. */
@@ -30,16 +30,7 @@ async function tapAndWait(page: Page, tap: () => Promise<void>): Promise<{ delay
   await page.evaluate((timeout) => window.__probe?.armPlay(timeout), playTimeoutMs);
   await tap();
   const seen = await waitForProbe(page, 'played', playTimeoutMs + 1000);
-  // A gapless feed's source is an object URL: the track is then the first the page fetched after
-  // the tap (the next ones follow it).
-  const src = await page.evaluate((tap) => {
-    const current = [...document.querySelectorAll('audio')].find((a) => !a.paused)?.currentSrc ?? '';
-    if (!current.startsWith('blob:')) return current;
-    const tracks = performance
-      .getEntriesByType('resource')
-      .filter((e) => e.startTime >= tap && /\.mp3(\?|$)/.test(e.name));
-    return tracks[0]?.name ?? current;
-  }, seen.tap);
+  const src = await playingTrack(page, seen.tap);
   return { delays: delays(seen), src };
 }
 

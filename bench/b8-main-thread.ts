@@ -5,7 +5,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import type { BenchContext } from './bench-setup';
 import { interleave, median, ms, spread, times, type Row } from './bench-kit';
-import { addProbe, tapAt, waitForProbe } from './page-probes';
+import { addProbe, playingTrack, tapAt, waitForProbe } from './page-probes';
 import { backToDashboard, openActivity, serviceWorkerReady } from './b6-round-trips';
 import type { Benchmark } from './benchmark';
 
@@ -162,9 +162,7 @@ const tileTrack = (bench: BenchContext): Promise<string> =>
     await page.goto(bench.demoUrl);
     await waitForProbe(page, 'tilesPainted');
     await openActivity(page, tile);
-    return page.evaluate(
-      () => [...document.querySelectorAll('audio')].find((a) => !a.paused)?.currentSrc ?? '',
-    );
+    return playingTrack(page, 0);
   });
 
 export const b8: Benchmark = {

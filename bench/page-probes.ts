@@ -202,3 +202,18 @@ export async function tapAt(page: Page, selector: string, index = 0): Promise<vo
   if (!centre) throw new Error(`nothing matches ${selector} (${index + 1})`);
   await page.mouse.click(centre.x, centre.y, { delay: pressMs });
 }
+
+/**
+ * The URL of the track the page plays. A gapless feed's source is an object URL: the track is
+ * then the first the page fetched since `since` (page time), the next ones following it.
+ */
+export function playingTrack(page: Page, since: number): Promise<string> {
+  return page.evaluate((from) => {
+    const current = [...document.querySelectorAll('audio')].find((a) => !a.paused)?.currentSrc ?? '';
+    if (!current.startsWith('blob:')) return current;
+    const tracks = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime >= from && /\.mp3(\?|$)/.test(e.name));
+    return tracks[0]?.name ?? current;
+  }, since);
+}
