@@ -62,7 +62,12 @@ export function AppBar(props: AppBarProps) {
           class="app-bar-title two-lines"
           style={titleStyle}
           tabIndex={-1}
-          onFocus={(event) => whole.focused('title', event.currentTarget)}
+          onFocus={(event) => {
+            // The heading takes focus on each new screen: a cut title shows whole then only for
+            // the keyboard, not over the screen a finger has just opened; a tap on it shows it.
+            if (event.currentTarget.matches(':focus-visible')) whole.focused('title', event.currentTarget);
+          }}
+          onClick={(event) => whole.focused('title', event.currentTarget)}
           onBlur={() => whole.blurred('title')}
         >
           {title}

@@ -661,3 +661,35 @@ test('at 320 pixels with 200 % text, rows take two lines before they are cut, an
   await page.keyboard.press('ArrowDown');
   await expect(tip.filter({ hasText: shapes[cut]!.name })).toHaveCount(0);
 });
+
+test.describe('a title cut on two lines', () => {
+  test.use({ viewport: { width: 195, height: 600 }, hasTouch: true });
+
+  test('shows whole on the keyboard’s focus or a tap on it, not over a screen a tap opened', async ({
+    page,
+  }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 48, fixed: 39 } });
+    const whole = screen(page).locator('.app-bar-title-whole');
+    const tile = screen(page).getByRole('button', { name: 'THE DUNE ECHOES', exact: true });
+    await page.goto('/');
+    await expect(heading(page)).toHaveText('MUSIC');
+    await tile.tap();
+    await expect(heading(page)).toHaveText('THE DUNE ECHOES');
+    await expect(heading(page)).toBeFocused();
+    expect(await heading(page).evaluate((h) => h.scrollHeight > h.clientHeight + 1)).toBe(true);
+    await expect(heading(page)).toHaveAccessibleName('THE DUNE ECHOES');
+    await expect(whole).toHaveCount(0);
+    await heading(page).tap();
+    await expect(whole).toHaveText('THE DUNE ECHOES');
+
+    await page.goBack();
+    await expect(heading(page)).toHaveText('MUSIC');
+    await tile.focus();
+    await page.keyboard.press('Enter');
+    await expect(heading(page)).toBeFocused();
+    await expect(whole).toHaveText('THE DUNE ECHOES');
+    await page.keyboard.press('Tab');
+    await expect(whole).toHaveCount(0);
+  });
+});
