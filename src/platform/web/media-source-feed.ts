@@ -64,6 +64,8 @@ interface Segment {
 
 /** Seconds of sound kept appended ahead of the element (2.4 MB at 320 kbps); more waits until it is played. */
 const aheadSeconds = 60;
+/** Seconds of sound before the next item is fetched (half the first item, if it is shorter). */
+const settleSeconds = 2;
 /** Seconds kept behind the element for a short seek back; older ones are removed. */
 const behindSeconds = 20;
 /** Bytes of a head past its ID3 tag: the Info frame and the frames that show it is MP3. */
@@ -364,12 +366,11 @@ export class MediaSourceFeed {
       offset = 0;
       const following = this.options.host.nextAfter(fed === 'skip' ? segment.index : item);
       if (following === undefined) break;
-      // The next item's bytes wait for the first to sound: its opening has the page to itself.
-      while (
-        this.options.element.currentTime <= this.segments[0]!.start &&
-        !this.disposed &&
-        generation === this.generation
-      )
+      // The next item's bytes wait until the first has sounded a while: its opening has the
+      // page to itself (B3's time to the sound met the next item's fetch and append).
+      const opened = this.segments[0]!;
+      const settled = opened.start + Math.min(settleSeconds, ((opened.end ?? at) - opened.start) / 2);
+      while (this.options.element.currentTime < settled && !this.disposed && generation === this.generation)
         await this.moved();
       // When the browser asks to save data, the next item waits until it is almost due.
       while (this.options.saveData() && !this.disposed && generation === this.generation) {
