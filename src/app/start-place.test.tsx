@@ -122,6 +122,18 @@ describe('a reload', () => {
     expect(other.engines[0]!.calls).toEqual(['setPlaylist @0']);
   });
 
+  it('on an audio screen beside another playlist opens that screen unstarted, the other cued', async () => {
+    const { app, engines } = await openedAt(audioRoutes[1], kept({ ...place, screen: audioRoutes[1] }));
+    expect(pageTitle(app)).toBe('SECOND PERFORMER');
+    expect(engines.map((e) => e.calls[0])).toEqual(['setPlaylist @1']);
+    expect(app.services.playbackSession.loaded!.state.route).toBe(audioRoutes[0]);
+    expect(onScreen(app).getByRole('button', { name: 'Play Song 2' })).toBeTruthy();
+    // Once the listener has moved on, the screen starts its playlist when opened, as ever.
+    await click(app, onScreen(app).getByRole('button', { name: 'Back' }));
+    await click(app, onScreen(app).getByRole('button', { name: 'SECOND PERFORMER' }));
+    expect(app.services.playbackSession.loaded!.state.route).toBe(audioRoutes[1]);
+  });
+
   it('of a record that cannot be read opens the address, and writes a good one', async () => {
     const { app, storage } = await openedAt(undefined, kept('{"screen": 4'));
     expect(pageTitle(app)).toBe('MUSIC');

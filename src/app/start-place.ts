@@ -50,6 +50,7 @@ export function openStartPlace(
   const { config, coordinator } = services;
   const screen = routeEntry(config, place.screen)?.activity;
   if (!screen) return Promise.resolve();
+  if (screen.kind === 'AudioPlayerActivity') services.activePlaylistHolder.holdStart(screen.route);
   const cued = place.playlist ? cuePlaylist(services, place.playlist) : Promise.resolve();
   if (screen.route !== config.dashboardRoute) void coordinator.navigateTo(navigator, screen);
   return cued;

@@ -20,6 +20,9 @@ export type ActivePlaylist =
   | { readonly kind: 'stopped'; readonly route: string; readonly movedOn: boolean };
 
 export class ActivePlaylistHolder extends StateHolder<ActivePlaylist> {
+  /** The screen the app opened itself at start, which starts nothing of its own until the listener moves on. */
+  private held: string | undefined;
+
   constructor(private readonly orientation: Orientation | undefined) {
     super({ kind: 'none' });
   }
@@ -44,15 +47,26 @@ export class ActivePlaylistHolder extends StateHolder<ActivePlaylist> {
    * nor right after its stop while the listener has not left its screen.
    */
   startsOnOpen(route: string): boolean {
+    if (route === this.held) return false;
     const state = this.state;
     if (state.kind === 'active') return state.route !== route;
     if (state.kind === 'stopped') return state.movedOn || state.route !== route;
     return true;
   }
 
+  /**
+   * The screen of `route`, which the app opens itself as it starts (a reload, an address), starts
+   * nothing of its own until the listener moves to another screen: before their first gesture
+   * the browser would refuse its sound, and a playlist cued beside it would be lost.
+   */
+  holdStart(route: string): void {
+    this.held = route;
+  }
+
   /** Called by the navigator on every push (the pushed route) and pop (the route revealed). */
   onRouteChanged(name: string | undefined): void {
     if (name === undefined) return;
+    if (name !== this.held) this.held = undefined;
     const media = ['audio', 'podcast', 'radio'].some((word) => name.includes(word));
     this.orientation?.setAllowed(media ? portraitOnly : anyOrientation).catch(() => undefined);
     const state = this.state;
