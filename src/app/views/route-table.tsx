@@ -10,6 +10,7 @@ import { ScreenLoading } from '../../shell/views/ScreenLoading';
 import { DashboardScreen } from './DashboardScreen';
 import { preloadSearch } from '../../search/views/use-search-view';
 import { setAsCode } from './frame-slots';
+import { preloadNowPlayingBar } from '../../audio/views/NowPlayingBar';
 
 export type PageBuilder = () => VNode;
 
@@ -31,7 +32,8 @@ const AboutScreen = lazy(() => import('./AboutScreen').then((m) => m.AboutScreen
 
 /** Loads the code a tile's tap opens, so that the tap does not wait for it. */
 export function preloadTileScreens(): Promise<void> {
-  return AudioScreen.load();
+  // The bar a tap's playlist shows on the screens beneath and after its own comes with it.
+  return Promise.all([AudioScreen.load(), preloadNowPlayingBar()]).then(() => undefined);
 }
 
 /** Loads the code of the screens and the search a listener opens less often. */
