@@ -631,6 +631,8 @@ test('at 320 pixels with 200 % text, rows take two lines before they are cut, an
   await button(page, 'Playlist').click();
   const rows = screen(page).getByRole('option');
   await expect(rows.first()).toBeFocused();
+  // The hit test below needs the panel drawn whole, not wiping in.
+  await expect(screen(page).locator('.track-panel')).toHaveClass(/\bis-open\b/);
   const shapes = await rows.evaluateAll((all) =>
     all.map((row) => {
       const text = row.querySelector<HTMLElement>('.track-row-text')!;
