@@ -46,3 +46,15 @@ export function id3TagLength(header: Uint8Array): number | undefined {
   const size = syncsafeAt(header, 6);
   return size === undefined ? undefined : headerLength + size;
 }
+
+/** Undoes unsynchronisation: every FF 00 becomes FF. */
+export function resynchronise(bytes: Uint8Array): Uint8Array {
+  const out = new Uint8Array(bytes.length);
+  let w = 0;
+  for (let r = 0; r < bytes.length; r++) {
+    const b = bytes[r] as number;
+    out[w++] = b;
+    if (b === 0xff && bytes[r + 1] === 0x00) r++;
+  }
+  return out.subarray(0, w);
+}

@@ -3,7 +3,7 @@
 // delay and padding (LAME extension, or iTunes' iTunSMPB comment) and the ReplayGain gains (ID3
 // TXXX frames or RVA2). Pure code over bytes; the gapless player and the level rule use it.
 
-import { headerLength, id3TagLength, majorVersion, syncsafeAt, uintAt } from './id3-header';
+import { headerLength, id3TagLength, majorVersion, resynchronise, syncsafeAt, uintAt } from './id3-header';
 
 export interface Mp3Gains {
   /** Decibels. */
@@ -180,17 +180,6 @@ function readRelativeVolume(body: Uint8Array, found: TagFindings): void {
     }
     i += 4 + Math.ceil((rest[i + 3] as number) / 8);
   }
-}
-
-function resynchronise(bytes: Uint8Array): Uint8Array {
-  const out = new Uint8Array(bytes.length);
-  let w = 0;
-  for (let r = 0; r < bytes.length; r++) {
-    const b = bytes[r] as number;
-    out[w++] = b;
-    if (b === 0xff && bytes[r + 1] === 0x00) r++;
-  }
-  return out.subarray(0, w);
 }
 
 /** Walks an ID3v2 tag's frames for the few this reader wants. */

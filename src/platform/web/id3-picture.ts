@@ -9,6 +9,7 @@ import {
   id3TagLength,
   majorVersion,
   maxTagBytes,
+  resynchronise,
   syncsafeAt,
   uintAt,
   type Id3Major,
@@ -50,18 +51,6 @@ const v24 = {
 /** A picture frame that points to a picture elsewhere ("-->" as its MIME type): not a picture. */
 const link = Symbol('link');
 const linkMime = ascii('-->');
-
-/** Undoes unsynchronisation: every FF 00 becomes FF. */
-function resynchronise(bytes: Uint8Array): Uint8Array {
-  const out = new Uint8Array(bytes.length);
-  let w = 0;
-  for (let r = 0; r < bytes.length; r++) {
-    const b = bytes[r] as number;
-    out[w++] = b;
-    if (b === 0xff && bytes[r + 1] === 0x00) r++;
-  }
-  return out.subarray(0, w);
-}
 
 function bytesAre(bytes: Uint8Array, offset: number, expected: readonly number[]): boolean {
   for (let i = 0; i < expected.length; i++) if (bytes[offset + i] !== expected[i]) return false;
