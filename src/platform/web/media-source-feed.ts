@@ -3,13 +3,15 @@
 // and padding, so that the element plays through the joins as through one track. The element
 // stays the one the lock screen and the Media Session know. The engine drives it; this module
 // owns the source's time line, the fetching (one open-ended request per item, which the service
-// worker keeps), the look-ahead and the removal of what has been played.
+// worker keeps), the look-ahead and the removal of what has been played. Longer than most
+// modules: the source's buffer takes one operation at a time, and the fetching, appending, seeking
+// and removal all go through that one queue and the time line it keeps; the header reading and the
+// time arithmetic are units of their own (lib/mp3-header.ts, lib/mp3-timeline.ts).
 
 import type { Unsubscribe } from '../../lib/listeners';
-import { findFrame, type Mp3Header } from '../../lib/mp3-header';
+import { findFrame, readMp3Header, type Mp3Header } from '../../lib/mp3-header';
 import { durationFromSize, frameTimeAt, seekPoint, timingOf } from '../../lib/mp3-timeline';
 import { id3TagLength } from '../../lib/id3-header';
-import { readMp3Header } from '../../lib/mp3-header';
 import type { Clock, EngineError } from '../ports';
 import { bounds } from '../scheduling';
 
